@@ -1,0 +1,40 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+const DEFAULT_RESTAURANT_URL = 'http://127.0.0.1:8080';
+
+/** An Android release must talk to the restaurant over TLS only. */
+export function checkReleaseBaseUrl(baseUrl: string, isRelease: boolean): void {
+  if (isRelease && !baseUrl.startsWith('https://')) {
+    throw new Error(
+      `EXPO_PUBLIC_RESTAURANT_URL must be an https:// address for a release build (got "${baseUrl}"). ` +
+        'Set it to the restaurant server, for example EXPO_PUBLIC_RESTAURANT_URL=https://fornelo.example.',
+    );
+  }
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const baseUrl = process.env.EXPO_PUBLIC_RESTAURANT_URL || DEFAULT_RESTAURANT_URL;
+  const isRelease = process.env.FORNELO_BUILD === 'release';
+  checkReleaseBaseUrl(baseUrl, isRelease);
+  return {
+    ...config,
+    name: 'Fornelo',
+    slug: 'fornelo',
+    version: '1.0.0',
+    orientation: 'portrait',
+    userInterfaceStyle: 'dark',
+    backgroundColor: '#0C0B0A',
+    icon: './assets/icon.png',
+    android: {
+      package: 'ru.fornelo.app',
+      googleServicesFile: process.env.GOOGLE_SERVICES_JSON || './google-services.json',
+      adaptiveIcon: { foregroundImage: './assets/icon.png', backgroundColor: '#0C0B0A' },
+    },
+    web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png' },
+    plugins: [
+      'expo-asset',
+      '@react-native-firebase/app',
+      ['expo-build-properties', { android: { usesCleartextTraffic: !isRelease } }],
+    ],
+  };
+};

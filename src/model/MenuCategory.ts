@@ -1,0 +1,15 @@
+import { readString, type JsonObject } from './json';
+
+/** One menu section. */
+export class MenuCategory {
+  constructor(
+    readonly id: string,
+    readonly name: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject, path = 'category'): MenuCategory {
+    return new MenuCategory(readString(json, 'id', path), readString(json, 'name', path));
+  }
+}

@@ -1,0 +1,31 @@
+import type { MenuFailure } from '../services/MenuFailure';
+import type { MenuSource } from './enums';
+import { readObject, readObjectArray, type JsonObject } from './json';
+import { MenuCategory } from './MenuCategory';
+import { MenuItem } from './MenuItem';
+import { RestaurantInfo } from './RestaurantInfo';
+
+/** The menu as the app holds it. */
+export class MenuPayload {
+  constructor(
+    readonly restaurant: RestaurantInfo,
+    readonly categories: readonly MenuCategory[],
+    readonly items: readonly MenuItem[],
+    readonly source: MenuSource = 'remote',
+    readonly fallbackReason: MenuFailure | null = null,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject, path = 'menu'): MenuPayload {
+    const restaurant = RestaurantInfo.fromJson(readObject(json, 'restaurant', path), `${path}.restaurant`);
+    const categories = readObjectArray(json, 'categories', path, (o, p) => MenuCategory.fromJson(o, p));
+    const items = readObjectArray(json, 'items', path, (o, p) => MenuItem.fromJson(o, p));
+    return new MenuPayload(restaurant, categories, items);
+  }
+
+  /** Shares both lists; a reason already attached cannot be removed by a copy. */
+  copyWith(source: MenuSource, fallbackReason?: MenuFailure): MenuPayload {
+    return new MenuPayload(this.restaurant, this.categories, this.items, source, fallbackReason ?? this.fallbackReason);
+  }
+}
