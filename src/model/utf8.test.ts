@@ -1,0 +1,71 @@
+import { _decodeUtf8Strict, decodeUtf8Strict, encodeUtf8 } from './utf8';
+import { JsonFormatError } from './json';
+
+const bytes = (...values: number[]): Uint8Array => new Uint8Array(values);
+
+describe.each([
+  ['decodeUtf8Strict', decodeUtf8Strict],
+  ['_decodeUtf8Strict', _decodeUtf8Strict],
+])('%s', (_name, decode) => {
+  it.each([
+    ['an empty input', bytes(), ''],
+    ['ASCII', bytes(0x7b, 0x7d), '{}'],
+    ['Cyrillic', bytes(0xd0, 0x9f, 0xd0, 0xb8, 0xd1, 0x86, 0xd1, 0x86, 0xd0, 0xb0), 'Пицца'],
+    ['the rouble sign', bytes(0xe2, 0x82, 0xbd), '₽'],
+    ['a 4-byte emoji', bytes(0xf0, 0x9f, 0x8d, 0x95), '🍕'],
+    ['the last code point', bytes(0xf4, 0x8f, 0xbf, 0xbf), '\u{10ffff}'],
+    ['a leading byte order mark, dropped once', bytes(0xef, 0xbb, 0xbf, 0xef, 0xbb, 0xbf, 0x41), '\ufeffA'],
+    ['a byte order mark further in, kept', bytes(0x41, 0xef, 0xbb, 0xbf), 'A\ufeff'],
+  ])('decodes %s', (_case, input, expected) => {
+    expect(decode(input)).toBe(expected);
+  });
+
+  it.each([
+    ['an overlong slash', bytes(0xc0, 0xaf)],
+    ['an overlong C1 lead', bytes(0xc1, 0xbf)],
+    ['an overlong 3-byte form', bytes(0xe0, 0x80, 0xaf)],
+    ['an overlong 4-byte form', bytes(0xf0, 0x80, 0x80, 0xaf)],
+    ['an encoded high surrogate', bytes(0xed, 0xa0, 0x80)],
+    ['an encoded low surrogate', bytes(0xed, 0xbf, 0xbf)],
+    ['a code point past U+10FFFF', bytes(0xf4, 0x90, 0x80, 0x80)],
+    ['an F5 lead byte', bytes(0xf5, 0x80, 0x80, 0x80)],
+    ['a lone continuation byte', bytes(0x41, 0x80)],
+    ['a 0xFF byte', bytes(0xff)],
+    ['a sequence cut short at the end', bytes(0x41, 0xe2, 0x82)],
+    ['a sequence cut short by ASCII', bytes(0xd0, 0x41)],
+    ['an emoji cut short', bytes(0xf0, 0x9f, 0x8d)],
+  ])('raises a format error for %s', (_case, input) => {
+    expect(() => decode(input)).toThrow(JsonFormatError);
+  });
+
+  it('decodes a long text whole', () => {
+    const text = 'Маргарита 🍕 450 ₽; '.repeat(2000);
+    expect(decode(encodeUtf8(text))).toBe(text);
+  });
+});
+
+describe('decodeUtf8Strict on a platform whose TextDecoder lets bad bytes through', () => {
+  it('falls back to the strict decoder', () => {
+    const RealDecoder = TextDecoder;
+    class LooseDecoder {
+      private readonly _inner = new RealDecoder('utf-8');
+      decode(input: Uint8Array): string {
+        return this._inner.decode(input);
+      }
+    }
+    const global = globalThis as { TextDecoder: unknown };
+    global.TextDecoder = LooseDecoder;
+    try {
+      jest.isolateModules(() => {
+        const isolated: typeof import('./utf8') = require('./utf8');
+        // The strict decoder's own message names the offending byte.
+        expect(() => isolated.decodeUtf8Strict(bytes(0x41, 0xed, 0xa0, 0x80))).toThrow(
+          expect.objectContaining({ kind: 'format', message: 'malformed UTF-8 at byte 1' }),
+        );
+        expect(isolated.decodeUtf8Strict(bytes(0xd0, 0x9f))).toBe('П');
+      });
+    } finally {
+      global.TextDecoder = RealDecoder;
+    }
+  });
+});

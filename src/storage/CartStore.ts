@@ -1,0 +1,101 @@
+import { CartEntry } from '../model/CartEntry';
+import { asArray, asObject, encodeJson, parseJson } from '../model/json';
+import type { OrderDraft } from '../model/OrderDraft';
+import { formatLocalDateTime, systemClock, type Clock } from './clock';
+import { deviceKeyValueStore, type KeyValueStore } from './keyValueStore';
+
+const CART_KEY = 'cart';
+const ORDERS_KEY = 'orders';
+
+export type CartStoreDeps = { readonly store?: KeyValueStore; readonly clock?: Clock };
+
+/** What an operation leaves behind when it gives up its turn: the write still on its way to the disk. */
+type Turn<T> = { readonly result: T; readonly written?: Promise<void> };
+
+const JSON_SPACE = new Set([0x20, 0x09, 0x0a, 0x0d]);
+
+/**
+ * Appends one encoded element to the text of a JSON array already known to be well-formed.
+ * The stored elements are kept as their own text: parsing and re-encoding would rewrite 1.0 as 1
+ * and move "2"-like keys to the front. Only the whitespace between tokens is dropped.
+ */
+function appendToArrayText(arrayText: string, elementText: string): string {
+  let compact = '';
+  let start = 0;
+  let inString = false;
+  for (let i = 0; i < arrayText.length; i++) {
+    const code = arrayText.charCodeAt(i);
+    if (inString) {
+      if (code === 0x5c) i++;
+      else if (code === 0x22) inString = false;
+    } else if (code === 0x22) {
+      inString = true;
+    } else if (JSON_SPACE.has(code)) {
+      compact += arrayText.slice(start, i);
+      start = i + 1;
+    }
+  }
+  compact += arrayText.slice(start);
+  const body = compact.slice(1, -1);
+  return body === '' ? `[${elementText}]` : `[${body},${elementText}]`;
+}
+
+/** The guest's cart and the history of accepted orders, kept in the device's key-value store. */
+export class CartStore {
+  private readonly _store: KeyValueStore;
+  private readonly _clock: Clock;
+  private _queue: Promise<unknown> = Promise.resolve();
+
+  constructor(deps: CartStoreDeps = {}) {
+    this._store = deps.store ?? deviceKeyValueStore();
+    this._clock = deps.clock ?? systemClock;
+  }
+
+  /** The stored cart without lines that cannot be ordered; the stored text keeps them until the next save. */
+  load(): Promise<readonly CartEntry[]> {
+    return this._exclusive(async () => {
+      const text = await this._store.getItem(CART_KEY);
+      if (text === null || text === '') return { result: Object.freeze([]) };
+      // Every line is read before any is dropped, so one bad line fails the load.
+      const lines = asArray(parseJson(text), CART_KEY).map((element, index) => {
+        const path = `${CART_KEY}[${index}]`;
+        return CartEntry.fromJson(asObject(element, path), path);
+      });
+      return { result: Object.freeze(lines.filter((line) => line.quantity >= 1 && line.item.available)) };
+    });
+  }
+
+  /** Replaces the stored cart with every line given; the last call made is the one that stays. */
+  save(cart: readonly CartEntry[]): Promise<void> {
+    const text = encodeJson(cart.map((line) => line.toJson()));
+    return this._exclusive(async () => ({ result: undefined, written: this._store.setItem(CART_KEY, text) }));
+  }
+
+  /** Appends an accepted order to the history; an unreadable history is left as it is and the order not recorded. */
+  addOrder(order: OrderDraft, cart: readonly CartEntry[]): Promise<void> {
+    const draft = order.toJson();
+    const items = cart.map((line) => line.toJson());
+    return this._exclusive(async () => {
+      // An empty text is a broken history, not a missing one: it fails instead of being replaced.
+      const stored = (await this._store.getItem(ORDERS_KEY)) ?? '[]';
+      asArray(parseJson(stored), ORDERS_KEY);
+      const entry = encodeJson({ timestamp: formatLocalDateTime(this._clock.now(), 'T'), draft, items });
+      return { result: undefined, written: this._store.setItem(ORDERS_KEY, appendToArrayText(stored, entry)) };
+    });
+  }
+
+  /**
+   * Runs one operation while no other operation of this store runs. Its turn ends once its write is made, which
+   * later reads already see; waiting for the disk happens outside the turn.
+   */
+  private async _exclusive<T>(operation: () => Promise<Turn<T>>): Promise<T> {
+    const turn = this._queue.then(operation);
+    this._queue = turn.then(
+      () => undefined,
+      () => undefined,
+    );
+    const { result, written } = await turn;
+    if (written) await written;
+    return result;
+  }
+}
