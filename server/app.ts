@@ -1,0 +1,215 @@
+import { createReadStream } from 'node:fs';
+
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+
+import { openDatabase } from './database';
+import { DeviceStore } from './devices';
+import { CHANNEL_LABEL, forwardersFor, forwardOrder, outcomeText, type ForwardResult } from './forwarders';
+import { MenuFile } from './menuFile';
+import { Outbox } from './outbox';
+import { SlidingWindowLimit } from './rateLimit';
+import {
+  readDeviceRegistration,
+  readJsonObject,
+  readOrderMessage,
+  RequestError,
+  requireJsonContentType,
+} from './requests';
+import { secretsOf, type Settings } from './settings';
+import { findStaticFile } from './staticFiles';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    menuFile: MenuFile;
+    outbox: Outbox;
+    devices: DeviceStore;
+  }
+}
+
+/** Where log lines go and what the time is; tests give their own. */
+export type ServerOptions = {
+  readonly logStream?: { write(line: string): void };
+  readonly now?: () => number;
+};
+
+export const NOT_CONFIGURED_ERROR = 'Отправка заказов в Telegram или VK не настроена на сервере';
+
+type Answer = { readonly ok: true } | { readonly ok: false; readonly error: string };
+
+const ok = (): Answer => ({ ok: true });
+const failed = (error: string): Answer => ({ ok: false, error });
+
+const TELEGRAM_TOKEN_IN_TEXT = /bot[0-9]+:[A-Za-z0-9_-]+/g;
+
+/** Hides the configured tokens, and anything shaped like a bot token, in a text bound for the log. */
+export function redact(text: string, secrets: readonly string[]): string {
+  let out = text;
+  for (const secret of secrets) out = out.split(secret).join('[redacted]');
+  return out.replace(TELEGRAM_TOKEN_IN_TEXT, 'bot[redacted]');
+}
+
+/** The path alone: a query string may carry anything a caller typed. */
+function loggedPath(url: string, secrets: readonly string[]): string {
+  return redact(url.split(/[?#]/, 1)[0], secrets).slice(0, 200);
+}
+
+function etagMatches(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  if (header.trim() === '*') return true;
+  // If-None-Match compares weakly: W/"x" matches "x".
+  return header.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag);
+}
+
+function failureText(results: readonly ForwardResult[]): string {
+  const parts = results.map((r) => `${CHANNEL_LABEL[r.channel]}: ${r.failure?.reason ?? 'отправлено'}`);
+  return `Заказ не передан ресторану (${parts.join('; ')})`;
+}
+
+export function buildServer(settings: Settings, options: ServerOptions = {}): FastifyInstance {
+  const now = options.now ?? Date.now;
+  const secrets = secretsOf(settings);
+  const app = Fastify({
+    logger: {
+      level: settings.logLevel,
+      ...(options.logStream ? { stream: options.logStream } : {}),
+      // Bodies, headers and query strings are never logged: they carry phone numbers, addresses and push tokens.
+      serializers: {
+        // Fastify hands its own request object to this serializer, whatever the type says.
+        req: (raw) => {
+          const req = raw as unknown as FastifyRequest;
+          return { method: req.method, url: loggedPath(req.url, secrets), remoteAddress: req.ip };
+        },
+        res: (res) => ({ statusCode: res.statusCode }),
+        err: (err) => ({
+          type: err.name,
+          code: err.code,
+          message: redact(err.message, secrets),
+          stack: redact(err.stack ?? '', secrets),
+        }),
+      },
+    },
+    bodyLimit: settings.bodyLimitBytes,
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.requestTimeoutMs + settings.forwardTimeoutMs + 5_000,
+    keepAliveTimeout: 5_000,
+    trustProxy: settings.trustProxy ?? false,
+    exposeHeadRoutes: true,
+    // A bad URL or header is refused before routing; without this Fastify answers in its own shape, quoting the URL.
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as FastifyReply).code(400).send(failed('Некорректный запрос'));
+    },
+  });
+  app.server.headersTimeout = settings.requestTimeoutMs;
+
+  const db = openDatabase(settings.dataDir);
+  const clock = () => new Date(now());
+  const outbox = new Outbox(db, clock);
+  const devices = new DeviceStore(db, clock);
+  const menuFile = new MenuFile(settings.menuFile, app.log);
+  const forwarders = forwardersFor(settings, (id) => outbox.vkRandomId(id));
+  const orderLimit = new SlidingWindowLimit(settings.orderRateLimitPerMinute, 60_000, now);
+  app.decorate('menuFile', menuFile);
+  app.decorate('outbox', outbox);
+  app.decorate('devices', devices);
+
+  const interrupted = outbox.markInterrupted();
+  if (interrupted > 0) {
+    app.log.warn({ orders: interrupted }, 'orders left unforwarded when the server last stopped; they are in the outbox');
+  }
+  menuFile.reload();
+  menuFile.watch(settings.menuPollMs);
+  app.addHook('onClose', async () => {
+    menuFile.stop();
+    db.close();
+  });
+
+  // Every body is read as bytes and checked by its route, so a wrong type or bad bytes get this server's own answer.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
+
+  app.setErrorHandler((error: FastifyError | RequestError, request, reply) => {
+    if (error instanceof RequestError) return reply.code(error.statusCode).send(failed(error.message));
+    const status = error.statusCode ?? 500;
+    if (status === 413) return reply.code(413).send(failed('Тело запроса слишком большое'));
+    if (status === 415) return reply.code(415).send(failed('Тип содержимого должен быть application/json'));
+    if (status >= 400 && status < 500) return reply.code(status).send(failed('Некорректный запрос'));
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send(failed('Внутренняя ошибка сервера'));
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(failed('Не найдено')));
+
+  app.get('/api/menu.json', async (request, reply) => {
+    const menu = menuFile.current();
+    if (!menu) throw new RequestError(503, 'Меню сейчас недоступно');
+    reply.header('etag', menu.etag).header('cache-control', 'no-cache');
+    if (etagMatches(request.headers['if-none-match'], menu.etag)) return reply.code(304).send();
+    return reply.type('application/json; charset=utf-8').send(menu.bytes);
+  });
+
+  app.post('/api/send-order.php', async (request, reply) => {
+    requireJsonContentType(request.headers['content-type']);
+    const message = readOrderMessage(readJsonObject(request.body));
+    if (!orderLimit.tryHit(request.ip)) {
+      throw new RequestError(429, 'Слишком много заказов с одного адреса. Подождите минуту и попробуйте снова');
+    }
+    const id = outbox.add(message);
+    if (settings.demoMode) {
+      outbox.finish(id, 'demo');
+      request.log.info({ order: id }, 'order kept in the outbox (demo mode)');
+      return ok();
+    }
+    if (forwarders.length === 0) {
+      outbox.finish(id, 'notConfigured');
+      request.log.error({ order: id }, 'order not forwarded: no Telegram or VK channel is configured');
+      return reply.code(503).send(failed(NOT_CONFIGURED_ERROR));
+    }
+    const results = await forwardOrder(forwarders, message, id, settings.forwardTimeoutMs);
+    // One channel is enough: the order is then in the restaurant's hands.
+    const delivered = results.some((r) => r.failure === null);
+    const outcome = (channel: 'telegram' | 'vk') => {
+      const result = results.find((r) => r.channel === channel);
+      return result ? outcomeText(result) : null;
+    };
+    try {
+      outbox.finish(id, delivered ? 'sent' : 'failed', { telegram: outcome('telegram'), vk: outcome('vk') });
+    } catch (error) {
+      // Recording the outcome must not turn a delivered order into a refusal the guest would send again.
+      request.log.error({ order: id, err: error }, 'order outcome not recorded');
+      if (!delivered) throw error;
+    }
+    const channels = Object.fromEntries(results.map((r) => [r.channel, r.failure?.message ?? 'sent']));
+    if (delivered) {
+      request.log.info({ order: id, channels }, 'order forwarded');
+      return ok();
+    }
+    request.log.error({ order: id, channels }, 'order not forwarded');
+    return reply.code(502).send(failed(failureText(results)));
+  });
+
+  app.post('/api/register-device.php', async (request) => {
+    requireJsonContentType(request.headers['content-type']);
+    const device = readDeviceRegistration(readJsonObject(request.body));
+    devices.register(device.fcmToken, device.platform);
+    return ok();
+  });
+
+  const serveFile = async (root: string, urlPath: string, reply: FastifyReply) => {
+    const file = await findStaticFile(root, urlPath);
+    if (!file) throw new RequestError(404, 'Не найдено');
+    reply.header('content-length', file.size).header('x-content-type-options', 'nosniff');
+    if (file.contentType.startsWith('text/html')) reply.header('cache-control', 'no-cache');
+    return reply.type(file.contentType).send(createReadStream(file.file));
+  };
+
+  // Dish pictures that the menu names by a path on this server, such as /images/margherita.webp.
+  app.get('/images/*', async (request, reply) =>
+    serveFile(settings.imagesDir, request.url.slice('/images'.length), reply),
+  );
+
+  app.get('/*', async (request, reply) => {
+    if (request.url.startsWith('/api/')) throw new RequestError(404, 'Не найдено');
+    return serveFile(settings.webRoot, request.url, reply);
+  });
+
+  return app;
+}

@@ -1,0 +1,62 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+
+import { PROJECT_ROOT } from './settings';
+import { MENU_TEXT, settingsIn, tempDir } from './testSupport';
+
+const TSX = path.join(PROJECT_ROOT, 'node_modules', '.bin', 'tsx');
+
+type Started = { readonly child: ChildProcess; readonly output: () => string; readonly exit: Promise<number | null> };
+
+function run(env: Record<string, string>): Started {
+  const child = spawn(TSX, [path.join(PROJECT_ROOT, 'server', 'main.ts')], {
+    cwd: PROJECT_ROOT,
+    // Only what is given: the test's own environment must not configure the server.
+    env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', NODE_ENV: 'production', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const exit = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  return { child, output: () => output, exit };
+}
+
+function listeningUrl(started: Started): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const check = () => {
+      const found = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(started.output());
+      if (found) resolve(found[1]);
+    };
+    started.child.stdout?.on('data', check);
+    started.exit.then(() => reject(new Error(`server ended: ${started.output()}`)));
+  });
+}
+
+describe('npm run server', () => {
+  let dir: ReturnType<typeof tempDir>;
+  beforeEach(() => {
+    dir = tempDir();
+  });
+  afterEach(() => dir.remove());
+
+  it('starts from the environment, serves, and stops cleanly on SIGTERM', async () => {
+    const settings = settingsIn(dir.dir);
+    const started = run({ PORT: '0', MENU_FILE: settings.menuFile, DATA_DIR: settings.dataDir, DEMO_MODE: '1' });
+    try {
+      const url = await listeningUrl(started);
+      expect(await (await fetch(`${url}/api/menu.json`)).text()).toBe(MENU_TEXT);
+      expect(started.output()).toContain('demo mode');
+    } finally {
+      started.child.kill('SIGTERM');
+    }
+    expect(await started.exit).toBe(0);
+  }, 30_000);
+
+  it('refuses to start on a bad setting, naming it and not its secret value', async () => {
+    const started = run({ PORT: '0', TELEGRAM_BOT_TOKEN: '999:very-secret', DATA_DIR: path.join(dir.dir, 'data') });
+    expect(await started.exit).toBe(1);
+    expect(started.output()).toContain('TELEGRAM_CHAT_ID');
+    expect(started.output()).not.toContain('very-secret');
+  }, 30_000);
+});

@@ -1,0 +1,36 @@
+import { buildServer } from './app';
+import { loadSettings, SettingsError, type Settings } from './settings';
+
+function channelsOf(settings: Settings): string {
+  if (settings.demoMode) return 'demo mode: orders are kept in the outbox only';
+  const names = [settings.telegram ? 'Telegram' : null, settings.vk ? 'VK' : null].filter(Boolean);
+  return names.length > 0 ? `orders go to ${names.join(' and ')}` : 'no channel configured: orders are refused';
+}
+
+async function main(): Promise<void> {
+  let settings: Settings;
+  try {
+    settings = loadSettings(process.env);
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error;
+    console.error(`Fornelo server not started: ${error.message}`);
+    process.exit(1);
+  }
+  const app = buildServer(settings);
+  const stop = (signal: string) => {
+    app.log.info({ signal }, 'stopping');
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+  await app.listen({ host: settings.host, port: settings.port });
+  app.log.info({ menuFile: settings.menuFile, dataDir: settings.dataDir, webRoot: settings.webRoot }, channelsOf(settings));
+}
+
+main().catch((error: unknown) => {
+  console.error('Fornelo server failed to start:', error instanceof Error ? error.message : String(error));
+  process.exit(1);
+});

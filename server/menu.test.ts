@@ -1,0 +1,129 @@
+import { renameSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { MenuFile, type MenuLog } from './menuFile';
+import { call, MENU_TEXT, settingsIn, startServer, tempDir, type Running } from './testSupport';
+
+const OTHER_MENU = MENU_TEXT.replace('"price":450', '"price":490');
+
+let dir: ReturnType<typeof tempDir>;
+let server: Running | null = null;
+
+beforeEach(() => {
+  dir = tempDir();
+});
+
+afterEach(async () => {
+  await server?.close();
+  server = null;
+  dir.remove();
+});
+
+const menuPath = () => path.join(dir.dir, 'menu.json');
+const getMenu = (headers: Record<string, string> = {}) => call(`${server!.url}/api/menu.json`, { headers });
+
+describe('GET /api/menu.json', () => {
+  it("serves the file's exact bytes as UTF-8 JSON with an entity tag, and 304 for a matching If-None-Match", async () => {
+    // Spacing and key order a re-encoding would change.
+    const text = `{ "restaurant": {"phone": "+7 900"},\n  "items": [], "categories": [] }\n`;
+    writeFileSync(menuPath(), text);
+    server = await startServer(settingsIn(dir.dir, { MENU_FILE: menuPath() }));
+    const first = await getMenu();
+    expect(first.status).toBe(200);
+    expect(first.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(first.text).toBe(text);
+    const etag = first.headers.get('etag')!;
+    expect(etag).toMatch(/^"[^"]+"$/);
+
+    for (const header of [etag, `W/${etag}`, `"other", ${etag}`, '*']) {
+      const again = await getMenu({ 'if-none-match': header });
+      expect(again.status).toBe(304);
+      expect(again.text).toBe('');
+      expect(again.headers.get('etag')).toBe(etag);
+    }
+    expect((await getMenu({ 'if-none-match': '"other"' })).status).toBe(200);
+  });
+
+  it.each([
+    ['malformed JSON', '{"restaurant":{}, "categories": ['],
+    ['a wrong type the app would refuse', MENU_TEXT.replace('"price":450', '"price":450.0')],
+    ['a missing required member', '{"restaurant":{},"categories":[]}'],
+    ['bytes that are not UTF-8', Buffer.from([0x7b, 0xff, 0x7d])],
+    ['an empty file', ''],
+  ])('keeps serving the last good menu when the file is replaced by %s, and logs why', async (_case, broken) => {
+    server = await startServer(settingsIn(dir.dir));
+    const good = await getMenu();
+    writeFileSync(menuPath(), broken);
+    expect(server.app.menuFile.reload()).toEqual({ outcome: 'refused', reason: expect.any(String) });
+    const after = await getMenu();
+    expect(after.text).toBe(MENU_TEXT);
+    expect(after.headers.get('etag')).toBe(good.headers.get('etag'));
+    const refused = server.logs.filter((l) => l.includes('menu file refused')).map((l) => JSON.parse(l));
+    expect(refused).toEqual([expect.objectContaining({ level: 50, reason: expect.any(String), serving: 'last good menu' })]);
+  });
+
+  it('takes a fixed file, with a new entity tag, once it passes the check', async () => {
+    server = await startServer(settingsIn(dir.dir));
+    const before = await getMenu();
+    writeFileSync(menuPath(), OTHER_MENU);
+    expect(server.app.menuFile.reload()).toEqual({ outcome: 'loaded', etag: expect.any(String) });
+    const after = await getMenu({ 'if-none-match': before.headers.get('etag')! });
+    expect(after.status).toBe(200);
+    expect(after.text).toBe(OTHER_MENU);
+  });
+
+  it('answers 503 with an error text while no good menu has been seen, and serves it once one appears', async () => {
+    const missing = path.join(dir.dir, 'later.json');
+    server = await startServer(settingsIn(dir.dir, { MENU_FILE: missing }));
+    const reply = await getMenu();
+    expect(reply.status).toBe(503);
+    expect(reply.json).toEqual({ ok: false, error: expect.any(String) });
+    expect(server.logs.join('')).toContain('menu file refused');
+    writeFileSync(missing, MENU_TEXT);
+    server.app.menuFile.reload();
+    expect((await getMenu()).text).toBe(MENU_TEXT);
+  });
+
+  it('keeps the last good menu when the file is deleted', async () => {
+    server = await startServer(settingsIn(dir.dir));
+    rmSync(menuPath());
+    expect(server.app.menuFile.reload().outcome).toBe('refused');
+    expect((await getMenu()).text).toBe(MENU_TEXT);
+  });
+});
+
+describe('MenuFile.watch', () => {
+  const log = (): MenuLog & { lines: string[] } => {
+    const lines: string[] = [];
+    return { lines, info: (_f, m) => void lines.push(m), error: (_f, m) => void lines.push(m) };
+  };
+
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it('picks up a file replaced the way editors save (write aside, rename over), and refuses a broken one', () => {
+    jest.useFakeTimers();
+    writeFileSync(menuPath(), MENU_TEXT);
+    const sink = log();
+    const menu = new MenuFile(menuPath(), sink);
+    menu.reload();
+    menu.watch(1_000);
+    const first = menu.current()!.etag;
+
+    const aside = path.join(dir.dir, 'menu.json.tmp');
+    writeFileSync(aside, OTHER_MENU);
+    renameSync(aside, menuPath());
+    jest.advanceTimersByTime(1_000);
+    expect(menu.current()!.bytes.toString()).toBe(OTHER_MENU);
+    expect(menu.current()!.etag).not.toBe(first);
+
+    writeFileSync(menuPath(), '{');
+    jest.advanceTimersByTime(1_000);
+    expect(menu.current()!.bytes.toString()).toBe(OTHER_MENU);
+    // No change since: polling again neither re-reads nor logs again.
+    jest.advanceTimersByTime(5_000);
+    expect(sink.lines).toEqual(['menu file loaded', 'menu file loaded', 'menu file refused']);
+    menu.stop();
+  });
+});

@@ -1,0 +1,117 @@
+import { createHash } from 'node:crypto';
+import { readFileSync, statSync } from 'node:fs';
+
+import { asObject, parseJson } from '../src/model/json';
+import { MenuPayload } from '../src/model/MenuPayload';
+import { decodeUtf8Strict } from '../src/model/utf8';
+
+/** The menu as served: the file's exact bytes and their entity tag. */
+export type ServedMenu = { readonly bytes: Buffer; readonly etag: string };
+
+export type MenuReload =
+  | { readonly outcome: 'loaded'; readonly etag: string }
+  | { readonly outcome: 'unchanged' }
+  | { readonly outcome: 'refused'; readonly reason: string };
+
+export type MenuLog = {
+  info(fields: object, message: string): void;
+  error(fields: object, message: string): void;
+};
+
+/** Checks a menu document with the app's own strict reader; throws its format or type error. */
+export function checkMenuBytes(bytes: Uint8Array): MenuPayload {
+  return MenuPayload.fromJson(asObject(parseJson(decodeUtf8Strict(bytes)), 'menu'));
+}
+
+function etagOf(bytes: Buffer): string {
+  return `"${createHash('sha256').update(bytes).digest('base64url').slice(0, 27)}"`;
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error && 'code' in error && typeof error.code === 'string') return `cannot read the file (${error.code})`;
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Keeps the last menu file that passed the app's reader. A file that fails is logged and refused, so a restaurant
+ * that saves a broken menu keeps its previous one on the air.
+ */
+export class MenuFile {
+  private _current: ServedMenu | null = null;
+  private _lastSeen: string | null = null;
+  private _lastReason = '';
+  private _lastStat = '';
+  private _timer: NodeJS.Timeout | null = null;
+
+  constructor(
+    readonly file: string,
+    private readonly _log: MenuLog,
+  ) {}
+
+  current(): ServedMenu | null {
+    return this._current;
+  }
+
+  /** Reads the file now; the same bytes (or the same read error) as last time are not checked or logged again. */
+  reload(): MenuReload {
+    let bytes: Buffer;
+    try {
+      bytes = readFileSync(this.file);
+    } catch (error) {
+      return this._refuse(`unreadable:${describe(error)}`, describe(error));
+    }
+    const etag = etagOf(bytes);
+    if (etag === this._lastSeen) {
+      return this._current?.etag === etag ? { outcome: 'unchanged' } : { outcome: 'refused', reason: this._lastReason };
+    }
+    let menu: MenuPayload;
+    try {
+      menu = checkMenuBytes(bytes);
+    } catch (error) {
+      return this._refuse(etag, describe(error));
+    }
+    this._lastSeen = etag;
+    this._current = { bytes, etag };
+    this._log.info({ file: this.file, categories: menu.categories.length, items: menu.items.length }, 'menu file loaded');
+    return { outcome: 'loaded', etag };
+  }
+
+  private _refuse(seen: string, reason: string): MenuReload {
+    if (seen !== this._lastSeen) {
+      this._lastSeen = seen;
+      this._lastReason = reason;
+      this._log.error(
+        { file: this.file, reason, serving: this._current ? 'last good menu' : 'no menu' },
+        'menu file refused',
+      );
+    }
+    return { outcome: 'refused', reason };
+  }
+
+  /** Polls the file's size and time stamps, which also catches editors that save by replacing the file. */
+  watch(intervalMs: number): void {
+    if (intervalMs <= 0 || this._timer) return;
+    this._lastStat = this._stat();
+    this._timer = setInterval(() => {
+      const stat = this._stat();
+      if (stat === this._lastStat) return;
+      this._lastStat = stat;
+      this.reload();
+    }, intervalMs);
+    this._timer.unref();
+  }
+
+  stop(): void {
+    if (this._timer) clearInterval(this._timer);
+    this._timer = null;
+  }
+
+  private _stat(): string {
+    try {
+      const s = statSync(this.file);
+      return `${s.ino}:${s.size}:${s.mtimeMs}:${s.ctimeMs}`;
+    } catch {
+      return 'missing';
+    }
+  }
+}

@@ -1,0 +1,322 @@
+import { NOT_CONFIGURED_ERROR } from './app';
+import type { RawSettings } from './settings';
+import { call, FakeApi, postJson, settingsIn, startServer, tempDir, type Running } from './testSupport';
+
+const TG_TOKEN = '123456:TEST-telegram-token_value';
+const VK_TOKEN = 'vk1.a.secret-community-token';
+const PHONE = '+7 912 345-67-89';
+const ORDER = `FORNELO - НОВЫЙ ЗАКАЗ\n\nТелефон: ${PHONE}\nАдрес доставки: ул. <b>Ленина</b> *1* _2_ [x](http://e.x)\n`;
+
+let fake: FakeApi;
+const dirs: { remove(): void }[] = [];
+const running: Running[] = [];
+
+beforeAll(async () => {
+  fake = await FakeApi.start();
+});
+
+afterEach(async () => {
+  await Promise.all(running.splice(0).map((r) => r.close()));
+  dirs.splice(0).forEach((d) => d.remove());
+  fake.reset();
+});
+
+afterAll(async () => {
+  await fake.stop();
+});
+
+function telegram(): RawSettings {
+  return { TELEGRAM_BOT_TOKEN: TG_TOKEN, TELEGRAM_CHAT_ID: '-100200300', TELEGRAM_API_BASE: fake.url };
+}
+
+function vk(): RawSettings {
+  return { VK_TOKEN: VK_TOKEN, VK_PEER_ID: '2000000001', VK_API_BASE: fake.url };
+}
+
+async function serve(raw: RawSettings, dir = tempDir(), now?: () => number): Promise<Running> {
+  dirs.push(dir);
+  const server = await startServer(settingsIn(dir.dir, raw), { now });
+  running.push(server);
+  return server;
+}
+
+const send = (server: Running, message: unknown = ORDER) =>
+  postJson(`${server.url}/api/send-order.php`, JSON.stringify({ message }));
+
+/** {"message":"…"} around raw bytes. */
+const inMessage = (bytes: number[]) => Buffer.concat([Buffer.from('{"message":"'), Buffer.from(bytes), Buffer.from('"}')]);
+
+describe('bad order requests', () => {
+  const long = 'я'.repeat(4_001);
+  it.each<[string, number, string | Uint8Array, string | null]>([
+    ['no content type at all', 415, Buffer.from('{"message":"x"}'), null],
+    ['no JSON content type', 415, '{"message":"x"}', 'text/plain'],
+    ['a form body', 415, 'message=x', 'application/x-www-form-urlencoded'],
+    ['a charset other than UTF-8', 415, '{"message":"x"}', 'application/json; charset=windows-1251'],
+    ['invalid JSON', 400, '{"message":', 'application/json'],
+    ['an empty body', 400, '', 'application/json'],
+    ['bytes that are not UTF-8 (Привет in Windows-1251)', 400, inMessage([0xcf, 0xf0, 0xe8, 0xe2, 0xe5, 0xf2]), 'application/json'],
+    ['a truncated UTF-8 sequence', 400, inMessage([0xd0]), 'application/json'],
+    ['a JSON array', 400, '["x"]', 'application/json'],
+    ['no "message"', 400, '{"text":"x"}', 'application/json'],
+    ['"message" null', 400, '{"message":null}', 'application/json'],
+    ['"message" a number', 400, '{"message":12}', 'application/json'],
+    ['"message" an object', 400, '{"message":{"text":"x"}}', 'application/json'],
+    ['a blank message', 400, '{"message":" \\n\\t\\u00a0"}', 'application/json'],
+    ['a message over 4,000 characters', 400, JSON.stringify({ message: long }), 'application/json'],
+    ['a lone surrogate', 400, '{"message":"a\\ud800b"}', 'application/json'],
+    ['a duplicate member', 400, '{"message":"a","message":"b"}', 'application/json'],
+    ['an extra member', 400, '{"message":"a","phone":"1"}', 'application/json'],
+  ])('%s: %i with an error text, and nothing changes', async (_case, status, body, type) => {
+    const server = await serve(telegram());
+    const url = `${server.url}/api/send-order.php`;
+    const reply = type === null ? await call(url, { method: 'POST', body }) : await postJson(url, body, type);
+    expect(reply.status).toBe(status);
+    expect(reply.json).toEqual({ ok: false, error: expect.any(String) });
+    expect(server.app.outbox.list()).toEqual([]);
+    expect(fake.requests).toEqual([]);
+  });
+
+  it('accepts exactly 4,000 characters, counted as characters and not UTF-16 units', async () => {
+    const server = await serve(telegram());
+    expect((await send(server, '🍕'.repeat(4_000))).json).toEqual({ ok: true });
+    expect((await send(server, 'я'.repeat(4_000))).json).toEqual({ ok: true });
+  });
+
+  it('refuses a body over the size limit with a JSON answer', async () => {
+    const server = await serve({ ...telegram(), BODY_LIMIT_BYTES: '2048' });
+    const reply = await send(server, 'x'.repeat(3_000));
+    expect(reply.status).toBe(413);
+    expect(reply.json).toEqual({ ok: false, error: expect.any(String) });
+    expect(server.app.outbox.list()).toEqual([]);
+  });
+
+  it('accepts a charset=utf-8 parameter and a leading byte-order mark', async () => {
+    const server = await serve(telegram());
+    const bom = Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from('{"message":"Привет"}')]);
+    const reply = await postJson(`${server.url}/api/send-order.php`, bom, 'application/json; charset=UTF-8');
+    expect(reply.json).toEqual({ ok: true });
+  });
+});
+
+describe('forwarding', () => {
+  it('posts the order to Telegram as plain text, exactly once, and records it', async () => {
+    const server = await serve(telegram());
+    const reply = await send(server);
+    expect(reply.status).toBe(200);
+    expect(reply.json).toEqual({ ok: true });
+    expect(fake.requests).toHaveLength(1);
+    const [request] = fake.requests;
+    expect(request.method).toBe('POST');
+    expect(request.url).toBe(`/bot${TG_TOKEN}/sendMessage`);
+    expect(request.headers['content-type']).toBe('application/json');
+    // No parse_mode: the guest's <b>, * and [](…) reach the staff as typed.
+    expect(JSON.parse(request.body)).toStrictEqual({ chat_id: '-100200300', text: ORDER });
+    expect(server.app.outbox.list()).toEqual([
+      expect.objectContaining({ id: 1, message: ORDER, status: 'sent', telegram: 'sent', vk: null }),
+    ]);
+  });
+
+  it('posts the order to VK as a form with a random_id fixed by the order', async () => {
+    const server = await serve(vk());
+    fake.answer = () => ({ status: 200, body: '{"response":101}' });
+    expect((await send(server)).json).toEqual({ ok: true });
+    expect((await send(server, 'второй')).json).toEqual({ ok: true });
+    const [first, second] = fake.requests;
+    expect(first.url).toBe('/method/messages.send');
+    expect(first.headers['content-type']).toBe('application/x-www-form-urlencoded');
+    const form = new URLSearchParams(first.body);
+    expect([...form.keys()]).toEqual(['peer_id', 'message', 'random_id', 'access_token', 'v']);
+    expect(form.get('peer_id')).toBe('2000000001');
+    expect(form.get('message')).toBe(ORDER);
+    expect(form.get('access_token')).toBe(VK_TOKEN);
+    expect(form.get('v')).toBe('5.199');
+    const outbox = server.app.outbox;
+    expect(Number(form.get('random_id'))).toBe(outbox.vkRandomId(1));
+    expect(Number(new URLSearchParams(second.body).get('random_id'))).toBe(outbox.vkRandomId(2));
+    expect(outbox.vkRandomId(1)).not.toBe(outbox.vkRandomId(2));
+    expect(outbox.list().map((r) => [r.status, r.vk])).toEqual([
+      ['sent', 'sent'],
+      ['sent', 'sent'],
+    ]);
+  });
+
+  it.each<[string, 'telegram' | 'vk', () => ReturnType<FakeApi['answer']>, RegExp, RegExp]>([
+    [
+      'Telegram refuses',
+      'telegram',
+      () => ({ status: 400, body: '{"ok":false,"error_code":400,"description":"Bad Request: chat not found"}' }),
+      /Telegram: отказ API \(код 400\)/,
+      /^failed: .*chat not found$/,
+    ],
+    ['Telegram answers 502 with HTML', 'telegram', () => ({ status: 502, body: '<html>bad gateway</html>' }), /Telegram: HTTP 502/, /^failed: HTTP 502$/],
+    ['Telegram answers 200 with no JSON', 'telegram', () => ({ status: 200, body: 'ok' }), /Telegram: ответ в неверном формате/, /^failed/],
+    ['Telegram drops the connection', 'telegram', () => 'reset', /Telegram: нет связи/, /^failed: нет связи$/],
+    [
+      'VK answers with an error member',
+      'vk',
+      () => ({ status: 200, body: '{"error":{"error_code":901,"error_msg":"Can\'t send messages for users without permission"}}' }),
+      /VK: отказ API \(код 901\)/,
+      /^failed: .*without permission$/,
+    ],
+    ['VK answers 500', 'vk', () => ({ status: 500, body: '' }), /VK: HTTP 500/, /^failed: HTTP 500$/],
+  ])('when %s the order is kept and the answer names the channel', async (_case, channel, answer, error, outcome) => {
+    const server = await serve(channel === 'telegram' ? telegram() : vk());
+    fake.answer = answer;
+    const reply = await send(server);
+    expect(reply.status).toBe(502);
+    expect(reply.json).toEqual({ ok: false, error: expect.stringMatching(error) });
+    const [row] = server.app.outbox.list();
+    expect(row).toEqual(expect.objectContaining({ message: ORDER, status: 'failed' }));
+    expect(row.telegram ?? row.vk).toMatch(outcome);
+  });
+
+  it('gives up on a channel that does not answer within the forwarding time-out', async () => {
+    const server = await serve({ ...telegram(), FORWARD_TIMEOUT_MS: '200' });
+    fake.answer = () => 'stall';
+    const reply = await send(server);
+    expect(reply.status).toBe(502);
+    expect(reply.json).toEqual({ ok: false, error: expect.stringContaining('Telegram: нет ответа вовремя') });
+    expect(server.app.outbox.list()[0]).toEqual(expect.objectContaining({ status: 'failed', telegram: 'failed: нет ответа вовремя' }));
+  });
+
+  it('counts the order as delivered when one of two channels takes it, and records both outcomes', async () => {
+    const server = await serve({ ...telegram(), ...vk() });
+    fake.answer = (r) =>
+      r.url.startsWith('/bot') ? { status: 500, body: '{"ok":false,"error_code":500,"description":"oops"}' } : { status: 200, body: '{"response":7}' };
+    const reply = await send(server);
+    expect(reply.json).toEqual({ ok: true });
+    expect(fake.requests.map((r) => r.url).sort()).toEqual([`/bot${TG_TOKEN}/sendMessage`, '/method/messages.send']);
+    expect(server.app.outbox.list()[0]).toEqual(
+      expect.objectContaining({ status: 'sent', telegram: 'failed: отказ API (код 500): oops', vk: 'sent' }),
+    );
+  });
+
+  it('names both channels when both fail', async () => {
+    const server = await serve({ ...telegram(), ...vk() });
+    fake.answer = () => ({ status: 503, body: '' });
+    const reply = await send(server);
+    expect(reply.status).toBe(502);
+    expect(reply.json).toEqual({ ok: false, error: expect.stringMatching(/Telegram: HTTP 503; VK: HTTP 503/) });
+  });
+
+  it('refuses with a "не настроен" text when no channel is configured, keeping the order', async () => {
+    const server = await serve({});
+    const reply = await send(server);
+    expect(reply.status).toBe(503);
+    expect(reply.json).toEqual({ ok: false, error: NOT_CONFIGURED_ERROR });
+    expect(NOT_CONFIGURED_ERROR).toContain('не настроен');
+    expect(server.app.outbox.list()[0]).toEqual(expect.objectContaining({ message: ORDER, status: 'notConfigured' }));
+  });
+
+  it('in demo mode keeps the order in the outbox only and answers ok', async () => {
+    const server = await serve({ ...telegram(), DEMO_MODE: '1' });
+    expect((await send(server)).json).toEqual({ ok: true });
+    expect(fake.requests).toEqual([]);
+    expect(server.app.outbox.list()[0]).toEqual(expect.objectContaining({ message: ORDER, status: 'demo' }));
+  });
+});
+
+describe('rate limit', () => {
+  it('answers 429 past the limit within a sliding minute and lets orders through again after it', async () => {
+    let now = Date.parse('2026-03-01T12:00:00Z');
+    const server = await serve({ ...telegram(), ORDER_RATE_LIMIT_PER_MINUTE: '2' }, tempDir(), () => now);
+    expect((await send(server, 'один')).status).toBe(200);
+    now += 30_000;
+    expect((await send(server, 'два')).status).toBe(200);
+    const refused = await send(server, 'три');
+    expect(refused.status).toBe(429);
+    expect(refused.json).toEqual({ ok: false, error: expect.any(String) });
+    // The first order leaves the window 60 s after it came; the second is still inside.
+    now += 30_001;
+    expect((await send(server, 'четыре')).status).toBe(200);
+    expect((await send(server, 'пять')).status).toBe(429);
+    expect(server.app.outbox.list().map((r) => r.message)).toEqual(['один', 'два', 'четыре']);
+    expect(fake.requests).toHaveLength(3);
+  });
+
+  it.each([
+    ['ignores X-Forwarded-For from a caller that is not a trusted proxy', {}, [200, 429]],
+    ['counts each guest behind a trusted proxy on its own', { TRUST_PROXY: '127.0.0.1' }, [200, 200]],
+  ])('%s', async (_case, raw: RawSettings, statuses) => {
+    const server = await serve({ ...telegram(), ...raw, ORDER_RATE_LIMIT_PER_MINUTE: '1' });
+    const from = (address: string) =>
+      call(`${server.url}/api/send-order.php`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-forwarded-for': address },
+        body: JSON.stringify({ message: ORDER }),
+      });
+    expect([(await from('203.0.113.1')).status, (await from('203.0.113.2')).status]).toEqual(statuses);
+  });
+
+  it('does not count malformed requests against the limit', async () => {
+    const server = await serve({ ...telegram(), ORDER_RATE_LIMIT_PER_MINUTE: '1' });
+    await postJson(`${server.url}/api/send-order.php`, '{"message":1}');
+    expect((await send(server)).status).toBe(200);
+  });
+});
+
+describe('outbox durability', () => {
+  it('keeps every row, with its outcome, across a restart', async () => {
+    const dir = tempDir();
+    const first = await serve(telegram(), dir);
+    await send(first, 'первый');
+    fake.answer = () => ({ status: 500, body: '' });
+    await send(first, 'второй');
+    await first.close();
+
+    const second = await serve(telegram(), dir);
+    expect(second.app.outbox.list()).toEqual([
+      expect.objectContaining({ id: 1, message: 'первый', status: 'sent', receivedAt: expect.any(String) }),
+      expect.objectContaining({ id: 2, message: 'второй', status: 'failed' }),
+    ]);
+    fake.reset();
+    await send(second, 'третий');
+    expect(second.app.outbox.list().map((r) => r.id)).toEqual([1, 2, 3]);
+  });
+
+  it('marks an order whose forwarding the process did not finish as interrupted, and says so at start', async () => {
+    const dir = tempDir();
+    const first = await serve(telegram(), dir);
+    // What a crash mid-forwarding leaves: a pending row.
+    first.app.outbox.add('недоставленный');
+    await first.close();
+
+    const second = await serve(telegram(), dir);
+    expect(second.app.outbox.list()).toEqual([expect.objectContaining({ message: 'недоставленный', status: 'interrupted' })]);
+    expect(second.logs.join('')).toContain('orders left unforwarded');
+    expect(second.logs.join('')).not.toContain('недоставленный');
+  });
+
+  it('keeps VK random ids stable for an order across a restart', async () => {
+    const dir = tempDir();
+    const first = await serve(vk(), dir);
+    const id = first.app.outbox.vkRandomId(5);
+    await first.close();
+    const second = await serve(vk(), dir);
+    expect(second.app.outbox.vkRandomId(5)).toBe(id);
+  });
+});
+
+describe('logs', () => {
+  it('carry no order text, phone number, token or chat id, on success and on failure', async () => {
+    const server = await serve({ ...telegram(), ...vk() });
+    await send(server);
+    fake.answer = () => ({ status: 401, body: `{"ok":false,"error_code":401,"description":"Unauthorized ${TG_TOKEN}"}` });
+    await send(server);
+    fake.answer = () => 'reset';
+    await send(server);
+    await postJson(`${server.url}/api/send-order.php?phone=${encodeURIComponent(PHONE)}`, '{"message":12}');
+    // A token in a requested path is hidden too.
+    await call(`${server.url}/bot${TG_TOKEN}/sendMessage`);
+    await call(`${server.url}/${VK_TOKEN}`);
+    const logs = server.logs.join('');
+    expect(logs).toContain('order forwarded');
+    expect(logs).toContain('order not forwarded');
+    for (const secret of [PHONE, 'Ленина', 'НОВЫЙ ЗАКАЗ', TG_TOKEN, VK_TOKEN, '-100200300', '2000000001']) {
+      expect(logs).not.toContain(secret);
+    }
+    // A token the API echoes back does not reach the outbox either.
+    expect(server.app.outbox.list().map((r) => r.telegram).join(' ')).not.toContain(TG_TOKEN);
+  });
+});

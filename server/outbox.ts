@@ -1,0 +1,116 @@
+import { randomInt } from 'node:crypto';
+
+import type Database from 'better-sqlite3';
+
+/**
+ * pending: written, forwarding not yet ended; sent: at least one channel took it; failed: every channel refused it;
+ * notConfigured: no channel to forward to; demo: kept here only; interrupted: the process ended while forwarding.
+ */
+export type OrderStatus = 'pending' | 'sent' | 'failed' | 'notConfigured' | 'demo' | 'interrupted';
+
+export type OutboxRow = {
+  readonly id: number;
+  readonly receivedAt: string;
+  readonly message: string;
+  readonly status: OrderStatus;
+  /** "sent", or "failed: " and why; null when the channel was not tried. */
+  readonly telegram: string | null;
+  readonly vk: string | null;
+  readonly finishedAt: string | null;
+};
+
+export type ChannelOutcomes = { readonly telegram?: string | null; readonly vk?: string | null };
+
+type Row = {
+  id: number;
+  received_at: string;
+  message: string;
+  status: OrderStatus;
+  telegram: string | null;
+  vk: string | null;
+  finished_at: string | null;
+};
+
+const INT31 = 2_147_483_647;
+
+function toRow(row: Row): OutboxRow {
+  return Object.freeze({
+    id: row.id,
+    receivedAt: row.received_at,
+    message: row.message,
+    status: row.status,
+    telegram: row.telegram,
+    vk: row.vk,
+    finishedAt: row.finished_at,
+  });
+}
+
+/** Every order the server receives is written here before it is forwarded, so none is lost to a failure or a crash. */
+export class Outbox {
+  private readonly _randomOffset: number;
+
+  constructor(
+    private readonly _db: Database.Database,
+    private readonly _now: () => Date = () => new Date(),
+  ) {
+    this._randomOffset = this._loadRandomOffset();
+  }
+
+  /** Writes the order as pending and yields its id; the write is committed when this returns. */
+  add(message: string): number {
+    const result = this._db
+      .prepare("INSERT INTO orders (received_at, message, status) VALUES (?, ?, 'pending')")
+      .run(this._now().toISOString(), message);
+    return Number(result.lastInsertRowid);
+  }
+
+  finish(id: number, status: Exclude<OrderStatus, 'pending'>, outcomes: ChannelOutcomes = {}): void {
+    this._db
+      .prepare('UPDATE orders SET status = ?, telegram = ?, vk = ?, finished_at = ? WHERE id = ?')
+      .run(status, outcomes.telegram ?? null, outcomes.vk ?? null, this._now().toISOString(), id);
+  }
+
+  /** Marks orders left pending by a process that ended mid-forwarding; yields how many there were. */
+  markInterrupted(): number {
+    return this._db
+      .prepare("UPDATE orders SET status = 'interrupted', finished_at = ? WHERE status = 'pending'")
+      .run(this._now().toISOString()).changes;
+  }
+
+  get(id: number): OutboxRow | null {
+    const row = this._db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as Row | undefined;
+    return row ? toRow(row) : null;
+  }
+
+  /** Oldest first; with statuses given, only the rows in one of them. */
+  list(statuses?: readonly OrderStatus[]): readonly OutboxRow[] {
+    const rows = (
+      statuses && statuses.length > 0
+        ? this._db
+            .prepare(`SELECT * FROM orders WHERE status IN (${statuses.map(() => '?').join(', ')}) ORDER BY id`)
+            .all(...statuses)
+        : this._db.prepare('SELECT * FROM orders ORDER BY id').all()
+    ) as Row[];
+    return Object.freeze(rows.map(toRow));
+  }
+
+  /**
+   * VK drops a message whose random_id it has seen from this sender, so the id must be the same for a retry of one
+   * order and differ between orders, also after the database was started afresh: the row id shifted by an offset
+   * chosen once per database, kept within VK's positive int32.
+   */
+  vkRandomId(orderId: number): number {
+    return ((this._randomOffset + orderId - 1) % INT31) + 1;
+  }
+
+  private _loadRandomOffset(): number {
+    const read = () =>
+      this._db.prepare("SELECT value FROM meta WHERE key = 'vk_random_offset'").get() as { value: string } | undefined;
+    const found = read();
+    if (found) return Number(found.value);
+    this._db
+      .prepare("INSERT OR IGNORE INTO meta (key, value) VALUES ('vk_random_offset', ?)")
+      .run(String(randomInt(0, INT31)));
+    return Number(read()!.value);
+  }
+}

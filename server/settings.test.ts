@@ -1,0 +1,111 @@
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { loadSettings, parseSettings, PROJECT_ROOT, SettingsError } from './settings';
+import { tempDir } from './testSupport';
+
+const dirs: { remove(): void }[] = [];
+afterEach(() => dirs.splice(0).forEach((d) => d.remove()));
+
+function settingsFile(content: unknown): string {
+  const dir = tempDir();
+  dirs.push(dir);
+  const file = path.join(dir.dir, 'fornelo.json');
+  writeFileSync(file, typeof content === 'string' ? content : JSON.stringify(content));
+  return file;
+}
+
+describe('settings', () => {
+  it('has a default for every setting, with paths under the project folder', () => {
+    expect(parseSettings({})).toEqual({
+      host: '127.0.0.1',
+      port: 8080,
+      menuFile: path.join(PROJECT_ROOT, 'assets', 'menu.json'),
+      menuPollMs: 2_000,
+      dataDir: path.join(PROJECT_ROOT, 'server', 'data'),
+      webRoot: path.join(PROJECT_ROOT, 'dist'),
+      imagesDir: path.join(PROJECT_ROOT, 'assets', 'dishes'),
+      demoMode: false,
+      telegram: null,
+      telegramApiBase: 'https://api.telegram.org',
+      vk: null,
+      vkApiBase: 'https://api.vk.com',
+      forwardTimeoutMs: 10_000,
+      orderRateLimitPerMinute: 5,
+      bodyLimitBytes: 32_768,
+      requestTimeoutMs: 10_000,
+      trustProxy: null,
+      logLevel: 'info',
+    });
+  });
+
+  it('reads channels, numbers and flags, and drops a trailing slash of an API base', () => {
+    const settings = parseSettings({
+      PORT: '9000',
+      DEMO_MODE: '1',
+      TELEGRAM_BOT_TOKEN: '1:abc',
+      TELEGRAM_CHAT_ID: '-100',
+      TELEGRAM_API_BASE: 'http://127.0.0.1:5000/',
+      VK_TOKEN: 'vk1.a.b',
+      VK_PEER_ID: '2000000001',
+      ORDER_RATE_LIMIT_PER_MINUTE: '3',
+    });
+    expect(settings).toEqual(
+      expect.objectContaining({
+        port: 9000,
+        demoMode: true,
+        telegram: { token: '1:abc', chatId: '-100' },
+        telegramApiBase: 'http://127.0.0.1:5000',
+        vk: { token: 'vk1.a.b', peerId: '2000000001' },
+        orderRateLimitPerMinute: 3,
+      }),
+    );
+  });
+
+  it.each([
+    [{ PORT: 'eighty' }, 'PORT'],
+    [{ PORT: '70000' }, 'PORT'],
+    [{ DEMO_MODE: 'yes' }, 'DEMO_MODE'],
+    [{ FORWARD_TIMEOUT_MS: '15000' }, 'FORWARD_TIMEOUT_MS'],
+    [{ ORDER_RATE_LIMIT_PER_MINUTE: '0' }, 'ORDER_RATE_LIMIT_PER_MINUTE'],
+    [{ TELEGRAM_API_BASE: 'ftp://x' }, 'TELEGRAM_API_BASE'],
+    [{ VK_API_BASE: 'not a url' }, 'VK_API_BASE'],
+    [{ TELEGRAM_BOT_TOKEN: 'secret-value-1' }, 'TELEGRAM_CHAT_ID'],
+    [{ VK_PEER_ID: '5' }, 'VK_TOKEN'],
+    [{ VK_TOKEN: 'secret-value-1', VK_PEER_ID: 'chat' }, 'VK_PEER_ID'],
+    [{ TELEGRAM_BOT_TOKEN: 'secret-value-1/x', TELEGRAM_CHAT_ID: '1' }, 'TELEGRAM_BOT_TOKEN'],
+    [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL'],
+    [{ TRUST_PROXY: 'true' }, 'TRUST_PROXY'],
+  ])('refuses %j, naming %s and never quoting a value', (raw, name) => {
+    expect(() => parseSettings(raw)).toThrow(SettingsError);
+    expect(() => parseSettings(raw)).toThrow(name);
+    try {
+      parseSettings(raw);
+    } catch (error) {
+      expect((error as Error).message).not.toContain('secret-value-1');
+    }
+  });
+
+  it('reads a settings file outside the project, with the environment taking precedence', () => {
+    const file = settingsFile({ TELEGRAM_BOT_TOKEN: '1:file', TELEGRAM_CHAT_ID: 42, PORT: 8081 });
+    const settings = loadSettings({ FORNELO_SETTINGS_FILE: file, PORT: '8082' });
+    expect(settings.telegram).toEqual({ token: '1:file', chatId: '42' });
+    expect(settings.port).toBe(8082);
+  });
+
+  it.each([
+    ['not JSON', '{token'],
+    ['not an object', '["TELEGRAM_BOT_TOKEN"]'],
+    ['an unknown setting', { TELEGRAM_TOKEN: 'x' }],
+    ['a value that is an object', { PORT: { value: 1 } }],
+  ])('refuses a settings file that is %s', (_case, content) => {
+    expect(() => loadSettings({ FORNELO_SETTINGS_FILE: settingsFile(content) })).toThrow(SettingsError);
+  });
+
+  it('refuses a settings file that is missing or inside the project folder', () => {
+    expect(() => loadSettings({ FORNELO_SETTINGS_FILE: '/nonexistent/fornelo.json' })).toThrow('cannot be read');
+    expect(() => loadSettings({ FORNELO_SETTINGS_FILE: path.join(PROJECT_ROOT, 'package.json') })).toThrow(
+      'outside the project',
+    );
+  });
+});

@@ -1,0 +1,95 @@
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+
+const CONTENT_TYPES: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.avif': 'image/avif',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.webmanifest': 'application/manifest+json',
+  '.wasm': 'application/wasm',
+};
+
+export type StaticFile = { readonly file: string; readonly size: number; readonly contentType: string };
+
+export function contentTypeOf(file: string): string {
+  return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+function isInside(root: string, candidate: string): boolean {
+  const relative = path.relative(root, candidate);
+  return relative === '' || (!relative.startsWith('..') && !path.isAbsolute(relative));
+}
+
+/** Decoded path segments, or null when any could step outside the folder or names a hidden file. */
+function segmentsOf(urlPath: string): readonly string[] | null {
+  const pathname = urlPath.split(/[?#]/, 1)[0];
+  if (!pathname.startsWith('/')) return null;
+  const segments: string[] = [];
+  for (const raw of pathname.split('/')) {
+    if (raw === '') continue;
+    let segment: string;
+    try {
+      segment = decodeURIComponent(raw);
+    } catch {
+      return null;
+    }
+    // A leading dot covers "." and ".." as well as files such as .env.
+    if (segment.startsWith('.') || /[/\\\0]/.test(segment) || /^[a-z]:/i.test(segment)) return null;
+    segments.push(segment);
+  }
+  return segments;
+}
+
+async function realFile(root: string, candidate: string): Promise<StaticFile | null> {
+  let real: string;
+  try {
+    real = await fs.realpath(candidate);
+  } catch {
+    return null;
+  }
+  // A link inside the web build must not lead out of it.
+  if (!isInside(root, real)) return null;
+  const stat = await fs.stat(real);
+  if (!stat.isFile()) return null;
+  return { file: real, size: stat.size, contentType: contentTypeOf(real) };
+}
+
+/**
+ * Finds the file of the exported web build for a request path: only files inside the root, never through "..", a
+ * hidden name or a link that leaves the root; a folder, "/" included, is served by its index.html.
+ */
+export async function findStaticFile(root: string, urlPath: string): Promise<StaticFile | null> {
+  let realRoot: string;
+  try {
+    realRoot = await fs.realpath(root);
+  } catch {
+    return null;
+  }
+  const segments = segmentsOf(urlPath);
+  if (segments === null) return null;
+  const candidate = path.join(realRoot, ...segments);
+  if (!isInside(realRoot, candidate)) return null;
+  let stat;
+  try {
+    stat = await fs.stat(candidate);
+  } catch {
+    return null;
+  }
+  return realFile(realRoot, stat.isDirectory() ? path.join(candidate, 'index.html') : candidate);
+}

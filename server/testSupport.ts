@@ -1,0 +1,135 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import { buildServer, type ServerOptions } from './app';
+import { parseSettings, type RawSettings, type Settings } from './settings';
+
+export const MENU_TEXT =
+  '{"restaurant":{"name":"Fornelo","phone":"+79001234567","minOrderSum":1200},' +
+  '"categories":[{"id":"pizza","name":"Пицца"}],' +
+  '"items":[{"id":"margherita","category":"pizza","name":"Маргарита","price":450,"available":true}]}';
+
+export function tempDir(): { readonly dir: string; remove(): void } {
+  const dir = mkdtempSync(path.join(tmpdir(), 'fornelo-server-'));
+  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+/** Settings for a server in a temp folder: its own menu file, data and web root, no polling. */
+export function settingsIn(dir: string, raw: RawSettings = {}): Settings {
+  const menuFile = path.join(dir, 'menu.json');
+  if (raw.MENU_FILE === undefined) writeFileSync(menuFile, MENU_TEXT);
+  return parseSettings({
+    MENU_FILE: menuFile,
+    MENU_POLL_MS: '0',
+    DATA_DIR: path.join(dir, 'data'),
+    WEB_ROOT: path.join(dir, 'web'),
+    IMAGES_DIR: path.join(dir, 'images'),
+    LOG_LEVEL: 'info',
+    ...raw,
+  });
+}
+
+export type Running = {
+  readonly app: FastifyInstance;
+  readonly url: string;
+  /** Every log line the server wrote, as text. */
+  readonly logs: string[];
+  close(): Promise<void>;
+};
+
+export async function startServer(settings: Settings, options: Omit<ServerOptions, 'logStream'> = {}): Promise<Running> {
+  const logs: string[] = [];
+  const app = buildServer(settings, { ...options, logStream: { write: (line) => void logs.push(line) } });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = app.server.address() as AddressInfo;
+  return { app, url: `http://127.0.0.1:${port}`, logs, close: () => app.close() };
+}
+
+export type Reply = { readonly status: number; readonly headers: Headers; readonly json: unknown; readonly text: string };
+
+export async function call(
+  url: string,
+  init: { method?: string; headers?: Record<string, string>; body?: string | Uint8Array } = {},
+): Promise<Reply> {
+  // Node's fetch takes any Uint8Array; the DOM typings want one over a plain ArrayBuffer.
+  const body = init.body as BodyInit | undefined;
+  const response = await fetch(url, { method: init.method ?? 'GET', headers: init.headers, body });
+  const text = await response.text();
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    json = undefined;
+  }
+  return { status: response.status, headers: response.headers, json, text };
+}
+
+export function postJson(url: string, body: string | Uint8Array, contentType = 'application/json'): Promise<Reply> {
+  return call(url, { method: 'POST', headers: { 'content-type': contentType }, body });
+}
+
+export type RecordedRequest = {
+  readonly method: string;
+  readonly url: string;
+  readonly headers: IncomingHttpHeaders;
+  readonly body: string;
+};
+
+/** What the fake answers: a status and body, or "stall" to never answer, or "reset" to drop the connection. */
+export type FakeAnswer = { readonly status: number; readonly body: string } | 'stall' | 'reset';
+
+/** A stand-in for the Telegram or VK API on 127.0.0.1 that records every request it gets. */
+export class FakeApi {
+  readonly requests: RecordedRequest[] = [];
+  answer: (request: RecordedRequest) => FakeAnswer = () => ({ status: 200, body: '{"ok":true,"result":{}}' });
+  private readonly _server: Server;
+
+  private constructor() {
+    this._server = createServer((req, res) => {
+      const chunks: Buffer[] = [];
+      req.on('data', (chunk: Buffer) => chunks.push(chunk));
+      req.on('end', () => {
+        const recorded = {
+          method: req.method ?? '',
+          url: req.url ?? '',
+          headers: req.headers,
+          body: Buffer.concat(chunks).toString('utf8'),
+        };
+        this.requests.push(recorded);
+        const answer = this.answer(recorded);
+        if (answer === 'stall') return;
+        if (answer === 'reset') {
+          req.socket.destroy();
+          return;
+        }
+        res.writeHead(answer.status, { 'content-type': 'application/json' });
+        res.end(answer.body);
+      });
+    });
+  }
+
+  static async start(): Promise<FakeApi> {
+    const fake = new FakeApi();
+    await new Promise<void>((resolve) => fake._server.listen(0, '127.0.0.1', resolve));
+    return fake;
+  }
+
+  get url(): string {
+    return `http://127.0.0.1:${(this._server.address() as AddressInfo).port}`;
+  }
+
+  reset(): void {
+    this.requests.length = 0;
+    this.answer = () => ({ status: 200, body: '{"ok":true,"result":{}}' });
+  }
+
+  async stop(): Promise<void> {
+    this._server.closeAllConnections();
+    await new Promise<void>((resolve) => this._server.close(() => resolve()));
+  }
+}
