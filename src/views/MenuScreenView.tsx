@@ -206,6 +206,8 @@ export function MenuScreenView(props: MenuScreenViewProps) {
     <View style={styles.root}>
       <View style={[styles.statusBar, { height: insets.top }]} />
       <View style={styles.main}>
+        {/* The margin sits on a plain wrapper: on the web, Animated.FlatList applies its style to two nested nodes. */}
+        <View style={styles.listFrame}>
         <Animated.FlatList<Row>
           style={styles.list}
           testID="menu-list"
@@ -239,6 +241,7 @@ export function MenuScreenView(props: MenuScreenViewProps) {
             />
           }
         />
+        </View>
         <Animated.View style={[styles.topBar, barStyle]} pointerEvents="box-none" testID="top-bar">
           <Animated.View style={[styles.hero, heroStyle]} pointerEvents="none">
             <HeroHeader phone={phone} />
@@ -328,7 +331,8 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.background },
   statusBar: { backgroundColor: palette.topBar },
   main: { flex: 1 },
-  list: { flex: 1, marginTop: TOP_BAR_COLLAPSED, backgroundColor: palette.background },
+  listFrame: { flex: 1, marginTop: TOP_BAR_COLLAPSED },
+  list: { flex: 1, backgroundColor: palette.background },
   barSpace: { height: COLLAPSE_DISTANCE },
   bodyRow: { paddingHorizontal: 16, paddingTop: 12 },
   topBar: {

@@ -1,0 +1,112 @@
+import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
+import { useCallback, useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { IconButton, Text, Tooltip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { formatRoubles } from '../model/text';
+import { FilledButton } from './FilledButton';
+import { MenuItemImage } from './MenuItemImage';
+import { palette } from './palette';
+import { QuantityStepper } from './QuantityStepper';
+import { SheetHandle } from './SheetHandle';
+import type { MenuItemDetailsSheetProps } from './sheetTypes';
+
+export const NO_DESCRIPTION = 'Описание блюда скоро появится.';
+export const MAX_DETAILS_QUANTITY = 99;
+
+const MIN_DECODE_WIDTH = 320;
+const MAX_DECODE_WIDTH = 960;
+
+/** The screen's width in physical pixels, kept to 320..960 so that a large picture is never decoded at full size. */
+export function detailsDecodeWidth(logicalWidth: number, pixelRatio: number): number {
+  // Math.round takes halves up, which for positive widths is away from zero.
+  const physical = Math.round(logicalWidth * pixelRatio);
+  return Math.min(MAX_DECODE_WIDTH, Math.max(MIN_DECODE_WIDTH, physical));
+}
+
+type Props = MenuItemDetailsSheetProps & {
+  /** Closes this sheet and nothing else. */
+  readonly onClose: () => void;
+};
+
+/**
+ * One dish in full. It never changes the cart itself: it shows the quantity it last reported and hands every new one
+ * to `onQuantityChanged`.
+ */
+export function MenuItemDetailsSheetContent({ item, imageUrl, assetImagePath, quantity, onQuantityChanged, onClose }: Props) {
+  const { width, scale } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  // Taken from the input once; later inputs do not reset it.
+  const [_quantity, setQuantity] = useState(quantity);
+
+  const _setQuantity = useCallback(
+    async (value: number): Promise<void> => {
+      if (onQuantityChanged === undefined) return;
+      const clamped = Math.min(MAX_DETAILS_QUANTITY, Math.max(0, value));
+      setQuantity(clamped);
+      await onQuantityChanged(clamped);
+    },
+    [onQuantityChanged],
+  );
+
+  const priceLabel = item.available ? formatRoubles(item.price) : 'Акция';
+
+  return (
+    <View style={styles.root}>
+      <SheetHandle />
+      <BottomSheetScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+        <MenuItemImage
+          imageUrl={imageUrl}
+          assetImagePath={assetImagePath}
+          fit="cover"
+          decodeWidth={detailsDecodeWidth(width, scale)}
+          style={styles.picture}
+        />
+        <Text variant="headlineSmall" style={styles.name} accessibilityRole="header">
+          {item.name}
+        </Text>
+        <Text variant="bodyLarge" style={styles.description}>
+          {item.description.length === 0 ? NO_DESCRIPTION : item.description}
+        </Text>
+        <View style={styles.priceRow}>
+          <Text variant="headlineSmall" style={styles.price}>
+            {priceLabel}
+          </Text>
+          <Tooltip title="Закрыть подробности">
+            <IconButton icon="close" accessibilityLabel="Закрыть подробности" onPress={onClose} />
+          </Tooltip>
+        </View>
+      </BottomSheetScrollView>
+      <View style={[styles.actions, { paddingBottom: insets.bottom + 12 }]}>
+        {onQuantityChanged === undefined ? (
+          <FilledButton icon="tag-outline" disabled>
+            Акция
+          </FilledButton>
+        ) : _quantity < 1 ? (
+          <FilledButton icon="plus" onPress={() => void _setQuantity(1)}>
+            Добавить в корзину
+          </FilledButton>
+        ) : (
+          <QuantityStepper
+            itemName={item.name}
+            quantity={_quantity}
+            onChanged={(next) => void _setQuantity(next)}
+            expanded
+          />
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  scroll: { flex: 1 },
+  scrollContent: { paddingHorizontal: 20, paddingBottom: 12 },
+  picture: { width: '100%', aspectRatio: 4 / 3, borderRadius: 20 },
+  name: { fontWeight: '800', marginTop: 16 },
+  description: { color: palette.muted, marginTop: 8 },
+  priceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 12 },
+  price: { color: palette.accent, fontWeight: '900' },
+  actions: { paddingHorizontal: 20, paddingTop: 8 },
+});
