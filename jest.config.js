@@ -8,6 +8,7 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
+      transform: { ...expoPreset.transform, 'assets/menu\\.json$': '<rootDir>/jest.menuTransformer.js' },
       transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((pattern) =>
         pattern.replace('(?!(.pnpm|', '(?!(.pnpm|@material/material-color-utilities|'),
       ),

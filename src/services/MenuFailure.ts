@@ -26,7 +26,10 @@ export class MenuFailure extends Error {
       case 'timeout':
         return 'Сервер меню отвечает слишком долго. Показана встроенная копия.';
       case 'http':
-        return `Сервер меню вернул ошибку ${this.statusCode}. Показана встроенная копия.`;
+        // A failure made from the kind alone has no code: never show the guest "null".
+        return this.statusCode === null
+          ? 'Сервер меню вернул ошибку. Показана встроенная копия.'
+          : `Сервер меню вернул ошибку ${this.statusCode}. Показана встроенная копия.`;
       case 'invalidResponse':
         return 'Сервер меню вернул неверный формат. Показана встроенная копия.';
       case 'backend':

@@ -1,0 +1,33 @@
+// The built-in menu is bundled as its raw bytes (base64 in a string module), not as a parsed object: the app decodes
+// and checks it at run time with the same strict reader as the server's menu, so a broken file becomes a classified
+// failure, and showing it waits for no request.
+const crypto = require('crypto');
+const fs = require('fs');
+const path = require('path');
+const upstream = require('@expo/metro-config/build/transform-worker/transform-worker');
+
+const BUILT_IN_MENU = 'assets/menu.json';
+const OWN_SOURCE = fs.readFileSync(__filename);
+
+function isBuiltInMenu(projectRoot, filename) {
+  const relative = path.relative(projectRoot, path.resolve(projectRoot, filename));
+  return relative.split(path.sep).join('/') === BUILT_IN_MENU;
+}
+
+/** A JSON string literal is valid JSON, so the upstream JSON wrapping turns it into `module.exports = "…"`. */
+function asBase64Literal(data) {
+  return Buffer.from(JSON.stringify(Buffer.from(data).toString('base64')));
+}
+
+module.exports = {
+  ...upstream,
+  transform(config, projectRoot, filename, data, options) {
+    if (isBuiltInMenu(projectRoot, filename)) data = asBase64Literal(data);
+    return upstream.transform(config, projectRoot, filename, data, options);
+  },
+  getCacheKey(config) {
+    const own = crypto.createHash('sha1').update(OWN_SOURCE).digest('hex');
+    return `${upstream.getCacheKey ? upstream.getCacheKey(config) : ''}:${own}`;
+  },
+  asBase64Literal,
+};

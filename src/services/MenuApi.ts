@@ -1,0 +1,140 @@
+import { MENU_TIMEOUT_MS, ORDER_TIMEOUT_MS } from '../app/config';
+import { asObject, encodeJson, JsonFormatError, JsonTypeError, parseJson, type JsonObject } from '../model/json';
+import { MenuPayload } from '../model/MenuPayload';
+import { decodeUtf8Strict, encodeUtf8 } from '../model/utf8';
+import { embeddedAssetBundle, type AssetBundle } from './assetBundle';
+import { fetchHttpClient, HttpClientError, HttpSocketError, HttpTimeoutError, type HttpClient } from './http';
+import { MenuFailure } from './MenuFailure';
+import { OrderFailure } from './OrderFailure';
+import { parseServerUrl, type ServerUrl } from './serverUrl';
+
+const MENU_PATH = '/api/menu.json';
+const ORDER_PATH = '/api/send-order.php';
+const BUNDLED_MENU = 'assets/menu.json';
+
+export type MenuApiDeps = {
+  readonly http?: HttpClient;
+  readonly assets?: AssetBundle;
+  readonly menuTimeoutMs?: number;
+  readonly orderTimeoutMs?: number;
+};
+
+function readMenuDocument(bytes: Uint8Array): MenuPayload {
+  return MenuPayload.fromJson(asObject(parseJson(decodeUtf8Strict(bytes)), 'menu'));
+}
+
+function classifyMenuError(error: unknown): MenuFailure {
+  if (error instanceof MenuFailure) return error;
+  if (error instanceof JsonFormatError || error instanceof JsonTypeError) return new MenuFailure('invalidResponse');
+  if (error instanceof HttpTimeoutError) return new MenuFailure('timeout');
+  if (error instanceof HttpSocketError || error instanceof HttpClientError) return new MenuFailure('network');
+  return new MenuFailure('unknown');
+}
+
+function classifyOrderError(error: unknown): OrderFailure {
+  if (error instanceof OrderFailure) return error;
+  if (error instanceof JsonFormatError || error instanceof JsonTypeError) return new OrderFailure('invalidResponse');
+  if (error instanceof HttpTimeoutError) return new OrderFailure('timeout');
+  if (error instanceof HttpSocketError || error instanceof HttpClientError) return new OrderFailure('network');
+  return new OrderFailure('unknown');
+}
+
+/** The server's "error" member: a text, or none when absent or null. */
+function readServerError(answer: JsonObject): string | null {
+  const value = Object.prototype.hasOwnProperty.call(answer, 'error') ? answer.error : null;
+  if (value === null) return null;
+  if (typeof value !== 'string') throw new JsonTypeError('answer.error', 'string or null');
+  return value;
+}
+
+function isAccepted(answer: JsonObject): boolean {
+  return Object.prototype.hasOwnProperty.call(answer, 'ok') && answer.ok === true;
+}
+
+/** The app's one client of the restaurant's server. Keeps no state between calls. */
+export class MenuApi {
+  private readonly _http: HttpClient;
+  private readonly _assets: AssetBundle;
+  private readonly _menuTimeoutMs: number;
+  private readonly _orderTimeoutMs: number;
+
+  constructor(
+    readonly baseUrl: string,
+    deps: MenuApiDeps = {},
+  ) {
+    this._http = deps.http ?? fetchHttpClient;
+    this._assets = deps.assets ?? embeddedAssetBundle;
+    this._menuTimeoutMs = deps.menuTimeoutMs ?? MENU_TIMEOUT_MS;
+    this._orderTimeoutMs = deps.orderTimeoutMs ?? ORDER_TIMEOUT_MS;
+  }
+
+  /** The server's menu, or the built-in copy with the reason why. Raises only a `noBundledMenu` failure. */
+  async fetchMenu(): Promise<MenuPayload> {
+    let reason: MenuFailure;
+    try {
+      return await this._fetchRemoteMenu();
+    } catch (error) {
+      reason = classifyMenuError(error);
+    }
+    return this._loadBundledMenu(reason);
+  }
+
+  /** The built-in copy, shown before the server has answered. */
+  loadBundledMenu(): Promise<MenuPayload> {
+    return this._loadBundledMenu(new MenuFailure('unknown'));
+  }
+
+  async _loadBundledMenu(reason: MenuFailure): Promise<MenuPayload> {
+    try {
+      const payload = readMenuDocument(await this._assets.readBytes(BUNDLED_MENU));
+      return payload.copyWith('bundled', reason);
+    } catch {
+      throw new MenuFailure('noBundledMenu');
+    }
+  }
+
+  /** Joins a path that begins with "/" to the base URL; one trailing "/" of the base is dropped. */
+  _uri(path: string): ServerUrl {
+    const base = this.baseUrl.endsWith('/') ? this.baseUrl.slice(0, -1) : this.baseUrl;
+    return parseServerUrl(base + path);
+  }
+
+  /** The address of a dish picture: absolute addresses as they are, anything else as a path on the server. */
+  resolveAssetUrl(path: string): string {
+    if (path === '') return '';
+    if (path.startsWith('http://') || path.startsWith('https://')) return path;
+    try {
+      return this._uri(path.startsWith('/') ? path : `/${path}`).href;
+    } catch {
+      // Only a malformed base URL gets here; a missing picture beats a broken menu row.
+      return '';
+    }
+  }
+
+  /** Posts the order text. Completes when the server accepted it; otherwise raises an `OrderFailure`, nothing else. */
+  async sendOrder(message: string): Promise<void> {
+    try {
+      const body = encodeUtf8(encodeJson({ message }));
+      const response = await this._http.request('POST', this._uri(ORDER_PATH).href, {
+        headers: { 'Content-Type': 'application/json' },
+        body,
+        timeoutMs: this._orderTimeoutMs,
+      });
+      // The body is read before the status, so an error page that is not our JSON counts as a bad answer.
+      const answer = asObject(parseJson(decodeUtf8Strict(response.body)), 'answer');
+      if (response.status < 200 || response.status > 299) {
+        throw OrderFailure.http(response.status, readServerError(answer));
+      }
+      if (isAccepted(answer)) return;
+      throw OrderFailure.backend(readServerError(answer));
+    } catch (error) {
+      throw classifyOrderError(error);
+    }
+  }
+
+  private async _fetchRemoteMenu(): Promise<MenuPayload> {
+    const response = await this._http.request('GET', this._uri(MENU_PATH).href, { timeoutMs: this._menuTimeoutMs });
+    if (response.status < 200 || response.status > 299) throw MenuFailure.http(response.status);
+    return readMenuDocument(response.body).copyWith('remote');
+  }
+}
