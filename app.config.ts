@@ -27,13 +27,19 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     icon: './assets/icon.png',
     android: {
       package: 'ru.fornelo.app',
-      googleServicesFile: process.env.GOOGLE_SERVICES_JSON || './google-services.json',
+      permissions: ['android.permission.POST_NOTIFICATIONS'],
+      googleServicesFile: process.env.GOOGLE_SERVICES_JSON || './firebase/google-services.placeholder.json',
       adaptiveIcon: { foregroundImage: './assets/icon.png', backgroundColor: '#0C0B0A' },
     },
     web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png' },
     plugins: [
       'expo-asset',
       '@react-native-firebase/app',
+      [
+        '@react-native-firebase/messaging',
+        { android: { notificationIcon: './assets/notification-icon.png', notificationColor: '#D6A04D' } },
+      ],
+      'expo-system-ui',
       ['expo-build-properties', { android: { usesCleartextTraffic: !isRelease } }],
     ],
   };

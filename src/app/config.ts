@@ -1,5 +1,17 @@
-/** The restaurant's server, fixed at build time. */
-export const RESTAURANT_BASE_URL: string = process.env.EXPO_PUBLIC_RESTAURANT_URL || 'http://127.0.0.1:8080';
+import { Platform } from 'react-native';
+
+const LOCAL_COMPANION_SERVER = 'http://127.0.0.1:8080';
+
+function defaultBaseUrl(): string {
+  // The web preview is served by the companion server itself, so its own origin is the server's address.
+  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.origin?.startsWith('http')) {
+    return window.location.origin;
+  }
+  return LOCAL_COMPANION_SERVER;
+}
+
+/** The restaurant's server, fixed at build time by EXPO_PUBLIC_RESTAURANT_URL. */
+export const RESTAURANT_BASE_URL: string = process.env.EXPO_PUBLIC_RESTAURANT_URL || defaultBaseUrl();
 
 export const MENU_TIMEOUT_MS = 12_000;
 export const ORDER_TIMEOUT_MS = 15_000;

@@ -1,6 +1,6 @@
 import { BottomSheetScrollView, BottomSheetTextInput } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { HelperText, SegmentedButtons, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { PaymentMethod } from '../model/enums';
@@ -26,7 +26,11 @@ const PAYMENT_BUTTONS: { value: PaymentMethod; label: string; icon: string }[] =
 type RenderInput = NonNullable<ComponentProps<typeof TextInput>['render']>;
 
 // The sheet's own input tells the sheet where the focused field is, so the sheet can keep it above the keyboard.
-const renderSheetInput: RenderInput = (props) => <BottomSheetTextInput {...(props as ComponentProps<typeof BottomSheetTextInput>)} />;
+// The web has no on-screen keyboard to avoid, and the sheet's input fails there on blur, so Paper's own input serves.
+const renderSheetInput: RenderInput | undefined =
+  Platform.OS === 'web'
+    ? undefined
+    : (props) => <BottomSheetTextInput {...(props as ComponentProps<typeof BottomSheetTextInput>)} />;
 
 /**
  * The order form. Validation runs only on the confirm press; the sheet never closes itself, the controller does after

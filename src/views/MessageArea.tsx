@@ -1,5 +1,5 @@
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { Snackbar } from 'react-native-paper';
+import { Portal, Snackbar } from 'react-native-paper';
 
 export type MessageAreaHandle = {
   /** Queues a short message; it shows once those before it have gone. */
@@ -59,7 +59,9 @@ export const MessageArea = forwardRef<MessageAreaHandle, Props>(function Message
     [],
   );
 
+  // In a portal, so that a failure reported while the checkout sheet is open is seen above the sheet.
   return (
+    <Portal>
     <Snackbar
       key={currentId ?? 'idle'}
       visible={visible && current !== null}
@@ -69,5 +71,6 @@ export const MessageArea = forwardRef<MessageAreaHandle, Props>(function Message
     >
       {current?.text ?? ''}
     </Snackbar>
+    </Portal>
   );
 });

@@ -1,0 +1,102 @@
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { MenuItem } from '../model/MenuItem';
+import { CART_BAR_HEIGHT } from '../views/CartBar';
+import { MenuScreenView } from '../views/MenuScreenView';
+import { MessageArea, type MessageAreaHandle } from '../views/MessageArea';
+import { SheetHost, type SheetHostHandle } from '../views/SheetHost';
+import type { ScreenUi, SheetRequest } from '../views/sheetTypes';
+import { _MenuScreenState, type MenuScreenDeps } from './MenuScreenState';
+
+/** Hands the controller's requests to the message area and the sheet host once they are mounted. */
+class ScreenUiBridge implements ScreenUi {
+  private _messages: MessageAreaHandle | null = null;
+  private _sheets: SheetHostHandle | null = null;
+
+  readonly attachMessages = (handle: MessageAreaHandle | null): void => {
+    this._messages = handle;
+  };
+  readonly attachSheets = (handle: SheetHostHandle | null): void => {
+    this._sheets = handle;
+  };
+  showMessage(text: string): void {
+    this._messages?.show(text);
+  }
+  openSheet(request: SheetRequest): Promise<void> {
+    return this._sheets ? this._sheets.openSheet(request) : Promise.resolve();
+  }
+  closeTopSheet(): void {
+    this._sheets?.closeTopSheet();
+  }
+}
+
+type Props = {
+  /** Tests pass fakes of the platform seams; the app uses the real ones. */
+  readonly deps?: Partial<MenuScreenDeps>;
+};
+
+/** The home screen: creates its controller once and renders its snapshot. */
+export function MenuScreen({ deps }: Props) {
+  const [{ attachMessages, attachSheets, state }] = useState(() => {
+    const ui = new ScreenUiBridge();
+    return { attachMessages: ui.attachMessages, attachSheets: ui.attachSheets, state: new _MenuScreenState(ui, deps) };
+  });
+  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+
+  // A new lookup per cart, so that the dish rows are rebuilt when the cart changes, and O(1) per row.
+  const quantityFor = useMemo(() => {
+    const quantities = new Map<string, number>();
+    for (const line of snapshot.cart) if (!quantities.has(line.item.id)) quantities.set(line.item.id, line.quantity);
+    return (id: string) => quantities.get(id) ?? 0;
+  }, [snapshot.cart]);
+
+  const imageUrlFor = useCallback((item: MenuItem) => state._api.resolveAssetUrl(item.imageUrl), [state]);
+  const assetImagePathFor = useCallback(
+    (item: MenuItem) => (snapshot.isOffline ? item.assetImagePath : ''),
+    [snapshot.isOffline],
+  );
+  const onRefresh = useCallback(() => state._loadMenu(), [state]);
+  const onRetry = useCallback(() => void state._loadMenu(), [state]);
+
+  const mode = snapshot.isLoading ? 'loading' : snapshot.errorMessage !== null ? 'error' : 'menu';
+  return (
+    <View style={styles.screen}>
+      <MenuScreenView
+        phone={snapshot.menu?.restaurant.phone ?? '+7 (900) 000-00-00'}
+        menuCategories={snapshot.menu?.categories ?? NO_CATEGORIES}
+        selectedCategoryId={snapshot.selectedCategoryId}
+        mode={mode}
+        errorMessage={snapshot.errorMessage ?? ''}
+        isOffline={snapshot.isOffline}
+        fallbackReason={snapshot.fallbackReason}
+        visibleItems={snapshot.visibleItems}
+        cartIsEmpty={snapshot.cart.length === 0}
+        itemsCount={snapshot.itemsCount}
+        total={snapshot.total}
+        quantityFor={quantityFor}
+        imageUrlFor={imageUrlFor}
+        assetImagePathFor={assetImagePathFor}
+        onSelectCategory={state._selectCategory}
+        onRefresh={onRefresh}
+        onRetry={onRetry}
+        onOpenCart={state._openCart}
+        onOpenItem={state._openItemDetails}
+        onAdd={state._addToCart}
+        onQuantityChanged={state._setItemQuantity}
+      />
+      <MessageArea ref={attachMessages} bottomOffset={snapshot.cart.length === 0 ? 0 : CART_BAR_HEIGHT} />
+      <SheetHost ref={attachSheets} />
+    </View>
+  );
+}
+
+const NO_CATEGORIES: readonly never[] = Object.freeze([]);
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+});
