@@ -15,6 +15,16 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DISHES_DIR = path.join(ROOT, 'assets', 'dishes');
 const MENU_FILE = path.join(ROOT, 'assets', 'menu.json');
 const ICON_FILE = path.join(ROOT, 'assets', 'icon.png');
+const NOTIFICATION_ICON_FILE = path.join(ROOT, 'assets', 'notification-icon.png');
+
+/** Android draws the notification icon from its alpha alone: a white flame on transparency. */
+function notificationIconSvg() {
+  return (
+    '<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">' +
+    '<path d="M48 8c6 14 22 22 22 44a22 22 0 0 1-44 0c0-10 5-17 10-22 0 8 4 13 8 14-2-14 2-26 4-36z" fill="#fff"/>' +
+    '</svg>'
+  );
+}
 const REGISTRY_FILE = path.join(ROOT, 'src', 'views', 'dishPictures.ts');
 
 const W = 640;
@@ -2037,6 +2047,7 @@ async function main() {
   }
   await writeFile(ICON_FILE, icon);
   console.log(`icon.png ${(icon.length / 1024).toFixed(1)} KB`);
+  await writeFile(NOTIFICATION_ICON_FILE, await sharp(Buffer.from(notificationIconSvg())).png({ compressionLevel: 9 }).toBuffer());
 
   const paths = Object.keys(dishes)
     .map((name) => `assets/dishes/${name}.webp`)

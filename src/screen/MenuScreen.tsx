@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { MenuItem } from '../model/MenuItem';
 import { CART_BAR_HEIGHT } from '../views/CartBar';
 import { MenuScreenView } from '../views/MenuScreenView';
@@ -12,6 +13,16 @@ import { _MenuScreenState, type MenuScreenDeps } from './MenuScreenState';
 class ScreenUiBridge implements ScreenUi {
   private _messages: MessageAreaHandle | null = null;
   private _sheets: SheetHostHandle | null = null;
+  private _openSheets = 0;
+  private _onSheetsChanged: ((anyOpen: boolean) => void) | null = null;
+
+  /** Tells whether any sheet is open, each time that changes. */
+  listenSheets(listener: (anyOpen: boolean) => void): () => void {
+    this._onSheetsChanged = listener;
+    return () => {
+      if (this._onSheetsChanged === listener) this._onSheetsChanged = null;
+    };
+  }
 
   readonly attachMessages = (handle: MessageAreaHandle | null): void => {
     this._messages = handle;
@@ -23,7 +34,14 @@ class ScreenUiBridge implements ScreenUi {
     this._messages?.show(text);
   }
   openSheet(request: SheetRequest): Promise<void> {
-    return this._sheets ? this._sheets.openSheet(request) : Promise.resolve();
+    if (!this._sheets) return Promise.resolve();
+    this._setOpenSheets(this._openSheets + 1);
+    return this._sheets.openSheet(request).finally(() => this._setOpenSheets(this._openSheets - 1));
+  }
+  private _setOpenSheets(count: number): void {
+    const wasOpen = this._openSheets > 0;
+    this._openSheets = count;
+    if (wasOpen !== count > 0) this._onSheetsChanged?.(count > 0);
   }
   closeTopSheet(): void {
     this._sheets?.closeTopSheet();
@@ -37,10 +55,14 @@ type Props = {
 
 /** The home screen: creates its controller once and renders its snapshot. */
 export function MenuScreen({ deps }: Props) {
-  const [{ attachMessages, attachSheets, state }] = useState(() => {
+  const [{ bridge, state }] = useState(() => {
     const ui = new ScreenUiBridge();
-    return { attachMessages: ui.attachMessages, attachSheets: ui.attachSheets, state: new _MenuScreenState(ui, deps) };
+    return { bridge: ui, state: new _MenuScreenState(ui, deps) };
   });
+  const { attachMessages, attachSheets } = bridge;
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const insets = useSafeAreaInsets();
+  useEffect(() => bridge.listenSheets(setSheetOpen), [bridge]);
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
 
   useEffect(() => {
@@ -89,7 +111,11 @@ export function MenuScreen({ deps }: Props) {
         onAdd={state._addToCart}
         onQuantityChanged={state._setItemQuantity}
       />
-      <MessageArea ref={attachMessages} bottomOffset={snapshot.cart.length === 0 ? 0 : CART_BAR_HEIGHT} />
+      <MessageArea
+        ref={attachMessages}
+        bottomOffset={snapshot.cart.length === 0 ? 0 : CART_BAR_HEIGHT}
+        topOffset={sheetOpen ? insets.top + 8 : null}
+      />
       <SheetHost ref={attachSheets} />
     </View>
   );

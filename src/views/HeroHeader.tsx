@@ -45,7 +45,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.heroGradientTo,
   },
   title: { color: palette.white, fontSize: 26, lineHeight: 32, fontWeight: '900' },
-  tagline: { color: palette.muted, marginTop: 4 },
+  tagline: { letterSpacing: 0, color: palette.muted, marginTop: 4 },
   phoneRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 8 },
   phone: { color: palette.accent, fontWeight: '700' },
 });

@@ -1,4 +1,5 @@
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 
 export type MessageAreaHandle = {
@@ -9,6 +10,8 @@ export type MessageAreaHandle = {
 type Props = {
   /** Raises the messages, e.g. above the cart bar. */
   readonly bottomOffset?: number;
+  /** While a sheet covers the bottom of the screen, messages show this far from the top instead. */
+  readonly topOffset?: number | null;
 };
 
 type Entry = { readonly id: number; readonly text: string };
@@ -17,7 +20,7 @@ type Entry = { readonly id: number; readonly text: string };
 const GAP_BETWEEN_MESSAGES_MS = 200;
 
 /** The home screen's short messages at the bottom, one after another, each for the standard time. */
-export const MessageArea = forwardRef<MessageAreaHandle, Props>(function MessageArea({ bottomOffset = 0 }, ref) {
+export const MessageArea = forwardRef<MessageAreaHandle, Props>(function MessageArea({ bottomOffset = 0, topOffset = null }, ref) {
   const [queue, setQueue] = useState<readonly Entry[]>([]);
   const [visible, setVisible] = useState(false);
   const nextId = useRef(0);
@@ -59,18 +62,26 @@ export const MessageArea = forwardRef<MessageAreaHandle, Props>(function Message
     [],
   );
 
-  // In a portal, so that a failure reported while the checkout sheet is open is seen above the sheet.
+  // In a portal, so that a failure reported while the checkout sheet is open is seen above the sheet; at the top
+  // then, so that it hides none of the sheet's own controls.
   return (
     <Portal>
+    <View pointerEvents="box-none" style={topOffset === null ? StyleSheet.absoluteFill : [styles.top, { top: topOffset }]}>
     <Snackbar
       key={currentId ?? 'idle'}
       visible={visible && current !== null}
       onDismiss={onDismiss}
       duration={Snackbar.DURATION_SHORT}
-      wrapperStyle={{ bottom: bottomOffset }}
+      wrapperStyle={topOffset === null ? { bottom: bottomOffset } : styles.inFlow}
     >
       {current?.text ?? ''}
     </Snackbar>
+    </View>
     </Portal>
   );
+});
+
+const styles = StyleSheet.create({
+  top: { position: 'absolute', left: 0, right: 0 },
+  inFlow: { position: 'relative' },
 });

@@ -1,0 +1,46 @@
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+export const ROOT = resolve(__dirname, '..');
+export const BUILT_IN_MENU_FILE = join(ROOT, 'assets', 'menu.json');
+
+type Dish = { readonly id: string; readonly name: string; readonly [key: string]: unknown };
+type MenuDocument = { readonly restaurant: unknown; readonly categories: unknown; readonly items: readonly Dish[] };
+
+export function builtInMenuBytes(): Uint8Array {
+  return new Uint8Array(readFileSync(BUILT_IN_MENU_FILE));
+}
+
+export function builtInMenu(): MenuDocument {
+  return JSON.parse(readFileSync(BUILT_IN_MENU_FILE, 'utf8')) as MenuDocument;
+}
+
+/**
+ * A long menu made of the built-in dishes over and over, each copy with its own id and a numbered name, so that it
+ * reads like a real menu (same texts, prices, categories and pictures) and every row is told apart. It is written in
+ * the same form as the built-in file: two-space indentation and a closing line break.
+ */
+export function generatedMenuText(dishes: number): string {
+  const base = builtInMenu();
+  const items: Dish[] = [];
+  for (let i = 0; i < dishes; i++) {
+    const dish = base.items[i % base.items.length];
+    items.push({ ...dish, id: `${dish.id}-${i + 1}`, name: `${dish.name} №${i + 1}` });
+  }
+  return `${JSON.stringify({ ...base, items }, null, 2)}\n`;
+}
+
+export function generatedMenuBytes(dishes: number): Uint8Array {
+  return new TextEncoder().encode(generatedMenuText(dishes));
+}
+
+/** Writes the long menu to a scratch file for the companion server's MENU_FILE. */
+export function writeGeneratedMenu(dishes: number): string {
+  const dir = mkdtempSync(join(tmpdir(), 'fornelo-bench-menu-'));
+  const file = join(dir, `menu-${dishes}.json`);
+  writeFileSync(file, generatedMenuText(dishes));
+  return file;
+}
+
+export const LONG_MENU_DISHES = 2000;

@@ -1,0 +1,147 @@
+import { rmSync } from 'node:fs';
+import { dirname } from 'node:path';
+import type { Page } from 'playwright-core';
+import type { RunningServer } from '../e2e/harness';
+import { CPU_SLOWDOWN, launchBenchBrowser, openThrottledPhone, PHONE, serveBuild, type Phone } from './browser';
+import { check, type FigureResult } from './figure';
+import { builtInMenu, LONG_MENU_DISHES, writeGeneratedMenu } from './menuFixture';
+import { FRAME_PROBE, LIST_SAMPLER, type ListSample, type LongFrame } from './pageProbes';
+import { formatSelfTimes, selfTimeByPackage, startProfile, stopProfile } from './profile';
+import { formatNumber, summarise } from './stats';
+import { appBuild } from './webBuilds';
+
+const FRAME_BUDGET_MS = 100;
+/** A virtualised list keeps a few screens of rows; one that mounts the whole menu is far beyond this. */
+const MOUNTED_SCREENS_BUDGET = 10;
+const LOAD_TIMEOUT_MS = 180_000;
+
+/**
+ * Four downward scrolls of 6000 px each at a brisk thumb's speed, about a hundred and fifty rows in all. Chromium's
+ * synthetic smooth scroll is driven as a wheel here: headless Chromium does not run synthetic touch gestures.
+ */
+const GESTURE = { distance: 6_000, repeats: 4, speed: 3_000 } as const;
+
+async function scrollDown(phone: Phone): Promise<void> {
+  await phone.cdp.send('Input.synthesizeScrollGesture', {
+    x: Math.round(PHONE.width / 2),
+    y: Math.round(PHONE.height * 0.7),
+    yDistance: -GESTURE.distance,
+    speed: GESTURE.speed,
+    gestureSourceType: 'mouse',
+    repeatCount: GESTURE.repeats,
+    repeatDelayMs: 50,
+  });
+}
+
+async function settle(page: Page, ms: number): Promise<void> {
+  await page.waitForTimeout(ms);
+}
+
+const now = (page: Page) => page.evaluate(() => performance.now());
+
+export async function scrollFigure(): Promise<FigureResult> {
+  const app = appBuild();
+  const menuFile = writeGeneratedMenu(LONG_MENU_DISHES);
+  const firstLongDish = `${builtInMenu().items[0].name} №1`;
+  const browser = await launchBenchBrowser();
+  let server: RunningServer | null = null;
+  try {
+    server = await serveBuild(app, menuFile);
+    const phone = await openThrottledPhone(browser, `${FRAME_PROBE}\n${LIST_SAMPLER}`);
+    const { page } = phone;
+    const loadStarted = Date.now();
+    await page.goto(`${server.url}/`, { waitUntil: 'commit' });
+    // The built-in copy shows first; the server's long menu then replaces it.
+    await page.getByText(firstLongDish, { exact: true }).waitFor({ timeout: LOAD_TIMEOUT_MS });
+    const replacedAfter = Date.now() - loadStarted;
+    await settle(page, 3_000);
+    const framesBefore = (await page.evaluate(() => (window as unknown as { __benchFrames: LongFrame[] }).__benchFrames.length));
+
+    // Pass 1: frame timings only, nothing of the bench's own running in the page.
+    const from = await now(page);
+    await scrollDown(phone);
+    const to = await now(page);
+    await settle(page, 1_000);
+    const frames = await page.evaluate(
+      ([a, b]) => (window as unknown as { __benchFrames: LongFrame[] }).__benchFrames.filter((f) => f.start + f.duration >= a && f.start <= b),
+      [from, to] as const,
+    );
+    const loadFrames = await page.evaluate(
+      (n) => (window as unknown as { __benchFrames: LongFrame[] }).__benchFrames.slice(0, n),
+      framesBefore,
+    );
+    const travelled = await page.evaluate(() => {
+      const list = (window as unknown as { __benchList: { scroller(): Element } }).__benchList.scroller();
+      return list.scrollTop;
+    });
+
+    // Pass 2: the same scroll from the top again, sampling the list on every frame.
+    await page.evaluate(() => (window as unknown as { __benchList: { scroller(): Element } }).__benchList.scroller().scrollTo(0, 0));
+    await settle(page, 2_000);
+    await page.evaluate(() => (window as unknown as { __benchList: { start(): void } }).__benchList.start());
+    await scrollDown(phone);
+    const samples = await page.evaluate(() => (window as unknown as { __benchList: { stop(): ListSample[] } }).__benchList.stop());
+
+    // Far down the menu, at rest: the mounted rows must not have grown with the distance scrolled.
+    await page.evaluate(() => {
+      const list = (window as unknown as { __benchList: { scroller(): Element } }).__benchList.scroller();
+      list.scrollTo(0, list.scrollHeight);
+    });
+    await settle(page, 3_000);
+    const atEnd = await page.evaluate(() => (window as unknown as { __benchList: { sampleNow(): ListSample } }).__benchList.sampleNow());
+
+    // Pass 3, for the cause only: the same scroll from the top under the CPU profiler.
+    await page.evaluate(() => (window as unknown as { __benchList: { scroller(): Element } }).__benchList.scroller().scrollTo(0, 0));
+    await settle(page, 3_000);
+    await startProfile(phone.cdp);
+    await scrollDown(phone);
+    const selfTimes = selfTimeByPackage(await stopProfile(phone.cdp), app);
+    await phone.context.close();
+
+    if (samples.length === 0) throw new Error('the list sampler saw no frames');
+    const longest = frames.reduce((m, f) => Math.max(m, f.duration), 0);
+    const over = frames.filter((f) => f.duration > FRAME_BUDGET_MS).length;
+    const blank = summarise(samples.map((s) => s.blank * 100));
+    const blankFrames = samples.filter((s) => s.blank > 0.01).length;
+    const mountedMax = Math.max(atEnd.mountedRows, ...samples.map((s) => s.mountedRows));
+    const heights = samples.map((s) => s.rowHeight).filter((h): h is number => h !== null);
+    const rowHeight = heights.length > 0 ? summarise(heights).median : 0;
+    const rowsPerScreen = rowHeight > 0 ? summarise(samples.map((s) => s.viewportHeight)).median / rowHeight : 0;
+    const mountedBound = Math.ceil(MOUNTED_SCREENS_BUDGET * rowsPerScreen);
+    const loadLongest = loadFrames.reduce((m, f) => Math.max(m, f.duration), 0);
+
+    const lines = [
+      `${LONG_MENU_DISHES}-dish menu from the server, ${CPU_SLOWDOWN}x CPU slowdown, smooth scroll of ` +
+        `${GESTURE.repeats} x ${GESTURE.distance} px at ${GESTURE.speed} px/s (${Math.round(travelled)} px travelled)`,
+      `long animation frames (> 50 ms) while scrolling: ${frames.length}, longest ${formatNumber(longest)} ms, ` +
+        `over ${FRAME_BUDGET_MS} ms: ${over}`,
+      `time in those frames: ${Math.round(frames.reduce((t, f) => t + f.duration, 0))} ms, of it scripts ` +
+        `${Math.round(frames.reduce((t, f) => t + f.scripts, 0))} ms and style, layout and paint ` +
+        `${Math.round(frames.reduce((t, f) => t + f.styleAndLayout, 0))} ms`,
+      `CPU self time while scrolling, by package: ${formatSelfTimes(selfTimes, 10)}`,
+      `blank share of the list per frame: median ${formatNumber(blank.median)}%, max ${formatNumber(blank.max)}%, ` +
+        `frames with over 1% blank: ${blankFrames} of ${samples.length}`,
+      `rows mounted: max ${mountedMax} (at the end of the menu ${atEnd.mountedRows}) of ${LONG_MENU_DISHES}; ` +
+        `a screen holds ${formatNumber(rowsPerScreen)} rows of ${formatNumber(rowHeight)} px`,
+      `for context: the server's long menu replaced the built-in one ${(replacedAfter / 1000).toFixed(1)} s after navigation; ` +
+        `longest frame until then ${formatNumber(loadLongest)} ms`,
+    ];
+    return {
+      title: `3. Scrolling a ${LONG_MENU_DISHES}-dish menu`,
+      lines,
+      checks: [
+        check('longest animation frame while scrolling', `${formatNumber(longest)} ms`, `≤ ${FRAME_BUDGET_MS} ms`, longest <= FRAME_BUDGET_MS),
+        check(
+          'rows mounted at most',
+          `${mountedMax}`,
+          `≤ ${MOUNTED_SCREENS_BUDGET} screens = ${mountedBound} rows`,
+          rowsPerScreen > 0 && mountedMax <= mountedBound,
+        ),
+      ],
+    };
+  } finally {
+    await server?.stop();
+    await browser.close();
+    rmSync(dirname(menuFile), { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,100 @@
+import type { Browser } from 'playwright-core';
+import type { RunningServer } from '../e2e/harness';
+import { CPU_SLOWDOWN, launchBenchBrowser, openThrottledPhone, serveBuild } from './browser';
+import { check, type FigureResult } from './figure';
+import { builtInMenu } from './menuFixture';
+import { formatSelfTimes, selfTimeByPackage, startProfile, stopProfile, type CpuProfile } from './profile';
+import { paintProbe, REPORT_BINDING, type PaintReport } from './pageProbes';
+import { alternate, formatNumber, formatSummary, summarise } from './stats';
+import { appBuild, BLANK_MARKER, blankBuild } from './webBuilds';
+
+const RATIO_BUDGET = 1.3;
+const PAGE_TIMEOUT_MS = 60_000;
+
+type Start = { readonly report: PaintReport; readonly profile: CpuProfile | null };
+
+/**
+ * One cold start in a fresh context: navigation to the first paint of `text`. With `profiled`, the CPU profiler runs
+ * from navigation to that paint; the page first opens a small file of the same origin so that the profiler is
+ * already attached to the renderer that will run the app.
+ */
+async function coldStart(browser: Browser, url: string, text: string, profiled = false): Promise<Start> {
+  const phone = await openThrottledPhone(browser, paintProbe(text));
+  try {
+    let report!: (value: PaintReport) => void;
+    const reported = new Promise<PaintReport>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`"${text}" was not painted within ${PAGE_TIMEOUT_MS} ms at ${url}`)), PAGE_TIMEOUT_MS);
+      report = (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      };
+    });
+    // The binding must exist before the page's first script runs.
+    await phone.context.exposeFunction(REPORT_BINDING, (value: PaintReport) => report(value));
+    if (profiled) {
+      await phone.page.goto(`${url}/favicon.ico`);
+      await startProfile(phone.cdp);
+    }
+    await phone.page.goto(`${url}/`, { waitUntil: 'commit' });
+    const paint = await reported;
+    return { report: paint, profile: profiled ? await stopProfile(phone.cdp) : null };
+  } finally {
+    await phone.context.close();
+  }
+}
+
+export async function startupFigure(options: { rounds: number }): Promise<FigureResult> {
+  const app = appBuild();
+  const blank = blankBuild();
+  const firstDish = builtInMenu().items[0].name;
+  const browser = await launchBenchBrowser();
+  const servers: RunningServer[] = [];
+  try {
+    const appServer = await serveBuild(app);
+    servers.push(appServer);
+    const blankServer = await serveBuild(blank);
+    servers.push(blankServer);
+    const appReports: PaintReport[] = [];
+    // One unmeasured start of each warms the server's file cache and the browser's own start-up paths.
+    await coldStart(browser, appServer.url, firstDish);
+    await coldStart(browser, blankServer.url, BLANK_MARKER);
+    const paired = await alternate(
+      options.rounds,
+      async () => {
+        const { report } = await coldStart(browser, appServer.url, firstDish);
+        appReports.push(report);
+        return report.target;
+      },
+      async () => {
+        const { report } = await coldStart(browser, blankServer.url, BLANK_MARKER);
+        return report.target;
+      },
+    );
+    // Where the app's start spends the CPU, from one more start under the profiler (not part of the figure).
+    const profiled = await coldStart(browser, appServer.url, firstDish, true);
+    const appFcp = appReports.map((r) => r.firstContentfulPaint).filter((t): t is number => t !== null);
+    const before = new Map<string, number>();
+    for (const report of appReports) for (const path of report.resourcesBefore) before.set(path, (before.get(path) ?? 0) + 1);
+    const lines = [
+      `${CPU_SLOWDOWN}x CPU slowdown, 412x915 at 2.625 px/px, a fresh context (empty cache) per start, ${options.rounds} alternating pairs`,
+      `app, navigation to the first dish row ("${firstDish}") painted: ${formatSummary(paired.subject, 'ms')}`,
+      `blank app, navigation to its first paint:                   ${formatSummary(paired.baseline, 'ms')}`,
+      `ratio ${formatSummary(paired.ratio, 'x')}`,
+      `app's first dish row put into the page: ${formatSummary(summarise(appReports.map((r) => r.inserted)), 'ms')}`,
+      ...(appFcp.length > 0 ? [`app's first contentful paint (its shell): ${formatSummary(summarise(appFcp), 'ms')}`] : []),
+      `CPU self time of the app's start until that paint, by package: ` +
+        formatSelfTimes(profiled.profile ? selfTimeByPackage(profiled.profile, app) : [], 10),
+      `files the app had received before its first dish row: ${[...before].map(([p, n]) => (n === appReports.length ? p : `${p} (${n}/${appReports.length})`)).join(', ')}`,
+    ];
+    return {
+      title: '2. Start-up: navigation to the first dish row against the first paint of a blank app',
+      lines,
+      checks: [
+        check('first dish row / blank first paint', `${formatNumber(paired.ratio.median)}x`, `≤ ${RATIO_BUDGET}x`, paired.ratio.median <= RATIO_BUDGET),
+      ],
+    };
+  } finally {
+    for (const server of servers) await server.stop();
+    await browser.close();
+  }
+}
