@@ -33,7 +33,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png' },
     plugins: [
-      'expo-asset',
       '@react-native-firebase/app',
       [
         '@react-native-firebase/messaging',
