@@ -202,3 +202,14 @@ export const LIST_SAMPLER = `(() => {
     },
   };
 })();`;
+
+/** What the probes above leave on the page's window, for the bench's own page.evaluate callbacks. */
+export type ProbedWindow = {
+  readonly __benchFrames: LongFrame[];
+  readonly __benchList: {
+    scroller(): Element;
+    sampleNow(): ListSample;
+    start(): void;
+    stop(): ListSample[];
+  };
+};

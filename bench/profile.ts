@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CDPSession } from 'playwright-core';
-import { packageOf, SourceLocator, type SourceMap } from './sourceMap';
+import { moduleName, packageOf, SourceLocator, type SourceMap } from './sourceMap';
 import type { WebBuild } from './webBuilds';
 
 type CallFrame = { readonly functionName: string; readonly url: string; readonly lineNumber: number; readonly columnNumber: number };
@@ -26,10 +26,10 @@ export async function stopProfile(cdp: CDPSession): Promise<CpuProfile> {
 }
 
 /**
- * Self time of the profile by package of the app's bundle (through its source map), plus V8's own buckets such as
- * "(garbage collector)". Idle time is left out. Milliseconds, largest first.
+ * Self time of the profile by package (or by module) of the app's bundle, through its source map, plus V8's own
+ * buckets such as "(garbage collector)". Idle time is left out. Milliseconds, largest first.
  */
-export function selfTimeByPackage(profile: CpuProfile, build: WebBuild): [string, number][] {
+export function selfTimes(profile: CpuProfile, build: WebBuild, by: 'package' | 'module' = 'package'): [string, number][] {
   const locators = new Map<string, SourceLocator | null>();
   const locatorFor = (url: string): SourceLocator | null => {
     let pathname: string;
@@ -56,7 +56,8 @@ export function selfTimeByPackage(profile: CpuProfile, build: WebBuild): [string
       bucket = frame.functionName.startsWith('(') ? frame.functionName : '(browser built-ins)';
     } else {
       const locator = locatorFor(frame.url);
-      bucket = locator ? packageOf(locator.sourceAt(frame.lineNumber, frame.columnNumber)) : `(other script) ${frame.url}`;
+      const source = locator?.sourceAt(frame.lineNumber, frame.columnNumber);
+      bucket = source === undefined ? `(other script) ${frame.url}` : by === 'package' ? packageOf(source) : moduleName(source);
     }
     bucketOf.set(node.id, bucket);
   }

@@ -5,8 +5,8 @@ import type { RunningServer } from '../e2e/harness';
 import { CPU_SLOWDOWN, launchBenchBrowser, openThrottledPhone, PHONE, serveBuild, type Phone } from './browser';
 import { check, type FigureResult } from './figure';
 import { builtInMenu, LONG_MENU_DISHES, writeGeneratedMenu } from './menuFixture';
-import { FRAME_PROBE, LIST_SAMPLER, type ListSample, type LongFrame } from './pageProbes';
-import { formatSelfTimes, selfTimeByPackage, startProfile, stopProfile } from './profile';
+import { FRAME_PROBE, LIST_SAMPLER, type ProbedWindow } from './pageProbes';
+import { formatSelfTimes, selfTimes, startProfile, stopProfile } from './profile';
 import { formatNumber, summarise } from './stats';
 import { appBuild } from './webBuilds';
 
@@ -33,10 +33,6 @@ async function scrollDown(phone: Phone): Promise<void> {
   });
 }
 
-async function settle(page: Page, ms: number): Promise<void> {
-  await page.waitForTimeout(ms);
-}
-
 const now = (page: Page) => page.evaluate(() => performance.now());
 
 export async function scrollFigure(): Promise<FigureResult> {
@@ -54,48 +50,48 @@ export async function scrollFigure(): Promise<FigureResult> {
     // The built-in copy shows first; the server's long menu then replaces it.
     await page.getByText(firstLongDish, { exact: true }).waitFor({ timeout: LOAD_TIMEOUT_MS });
     const replacedAfter = Date.now() - loadStarted;
-    await settle(page, 3_000);
-    const framesBefore = (await page.evaluate(() => (window as unknown as { __benchFrames: LongFrame[] }).__benchFrames.length));
+    await page.waitForTimeout(3_000);
+    const framesBefore = await page.evaluate(() => (window as unknown as ProbedWindow).__benchFrames.length);
 
     // Pass 1: frame timings only, nothing of the bench's own running in the page.
     const from = await now(page);
     await scrollDown(phone);
     const to = await now(page);
-    await settle(page, 1_000);
+    await page.waitForTimeout(1_000);
     const frames = await page.evaluate(
-      ([a, b]) => (window as unknown as { __benchFrames: LongFrame[] }).__benchFrames.filter((f) => f.start + f.duration >= a && f.start <= b),
+      ([a, b]) => (window as unknown as ProbedWindow).__benchFrames.filter((f) => f.start + f.duration >= a && f.start <= b),
       [from, to] as const,
     );
     const loadFrames = await page.evaluate(
-      (n) => (window as unknown as { __benchFrames: LongFrame[] }).__benchFrames.slice(0, n),
+      (n) => (window as unknown as ProbedWindow).__benchFrames.slice(0, n),
       framesBefore,
     );
     const travelled = await page.evaluate(() => {
-      const list = (window as unknown as { __benchList: { scroller(): Element } }).__benchList.scroller();
+      const list = (window as unknown as ProbedWindow).__benchList.scroller();
       return list.scrollTop;
     });
 
     // Pass 2: the same scroll from the top again, sampling the list on every frame.
-    await page.evaluate(() => (window as unknown as { __benchList: { scroller(): Element } }).__benchList.scroller().scrollTo(0, 0));
-    await settle(page, 2_000);
-    await page.evaluate(() => (window as unknown as { __benchList: { start(): void } }).__benchList.start());
+    await page.evaluate(() => (window as unknown as ProbedWindow).__benchList.scroller().scrollTo(0, 0));
+    await page.waitForTimeout(2_000);
+    await page.evaluate(() => (window as unknown as ProbedWindow).__benchList.start());
     await scrollDown(phone);
-    const samples = await page.evaluate(() => (window as unknown as { __benchList: { stop(): ListSample[] } }).__benchList.stop());
+    const samples = await page.evaluate(() => (window as unknown as ProbedWindow).__benchList.stop());
 
     // Far down the menu, at rest: the mounted rows must not have grown with the distance scrolled.
     await page.evaluate(() => {
-      const list = (window as unknown as { __benchList: { scroller(): Element } }).__benchList.scroller();
+      const list = (window as unknown as ProbedWindow).__benchList.scroller();
       list.scrollTo(0, list.scrollHeight);
     });
-    await settle(page, 3_000);
-    const atEnd = await page.evaluate(() => (window as unknown as { __benchList: { sampleNow(): ListSample } }).__benchList.sampleNow());
+    await page.waitForTimeout(3_000);
+    const atEnd = await page.evaluate(() => (window as unknown as ProbedWindow).__benchList.sampleNow());
 
     // Pass 3, for the cause only: the same scroll from the top under the CPU profiler.
-    await page.evaluate(() => (window as unknown as { __benchList: { scroller(): Element } }).__benchList.scroller().scrollTo(0, 0));
-    await settle(page, 3_000);
+    await page.evaluate(() => (window as unknown as ProbedWindow).__benchList.scroller().scrollTo(0, 0));
+    await page.waitForTimeout(3_000);
     await startProfile(phone.cdp);
     await scrollDown(phone);
-    const selfTimes = selfTimeByPackage(await stopProfile(phone.cdp), app);
+    const profile = await stopProfile(phone.cdp);
     await phone.context.close();
 
     if (samples.length === 0) throw new Error('the list sampler saw no frames');
@@ -118,11 +114,13 @@ export async function scrollFigure(): Promise<FigureResult> {
       `time in those frames: ${Math.round(frames.reduce((t, f) => t + f.duration, 0))} ms, of it scripts ` +
         `${Math.round(frames.reduce((t, f) => t + f.scripts, 0))} ms and style, layout and paint ` +
         `${Math.round(frames.reduce((t, f) => t + f.styleAndLayout, 0))} ms`,
-      `CPU self time while scrolling, by package: ${formatSelfTimes(selfTimes, 10)}`,
+      `CPU self time while scrolling, by package: ${formatSelfTimes(selfTimes(profile, app), 10)}`,
+      `  by module: ${formatSelfTimes(selfTimes(profile, app, 'module'), 8)}`,
       `blank share of the list per frame: median ${formatNumber(blank.median)}%, max ${formatNumber(blank.max)}%, ` +
         `frames with over 1% blank: ${blankFrames} of ${samples.length}`,
       `rows mounted: max ${mountedMax} (at the end of the menu ${atEnd.mountedRows}) of ${LONG_MENU_DISHES}; ` +
-        `a screen holds ${formatNumber(rowsPerScreen)} rows of ${formatNumber(rowHeight)} px`,
+        `a screen holds ${formatNumber(rowsPerScreen)} rows of ${formatNumber(rowHeight)} px, so at most ` +
+        `${formatNumber(rowsPerScreen > 0 ? mountedMax / rowsPerScreen : 0)} screens' worth are mounted`,
       `for context: the server's long menu replaced the built-in one ${(replacedAfter / 1000).toFixed(1)} s after navigation; ` +
         `longest frame until then ${formatNumber(loadLongest)} ms`,
     ];

@@ -3,7 +3,7 @@ import type { RunningServer } from '../e2e/harness';
 import { CPU_SLOWDOWN, launchBenchBrowser, openThrottledPhone, serveBuild } from './browser';
 import { check, type FigureResult } from './figure';
 import { builtInMenu } from './menuFixture';
-import { formatSelfTimes, selfTimeByPackage, startProfile, stopProfile, type CpuProfile } from './profile';
+import { formatSelfTimes, selfTimes, startProfile, stopProfile, type CpuProfile } from './profile';
 import { paintProbe, REPORT_BINDING, type PaintReport } from './pageProbes';
 import { alternate, formatNumber, formatSummary, summarise } from './stats';
 import { appBuild, BLANK_MARKER, blankBuild } from './webBuilds';
@@ -83,7 +83,8 @@ export async function startupFigure(options: { rounds: number }): Promise<Figure
       `app's first dish row put into the page: ${formatSummary(summarise(appReports.map((r) => r.inserted)), 'ms')}`,
       ...(appFcp.length > 0 ? [`app's first contentful paint (its shell): ${formatSummary(summarise(appFcp), 'ms')}`] : []),
       `CPU self time of the app's start until that paint, by package: ` +
-        formatSelfTimes(profiled.profile ? selfTimeByPackage(profiled.profile, app) : [], 10),
+        formatSelfTimes(profiled.profile ? selfTimes(profiled.profile, app) : [], 10),
+      `  by module: ${formatSelfTimes(profiled.profile ? selfTimes(profiled.profile, app, 'module') : [], 8)}`,
       `files the app had received before its first dish row: ${[...before].map(([p, n]) => (n === appReports.length ? p : `${p} (${n}/${appReports.length})`)).join(', ')}`,
     ];
     return {

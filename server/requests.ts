@@ -1,6 +1,6 @@
 import { isLosslessNumber } from 'lossless-json';
 
-import { isJsonObject, JsonFormatError, parseJson, type JsonObject, type JsonValue } from '../src/model/json';
+import { isJsonObject, JsonFormatError, parseJsonStrict, type JsonObject, type JsonValue } from '../src/model/json';
 import { trimText } from '../src/model/text';
 import { decodeUtf8Strict } from '../src/model/utf8';
 
@@ -31,7 +31,7 @@ export function readJsonObject(body: unknown): JsonObject {
   if (!Buffer.isBuffer(body) || body.length === 0) throw new RequestError(400, 'Пустое тело запроса');
   let value: JsonValue;
   try {
-    value = parseJson(decodeUtf8Strict(body));
+    value = parseJsonStrict(decodeUtf8Strict(body));
   } catch (error) {
     if (error instanceof JsonFormatError) throw new RequestError(400, 'Тело запроса не является JSON в UTF-8');
     throw error;
