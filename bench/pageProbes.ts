@@ -77,6 +77,28 @@ export function paintProbe(text: string): string {
 })();`;
 }
 
+/**
+ * Records in window.__benchTakeover when the app removed the pre-drawn first screen of the web build, in
+ * milliseconds from navigation; -1 when the page had none once parsed.
+ */
+export const TAKEOVER_PROBE = `(() => {
+  window.__benchTakeover = null;
+  document.addEventListener('readystatechange', () => {
+    if (document.readyState !== 'interactive') return;
+    const shell = document.getElementById('fornelo-shell');
+    if (!shell) {
+      window.__benchTakeover = -1;
+      return;
+    }
+    const watch = new MutationObserver(() => {
+      if (shell.isConnected) return;
+      window.__benchTakeover = performance.now();
+      watch.disconnect();
+    });
+    watch.observe(shell.parentNode, { childList: true });
+  });
+})();`;
+
 /** Long animation frames as Chromium reports them, kept from the page's start. */
 export const FRAME_PROBE = `(() => {
   const frames = [];

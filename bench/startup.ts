@@ -4,22 +4,28 @@ import { CPU_SLOWDOWN, launchBenchBrowser, openThrottledPhone, serveBuild } from
 import { check, type FigureResult } from './figure';
 import { builtInMenu } from './menuFixture';
 import { formatSelfTimes, selfTimes, startProfile, stopProfile, type CpuProfile } from './profile';
-import { paintProbe, REPORT_BINDING, type PaintReport } from './pageProbes';
+import { paintProbe, REPORT_BINDING, TAKEOVER_PROBE, type PaintReport } from './pageProbes';
 import { alternate, formatNumber, formatSummary, summarise } from './stats';
 import { appBuild, BLANK_MARKER, blankBuild } from './webBuilds';
 
 const RATIO_BUDGET = 1.3;
 const PAGE_TIMEOUT_MS = 60_000;
 
-type Start = { readonly report: PaintReport; readonly profile: CpuProfile | null };
+type Start = {
+  readonly report: PaintReport;
+  /** When the app's own screen replaced the pre-drawn one; null when the page had none. */
+  readonly takeover: number | null;
+  readonly profile: CpuProfile | null;
+};
 
 /**
- * One cold start in a fresh context: navigation to the first paint of `text`. With `profiled`, the CPU profiler runs
- * from navigation to that paint; the page first opens a small file of the same origin so that the profiler is
- * already attached to the renderer that will run the app.
+ * One cold start in a fresh context: navigation to the first paint of `text`, then, for a page that starts under a
+ * pre-drawn screen, until the app has taken over from it. With `profiled`, the CPU profiler runs from navigation to
+ * that point; the page first opens a small file of the same origin so that the profiler is already attached to the
+ * renderer that will run the app.
  */
 async function coldStart(browser: Browser, url: string, text: string, profiled = false): Promise<Start> {
-  const phone = await openThrottledPhone(browser, paintProbe(text));
+  const phone = await openThrottledPhone(browser, `${paintProbe(text)}\n${TAKEOVER_PROBE}`);
   try {
     let report!: (value: PaintReport) => void;
     const reported = new Promise<PaintReport>((resolve, reject) => {
@@ -37,7 +43,9 @@ async function coldStart(browser: Browser, url: string, text: string, profiled =
     }
     await phone.page.goto(`${url}/`, { waitUntil: 'commit' });
     const paint = await reported;
-    return { report: paint, profile: profiled ? await stopProfile(phone.cdp) : null };
+    const handle = await phone.page.waitForFunction('window.__benchTakeover', null, { timeout: PAGE_TIMEOUT_MS, polling: 250 });
+    const takeover = (await handle.jsonValue()) as number;
+    return { report: paint, takeover: takeover < 0 ? null : takeover, profile: profiled ? await stopProfile(phone.cdp) : null };
   } finally {
     await phone.context.close();
   }
@@ -55,14 +63,16 @@ export async function startupFigure(options: { rounds: number }): Promise<Figure
     const blankServer = await serveBuild(blank);
     servers.push(blankServer);
     const appReports: PaintReport[] = [];
+    const takeovers: number[] = [];
     // One unmeasured start of each warms the server's file cache and the browser's own start-up paths.
     await coldStart(browser, appServer.url, firstDish);
     await coldStart(browser, blankServer.url, BLANK_MARKER);
     const paired = await alternate(
       options.rounds,
       async () => {
-        const { report } = await coldStart(browser, appServer.url, firstDish);
+        const { report, takeover } = await coldStart(browser, appServer.url, firstDish);
         appReports.push(report);
+        if (takeover !== null) takeovers.push(takeover);
         return report.target;
       },
       async () => {
@@ -81,8 +91,12 @@ export async function startupFigure(options: { rounds: number }): Promise<Figure
       `blank app, navigation to its first paint:                   ${formatSummary(paired.baseline, 'ms')}`,
       `ratio ${formatSummary(paired.ratio, 'x')}`,
       `app's first dish row put into the page: ${formatSummary(summarise(appReports.map((r) => r.inserted)), 'ms')}`,
-      ...(appFcp.length > 0 ? [`app's first contentful paint (its shell): ${formatSummary(summarise(appFcp), 'ms')}`] : []),
-      `CPU self time of the app's start until that paint, by package: ` +
+      ...(appFcp.length > 0 ? [`app's first contentful paint: ${formatSummary(summarise(appFcp), 'ms')}`] : []),
+      takeovers.length > 0
+        ? `the app's own screen took over from the pre-drawn one (it then answers taps): ${formatSummary(summarise(takeovers), 'ms')}` +
+          (takeovers.length < appReports.length ? ` (${appReports.length - takeovers.length} starts had no pre-drawn screen)` : '')
+        : 'the app started without a pre-drawn first screen (no Chromium when it was built?)',
+      `CPU self time of the app's start until it took over, by package: ` +
         formatSelfTimes(profiled.profile ? selfTimes(profiled.profile, app) : [], 10),
       `  by module: ${formatSelfTimes(profiled.profile ? selfTimes(profiled.profile, app, 'module') : [], 8)}`,
       `files the app had received before its first dish row: ${[...before].map(([p, n]) => (n === appReports.length ? p : `${p} (${n}/${appReports.length})`)).join(', ')}`,

@@ -25,23 +25,18 @@ export function removeBuilds(): void {
   builds.clear();
 }
 
-function exportWeb(cwd: string, outputDir: string): void {
+function exportWeb(cwd: string, outputDir: string, command: readonly string[]): void {
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
   // Served by the companion server, the app takes the page's own origin as its server.
   delete env.EXPO_PUBLIC_RESTAURANT_URL;
   try {
-    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', outputDir], {
-      cwd,
-      env,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      maxBuffer: 64 * 1024 * 1024,
-    });
+    execFileSync('npx', [...command], { cwd, env, stdio: ['ignore', 'pipe', 'pipe'], maxBuffer: 64 * 1024 * 1024 });
   } catch (error) {
     const output = error && typeof error === 'object' && 'stdout' in error ? String(error.stdout) + String((error as { stderr?: unknown }).stderr ?? '') : '';
-    const reason = output.split('\n').filter((line) => /error|unable/i.test(line)).slice(0, 3).join(' | ');
-    throw new FigureUnavailable(`expo export failed in ${cwd}${reason ? `: ${reason}` : ''}`, { cause: error });
+    const reason = output.split('\n').filter((line) => /error|unable|failed/i.test(line)).slice(0, 3).join(' | ');
+    throw new FigureUnavailable(`the web export failed in ${cwd}${reason ? `: ${reason}` : ''}`, { cause: error });
   }
-  if (!existsSync(join(outputDir, 'index.html'))) throw new FigureUnavailable(`expo export wrote no index.html in ${outputDir}`);
+  if (!existsSync(join(outputDir, 'index.html'))) throw new FigureUnavailable(`the web export wrote no index.html in ${outputDir}`);
 }
 
 /** The app's own web export, made once per run. */
@@ -49,7 +44,8 @@ export function appBuild(): WebBuild {
   const cached = builds.get('app');
   if (cached) return cached;
   const dir = join(scratchDir(), 'app-web');
-  exportWeb(ROOT, dir);
+  // The app's own build, first screen drawn in, as `npm run build:web` makes it.
+  exportWeb(ROOT, dir, ['tsx', 'scripts/web/build.ts', dir, '--source-maps']);
   const build = { dir, label: 'Fornelo' };
   builds.set('app', build);
   return build;
@@ -84,7 +80,7 @@ export function blankBuild(): WebBuild {
     ].join('\n'),
   );
   const dir = join(scratchDir(), 'blank-web');
-  exportWeb(project, dir);
+  exportWeb(project, dir, ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', dir]);
   const build = { dir, label: 'blank app' };
   builds.set('blank', build);
   return build;

@@ -5,7 +5,7 @@ import { gate, openPhone, startServer, type E2eTest } from './harness';
 
 const SERVER_MENU = join(__dirname, 'fixtures', 'server-menu.json');
 const BUILT_IN_MENU = JSON.parse(readFileSync(join(__dirname, '..', 'assets', 'menu.json'), 'utf8')) as {
-  items: { name: string }[];
+  items: { name: string; available: boolean }[];
 };
 const BUILT_IN_DISH = BUILT_IN_MENU.items[0].name;
 const SERVER_DISH = 'Пицца дня с сервера';
@@ -14,14 +14,81 @@ const NEUTRAL_BANNER = 'Цены обновятся после подключе�
 const RECORD_SCREENS = `
   window.__screens = [];
   new MutationObserver(() => {
-    const text = document.body ? document.body.innerText : '';
-    const loading = document.querySelector('[aria-label="Загружаем меню"]') && text.includes('Загружаем актуальное меню и цены');
+    // The app's own screens; the pre-drawn first screen lies outside the root.
+    const root = document.getElementById('root');
+    const text = root ? root.innerText : '';
+    const loading = root && root.querySelector('[aria-label="Загружаем меню"]') && text.includes('Загружаем актуальное меню и цены');
     const screen = loading ? 'loading' : text.includes('Меню из встроенной копии') ? 'builtIn' : null;
     if (screen && window.__screens[window.__screens.length - 1] !== screen) window.__screens.push(screen);
   }).observe(document, { subtree: true, childList: true, characterData: true });
 `;
 
+/** What the page holds once its markup is parsed, before the app's deferred script has run. */
+const RECORD_PARSED_PAGE = `
+  document.addEventListener('readystatechange', () => {
+    if (document.readyState !== 'interactive') return;
+    const shell = document.getElementById('fornelo-shell');
+    window.__parsed = {
+      shell: shell !== null,
+      inert: shell !== null && shell.inert,
+      root: (document.getElementById('root') || {}).childElementCount,
+      text: shell ? shell.textContent : '',
+    };
+  });
+`;
+
+type ParsedPage = { shell: boolean; inert: boolean; root: number; text: string };
+
 export const tests: E2eTest[] = [
+  {
+    name: 'the built-in menu comes drawn in the page, inert, and the app takes over from it',
+    async run({ browser }) {
+      const server = await startServer({ menuFile: SERVER_MENU });
+      const { context, page, consoleErrors } = await openPhone(browser);
+      try {
+        await page.addInitScript(RECORD_PARSED_PAGE);
+        const remote = gate();
+        await page.route('**/api/menu.json', async (route) => {
+          await remote.wait;
+          await route.continue();
+        });
+        await page.goto(server.url);
+        await expect.visible(page.locator('#root').getByText('Меню из встроенной копии'));
+        await expect.hidden(page.locator('#fornelo-shell'));
+        const parsed = (await page.evaluate('window.__parsed')) as ParsedPage;
+        expect.equal([parsed.shell, parsed.inert, parsed.root], [true, true, 0]);
+        expect.ok(parsed.text.includes(BUILT_IN_DISH) && parsed.text.includes(NEUTRAL_BANNER), 'the picture shows the built-in menu');
+        expect.equal(await page.locator('#fornelo-shell-style').count(), 0);
+        // The app's own first row works once the picture is gone.
+        await page.locator('#root').getByLabel(`Добавить ${BUILT_IN_DISH} в корзину`).first().click();
+        await expect.visible(page.getByLabel(`Убрать ${BUILT_IN_DISH} из корзины`).first());
+        remote.open();
+        expect.equal(consoleErrors, []);
+      } finally {
+        await context.close();
+        await server.stop();
+      }
+    },
+  },
+  {
+    name: 'a guest with a stored cart starts without the pre-drawn menu, which would show it empty',
+    async run({ browser, server }) {
+      const { context, page, consoleErrors } = await openPhone(browser);
+      try {
+        const dish = BUILT_IN_MENU.items.find((item) => item.available);
+        if (!dish) throw new Error('the built-in menu has no dish to order');
+        const cart = JSON.stringify([{ item: dish, quantity: 2 }]);
+        await page.addInitScript(`localStorage.setItem('cart', ${JSON.stringify(cart)});`);
+        await page.addInitScript(RECORD_PARSED_PAGE);
+        await page.goto(server.url);
+        await expect.visible(page.getByLabel(`${dish.name} в корзине, количество: 2`).first());
+        expect.equal(((await page.evaluate('window.__parsed')) as ParsedPage).shell, false);
+        expect.equal(consoleErrors, []);
+      } finally {
+        await context.close();
+      }
+    },
+  },
   {
     name: 'loading view, then the built-in menu under the neutral banner, then the server menu without it',
     async run({ browser }) {

@@ -9,7 +9,7 @@ const port = process.env.PORT || '8080';
 const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
 
 console.log('Building the web app…');
-execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { cwd: root, env, stdio: 'inherit' });
+execFileSync('npx', ['tsx', join(root, 'scripts', 'web', 'build.ts'), join(root, 'dist')], { cwd: root, env, stdio: 'inherit' });
 
 const server = spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(root, 'server', 'main.ts')], {
   cwd: root,

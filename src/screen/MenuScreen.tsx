@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { dismissStartupShell } from '../app/startupShell';
 import type { MenuItem } from '../model/MenuItem';
 import { CART_BAR_HEIGHT } from '../views/CartBar';
 import { MenuScreenView } from '../views/MenuScreenView';
@@ -86,6 +87,10 @@ export function MenuScreen({ deps }: Props) {
   const onRetry = useCallback(() => void state._loadMenu(), [state]);
 
   const mode = snapshot.isLoading ? 'loading' : snapshot.errorMessage !== null ? 'error' : 'menu';
+  // The web build starts under a picture of the built-in menu; it goes once this screen shows a state of its own.
+  useEffect(() => {
+    if (mode !== 'loading') dismissStartupShell();
+  }, [mode]);
   return (
     <View style={styles.screen}>
       <MenuScreenView

@@ -3,9 +3,7 @@ import { asArray, asObject, encodeJson, parseJson } from '../model/json';
 import type { OrderDraft } from '../model/OrderDraft';
 import { formatLocalDateTime, systemClock, type Clock } from './clock';
 import { deviceKeyValueStore, type KeyValueStore } from './keyValueStore';
-
-const CART_KEY = 'cart';
-const ORDERS_KEY = 'orders';
+import { CART_KEY, ORDERS_KEY } from './storageKeys';
 
 export type CartStoreDeps = { readonly store?: KeyValueStore; readonly clock?: Clock };
 

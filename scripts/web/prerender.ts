@@ -1,0 +1,98 @@
+import { readFileSync } from 'node:fs';
+import { extname, join, normalize, sep } from 'node:path';
+import { chromium, type Route } from 'playwright-core';
+import { CHROMIUM_ARGS } from './chromium';
+import type { ShellPicture } from './shell';
+
+/** A made-up origin: every request to it is answered from the build folder, and nothing leaves the browser. */
+const ORIGIN = 'http://fornelo-prerender.invalid';
+const READY_TIMEOUT_MS = 60_000;
+
+const CONTENT_TYPES: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.webp': 'image/webp',
+  '.jpg': 'image/jpeg',
+  '.ttf': 'font/ttf',
+  '.ico': 'image/x-icon',
+};
+
+/** A file of the build for a path of the made-up origin, or null when the path names none. */
+function buildFile(buildDir: string, pathname: string): string | null {
+  const relative = normalize(decodeURIComponent(pathname === '/' ? '/index.html' : pathname)).replace(/^[/\\]+/, '');
+  const file = join(buildDir, relative);
+  return file.startsWith(buildDir + sep) && CONTENT_TYPES[extname(file)] !== undefined ? file : null;
+}
+
+/**
+ * Opens the build in Chromium on the phone-sized page the browser tests use, with the server never answering, so
+ * the app shows what a guest sees before the restaurant's menu arrives: the built-in menu. Once its text, pictures and
+ * icon font are in, the markup under the root and every style rule are taken as they are drawn.
+ */
+export async function pictureFirstScreen(executablePath: string, buildDir: string, firstDish: string): Promise<ShellPicture> {
+  const browser = await chromium.launch({ executablePath, headless: true, args: [...CHROMIUM_ARGS] });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      deviceScaleFactor: 2.625,
+      hasTouch: true,
+      isMobile: true,
+      locale: 'ru-RU',
+    });
+    const held: Route[] = [];
+    await context.route('**/*', async (route) => {
+      const url = new URL(route.request().url());
+      const file = url.origin === ORIGIN ? buildFile(buildDir, url.pathname) : null;
+      // The menu request and any other address stay unanswered: the screen must not depend on the network.
+      if (file === null) {
+        held.push(route);
+        return;
+      }
+      try {
+        await route.fulfill({ status: 200, body: readFileSync(file), contentType: CONTENT_TYPES[extname(file)] });
+      } catch {
+        held.push(route);
+      }
+    });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(String(error)));
+    await page.goto(`${ORIGIN}/`);
+    await page
+      .waitForFunction(
+        (dish) => {
+          const root = document.getElementById('root');
+          if (!root || !root.innerText.includes(dish)) return false;
+          return [...root.querySelectorAll('img')].every((img) => img.complete) && document.fonts.status === 'loaded';
+        },
+        firstDish,
+        { timeout: READY_TIMEOUT_MS, polling: 100 },
+      )
+      .catch((error: unknown) => {
+        throw new Error(`the built-in menu ("${firstDish}") was not drawn${errors.length ? `: ${errors.join('; ')}` : ''}`, {
+          cause: error,
+        });
+      });
+    // Two more frames, so that what was laid out last is what is taken.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    const picture = await page.evaluate(() => {
+      const root = document.getElementById('root');
+      const css = [...document.styleSheets]
+        .filter((sheet) => !(sheet.ownerNode instanceof Element && sheet.ownerNode.id === 'expo-reset'))
+        .map((sheet) => [...sheet.cssRules].map((rule) => rule.cssText).join('\n'))
+        .join('\n');
+      return { html: root ? root.innerHTML : '', css };
+    });
+    if (errors.length > 0) throw new Error(`the app failed while drawing its first screen: ${errors.join('; ')}`);
+    if (picture.html.includes(ORIGIN) || picture.css.includes(ORIGIN)) {
+      throw new Error('the drawn screen names the made-up origin; it would not work once served');
+    }
+    await context.close();
+    return picture;
+  } finally {
+    await browser.close();
+  }
+}

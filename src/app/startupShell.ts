@@ -1,0 +1,2 @@
+/** Only the web build starts under a pre-drawn first screen; a native start has nothing to hand over. */
+export function dismissStartupShell(): void {}
