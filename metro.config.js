@@ -1,8 +1,29 @@
+const fs = require('fs');
+const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
 // See metro.transformer.js: the built-in menu stays raw bytes until the app reads it.
 config.transformerPath = require.resolve('./metro.transformer.js');
+
+// Paper draws its icons with `@expo/vector-icons/MaterialCommunityIcons`, whose glyph map holds every icon of the
+// font (about 50 KB gzipped). Whatever spelling reaches that file gets the app's icon set instead: the same font over
+// only the glyphs the app draws (src/app/MaterialCommunityIcons.ts).
+const FULL_ICON_SET = fs.realpathSync(require.resolve('@expo/vector-icons/build/MaterialCommunityIcons.js'));
+const ICON_SUBSET = path.join(__dirname, 'src', 'app', 'MaterialCommunityIcons.ts');
+const upstreamResolve = config.resolver.resolveRequest;
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolution = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+  if (
+    resolution.type === 'sourceFile' &&
+    path.basename(resolution.filePath) === 'MaterialCommunityIcons.js' &&
+    fs.realpathSync(resolution.filePath) === FULL_ICON_SET
+  ) {
+    return { type: 'sourceFile', filePath: ICON_SUBSET };
+  }
+  return resolution;
+};
 
 module.exports = config;

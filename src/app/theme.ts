@@ -1,8 +1,8 @@
-import { hexFromArgb, Scheme } from '@material/material-color-utilities';
 import { MD3DarkTheme, type MD3Theme } from 'react-native-paper';
 import { palette } from '../views/palette';
+import { darkSchemeColors as scheme } from './themeColors';
 
-export const SEED_COLOR = 0xffd6a04d;
+export { SEED_COLOR } from './themeSeed';
 
 function withAlpha(hex: string, alpha: number): string {
   const r = parseInt(hex.slice(1, 3), 16);
@@ -19,11 +19,12 @@ function tint(surface: string, primary: string, amount: number): string {
   return `#${parts.join('')}`;
 }
 
-/** The app's one look: dark Material 3 generated from the warm-gold seed, whatever the device's own setting. */
+/**
+ * The app's one look: dark Material 3 generated from the warm-gold seed, whatever the device's own setting. The
+ * scheme is generated at build time (scripts/generate-theme-colors.ts).
+ */
 export function buildForneloTheme(): MD3Theme {
-  const scheme = Scheme.dark(SEED_COLOR);
-  const hex = (argb: number) => hexFromArgb(argb).toUpperCase();
-  const primary = hex(SEED_COLOR);
+  const primary = scheme.seedHex;
   const surface = palette.surface;
   return {
     ...MD3DarkTheme,
@@ -33,36 +34,36 @@ export function buildForneloTheme(): MD3Theme {
     colors: {
       ...MD3DarkTheme.colors,
       primary,
-      onPrimary: hex(scheme.onPrimary),
-      primaryContainer: hex(scheme.primaryContainer),
-      onPrimaryContainer: hex(scheme.onPrimaryContainer),
-      secondary: hex(scheme.secondary),
-      onSecondary: hex(scheme.onSecondary),
-      secondaryContainer: hex(scheme.secondaryContainer),
-      onSecondaryContainer: hex(scheme.onSecondaryContainer),
-      tertiary: hex(scheme.tertiary),
-      onTertiary: hex(scheme.onTertiary),
-      tertiaryContainer: hex(scheme.tertiaryContainer),
-      onTertiaryContainer: hex(scheme.onTertiaryContainer),
-      error: hex(scheme.error),
-      onError: hex(scheme.onError),
-      errorContainer: hex(scheme.errorContainer),
-      onErrorContainer: hex(scheme.onErrorContainer),
+      onPrimary: scheme.onPrimary,
+      primaryContainer: scheme.primaryContainer,
+      onPrimaryContainer: scheme.onPrimaryContainer,
+      secondary: scheme.secondary,
+      onSecondary: scheme.onSecondary,
+      secondaryContainer: scheme.secondaryContainer,
+      onSecondaryContainer: scheme.onSecondaryContainer,
+      tertiary: scheme.tertiary,
+      onTertiary: scheme.onTertiary,
+      tertiaryContainer: scheme.tertiaryContainer,
+      onTertiaryContainer: scheme.onTertiaryContainer,
+      error: scheme.error,
+      onError: scheme.onError,
+      errorContainer: scheme.errorContainer,
+      onErrorContainer: scheme.onErrorContainer,
       background: palette.background,
-      onBackground: hex(scheme.onBackground),
+      onBackground: scheme.onBackground,
       surface,
-      onSurface: hex(scheme.onSurface),
-      surfaceVariant: hex(scheme.surfaceVariant),
-      onSurfaceVariant: hex(scheme.onSurfaceVariant),
-      outline: hex(scheme.outline),
-      outlineVariant: hex(scheme.outlineVariant),
-      shadow: hex(scheme.shadow),
-      scrim: hex(scheme.scrim),
-      inverseSurface: hex(scheme.inverseSurface),
-      inverseOnSurface: hex(scheme.inverseOnSurface),
-      inversePrimary: hex(scheme.inversePrimary),
-      surfaceDisabled: withAlpha(hex(scheme.onSurface), 0.12),
-      onSurfaceDisabled: withAlpha(hex(scheme.onSurface), 0.38),
+      onSurface: scheme.onSurface,
+      surfaceVariant: scheme.surfaceVariant,
+      onSurfaceVariant: scheme.onSurfaceVariant,
+      outline: scheme.outline,
+      outlineVariant: scheme.outlineVariant,
+      shadow: scheme.shadow,
+      scrim: scheme.scrim,
+      inverseSurface: scheme.inverseSurface,
+      inverseOnSurface: scheme.inverseOnSurface,
+      inversePrimary: scheme.inversePrimary,
+      surfaceDisabled: withAlpha(scheme.onSurface, 0.12),
+      onSurfaceDisabled: withAlpha(scheme.onSurface, 0.38),
       backdrop: withAlpha('#000000', 0.55),
       elevation: {
         level0: 'transparent',
