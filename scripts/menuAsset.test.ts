@@ -5,6 +5,7 @@ import sharp from 'sharp';
 import { asObject, parseJson, type JsonObject } from '../src/model/json';
 import { MenuPayload } from '../src/model/MenuPayload';
 import { decodeUtf8Strict } from '../src/model/utf8';
+import { PICTURE_WIDTHS } from '../src/views/pictureWidths';
 
 const ROOT = path.resolve(__dirname, '..');
 const MAX_PICTURE_BYTES = 60 * 1024;
@@ -20,6 +21,19 @@ function registryEntries(): ReadonlyMap<string, string> {
   const entries = new Map<string, string>();
   for (const [, key, required] of source.matchAll(/^\s*'([^']+)': require\('([^']+)'\),$/gm)) {
     entries.set(key, path.resolve(ROOT, 'src', 'views', required));
+  }
+  return entries;
+}
+
+/** The web registry as the generator writes it: each key's copies, as width and required file, in order. */
+function webRegistryEntries(): ReadonlyMap<string, readonly (readonly [number, string])[]> {
+  const source = readFileSync(path.join(ROOT, 'src', 'views', 'dishPictures.web.ts'), 'utf8');
+  const entries = new Map<string, [number, string][]>();
+  for (const [, key, body] of source.matchAll(/^  '([^']+)': \[\n((?:    \[.*\],\n)*)  \],$/gm)) {
+    const copies = [...body.matchAll(/^    \[(\d+), require\('([^']+)'\)\],$/gm)].map(
+      ([, width, required]) => [Number(width), path.resolve(ROOT, 'src', 'views', required)] as [number, string],
+    );
+    entries.set(key, copies);
   }
   return entries;
 }
@@ -77,5 +91,33 @@ describe('the dish pictures', () => {
       .map((file) => `assets/dishes/${file}`)
       .sort();
     expect([...entries.keys()].sort()).toEqual(onDisk);
+  });
+});
+
+describe('the web copies of the dish pictures', () => {
+  const web = webRegistryEntries();
+  const copyWidths = PICTURE_WIDTHS.filter((width) => width < 640);
+
+  it('are listed for every picture: one per width of the ladder below 640, then the full picture', () => {
+    expect([...web.keys()].sort()).toEqual([...registryEntries().keys()].sort());
+    for (const [assetPath, copies] of web) {
+      expect(copies.map(([width]) => width)).toEqual([...copyWidths, 640]);
+      expect(copies[copies.length - 1][1]).toBe(path.join(ROOT, assetPath));
+    }
+  });
+
+  it('are WebP files of the listed width, in proportion, and no file on disk is left out', async () => {
+    const listed = new Set<string>();
+    for (const copies of web.values()) {
+      for (const [width, file] of copies.slice(0, -1)) {
+        listed.add(file);
+        const meta = await sharp(file).metadata();
+        expect([file, meta.format, meta.width, meta.height]).toEqual([file, 'webp', width, (width * 480) / 640]);
+      }
+    }
+    const onDisk = readdirSync(path.join(ROOT, 'assets', 'dishes'), { withFileTypes: true })
+      .filter((entry) => entry.isDirectory())
+      .flatMap((dir) => readdirSync(path.join(dir.parentPath, dir.name)).map((file) => path.join(dir.parentPath, dir.name, file)));
+    expect(onDisk.sort()).toEqual([...listed].sort());
   });
 });

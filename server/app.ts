@@ -16,7 +16,8 @@ import {
   requireJsonContentType,
 } from './requests';
 import { secretsOf, type Settings } from './settings';
-import { findStaticFile } from './staticFiles';
+import { ResizedImages, requestedWidth } from './resizedImages';
+import { findStaticFile, type StaticFile } from './staticFiles';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -108,6 +109,7 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
   const menuFile = new MenuFile(settings.menuFile, app.log);
   const forwarders = forwardersFor(settings, (id) => outbox.vkRandomId(id));
   const orderLimit = new SlidingWindowLimit(settings.orderRateLimitPerMinute, 60_000, now);
+  const resizedImages = new ResizedImages();
   app.decorate('menuFile', menuFile);
   app.decorate('outbox', outbox);
   app.decorate('devices', devices);
@@ -193,18 +195,38 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
     return ok();
   });
 
-  const serveFile = async (root: string, urlPath: string, reply: FastifyReply) => {
-    const file = await findStaticFile(root, urlPath);
-    if (!file) throw new RequestError(404, 'Не найдено');
+  const sendFile = (file: StaticFile, reply: FastifyReply) => {
     reply.header('content-length', file.size).header('x-content-type-options', 'nosniff');
     if (file.contentType.startsWith('text/html')) reply.header('cache-control', 'no-cache');
     return reply.type(file.contentType).send(createReadStream(file.file));
   };
 
-  // Dish pictures that the menu names by a path on this server, such as /images/margherita.webp.
-  app.get('/images/*', async (request, reply) =>
-    serveFile(settings.imagesDir, request.url.slice('/images'.length), reply),
-  );
+  const serveFile = async (root: string, urlPath: string, reply: FastifyReply) => {
+    const file = await findStaticFile(root, urlPath);
+    if (!file) throw new RequestError(404, 'Не найдено');
+    return sendFile(file, reply);
+  };
+
+  // Dish pictures that the menu names by a path on this server, such as /images/margherita.webp. "?w=310" asks for a
+  // copy at the picture ladder's next width (320), never enlarged: the web app asks, as a browser decodes a picture
+  // at its own size.
+  app.get('/images/*', async (request, reply) => {
+    const urlPath = request.url.slice('/images'.length);
+    const width = requestedWidth(request.url);
+    if (width === null) return serveFile(settings.imagesDir, urlPath, reply);
+    const file = await findStaticFile(settings.imagesDir, urlPath);
+    if (!file) throw new RequestError(404, 'Не найдено');
+    let copy: Buffer | null = null;
+    try {
+      copy = await resizedImages.copyOf(file, width);
+    } catch (error) {
+      // The original is what the app got before it asked for a width; whether it can show it is the app's affair.
+      request.log.warn({ err: error }, 'picture not resized, the original is served');
+    }
+    if (copy === null) return sendFile(file, reply);
+    reply.header('content-length', copy.length).header('x-content-type-options', 'nosniff');
+    return reply.type(file.contentType).send(copy);
+  });
 
   app.get('/*', async (request, reply) => {
     if (request.url.startsWith('/api/')) throw new RequestError(404, 'Не найдено');

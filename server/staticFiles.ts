@@ -25,7 +25,13 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.wasm': 'application/wasm',
 };
 
-export type StaticFile = { readonly file: string; readonly size: number; readonly contentType: string };
+export type StaticFile = {
+  readonly file: string;
+  readonly size: number;
+  /** When the file last changed, so that anything made from it can tell a replaced file. */
+  readonly mtimeMs: number;
+  readonly contentType: string;
+};
 
 export function contentTypeOf(file: string): string {
   return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
@@ -67,7 +73,7 @@ async function realFile(root: string, candidate: string): Promise<StaticFile | n
   if (!isInside(root, real)) return null;
   const stat = await fs.stat(real);
   if (!stat.isFile()) return null;
-  return { file: real, size: stat.size, contentType: contentTypeOf(real) };
+  return { file: real, size: stat.size, mtimeMs: stat.mtimeMs, contentType: contentTypeOf(real) };
 }
 
 /**

@@ -6,8 +6,10 @@ import { controlledPictureLoader, renderWithProviders } from './testing/renderWi
 
 const BUNDLED_MARGHERITA = 4242;
 
+// As on the web, a wider decode width gets a wider copy of the built-in picture.
 jest.mock('./dishPictures', () => ({
-  dishPicture: (path: string) => (path === 'assets/dishes/margherita.webp' ? 4242 : undefined),
+  dishPicture: (path: string, decodeWidth: number) =>
+    path === 'assets/dishes/margherita.webp' ? (decodeWidth > 480 ? 4243 : 4242) : undefined,
 }));
 
 const URL = 'http://127.0.0.1:8080/images/margherita.webp';
@@ -36,6 +38,20 @@ describe('MenuItemImage', () => {
     expect(picture()).toHaveProp('source', [{ uri: `asset:${BUNDLED_MARGHERITA}` }]);
     expect(picture()).toHaveProp('contentFit', 'cover');
     expect(placeholder()).toBeNull();
+  });
+
+  it('loads the copy of the built-in picture for a new decode width', async () => {
+    const { loader, loads } = controlledPictureLoader();
+    const ui = (decodeWidth: number) => <MenuItemImage imageUrl="" assetImagePath="assets/dishes/margherita.webp" decodeWidth={decodeWidth} />;
+    renderWithProviders(ui(310), { pictureLoader: loader });
+    screen.rerender(ui(960));
+    await act(async () => loads[1].resolve());
+
+    expect(loads.map((l) => [l.source, l.decodeWidth])).toEqual([
+      [{ kind: 'asset', module: BUNDLED_MARGHERITA }, 310],
+      [{ kind: 'asset', module: 4243 }, 960],
+    ]);
+    expect(picture()).toHaveProp('source', [{ uri: 'asset:4243' }]);
   });
 
   it.each([

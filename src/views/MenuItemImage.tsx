@@ -26,9 +26,10 @@ type Choice =
   | { readonly kind: 'none' }
   | { readonly kind: 'load'; readonly key: string; readonly source: PictureSource };
 
-function choosePicture(assetImagePath: string, imageUrl: string): Choice {
+function choosePicture(assetImagePath: string, imageUrl: string, decodeWidth: number): Choice {
   if (assetImagePath !== '') {
-    const module = dishPicture(assetImagePath);
+    // On the web a built-in picture comes in several widths; Android has one and decodes it to decodeWidth.
+    const module = dishPicture(assetImagePath, decodeWidth);
     return module === undefined
       ? { kind: 'none' }
       : { kind: 'load', key: `asset:${assetImagePath}`, source: { kind: 'asset', module } };
@@ -42,7 +43,7 @@ type Outcome = { readonly key: string; readonly picture: LoadedPicture | null };
 /** A dish picture: the built-in one, else the network one, with the placeholder until it is there or when it fails. */
 export const MenuItemImage = memo(function MenuItemImage({ imageUrl, assetImagePath, fit = 'cover', decodeWidth, style }: Props) {
   const loader = usePictureLoader();
-  const choice = choosePicture(assetImagePath, imageUrl);
+  const choice = choosePicture(assetImagePath, imageUrl, decodeWidth);
   const key = choice.kind === 'load' ? `${choice.key}@${decodeWidth}` : '';
   const source = choice.kind === 'load' ? choice.source : null;
   const [outcome, setOutcome] = useState<Outcome | null>(null);
