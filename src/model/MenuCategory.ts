@@ -1,4 +1,4 @@
-import { readString, type JsonObject } from './json';
+import { elementPath, readString, type JsonObject } from './json';
 
 /** One menu section. */
 export class MenuCategory {
@@ -12,4 +12,9 @@ export class MenuCategory {
   static fromJson(json: JsonObject, path = 'category'): MenuCategory {
     return new MenuCategory(readString(json, 'id', path), readString(json, 'name', path));
   }
+}
+
+/** Reads one category of a list (an ElementReader); a menu has only a few. */
+export function readMenuCategory(json: JsonObject, listPath: string, index: number): MenuCategory {
+  return MenuCategory.fromJson(json, elementPath(listPath, index));
 }

@@ -65,6 +65,40 @@ describe('MenuItem.fromJson', () => {
   });
 });
 
+describe('MenuItem records read from JSON', () => {
+  const fields = {
+    id: 'p1',
+    category: 'pizza',
+    name: 'Маргарита',
+    description: '',
+    price: 0,
+    imageUrl: '',
+    assetImagePath: '',
+    available: false,
+  };
+
+  it.each([
+    ['with every member', encodeJson({ ...fields, price: 490, available: true }), { price: 490, available: true }],
+    ['with members left out', '{"id":"p1","category":"pizza","name":"Маргарита"}', {}],
+    ['with a price past 2^31', '{"id":"p1","category":"pizza","name":"Маргарита","price":4294967296}', { price: 4294967296 }],
+    ['beside a fraction', '{"id":"p1","category":"pizza","name":"Маргарита","price":350,"weight":0.5}', { price: 350 }],
+  ])('are the records the constructor makes, %s', (_case, text, changed) => {
+    const item = read(text);
+    const built = new MenuItem({ ...fields, ...changed });
+    expect(item).toStrictEqual(built);
+    expect(Object.getPrototypeOf(item)).toBe(MenuItem.prototype);
+    expect(Object.keys(item)).toEqual(Object.keys(built));
+    expect(Object.isFrozen(item)).toBe(true);
+  });
+
+  it('takes only own members of an object that is not a plain one', () => {
+    const inherited = Object.create({ id: 'p1', category: 'pizza', name: 'n' }) as JsonObject;
+    expect(() => MenuItem.fromJson(inherited)).toThrow(expect.objectContaining({ path: 'item.id' }));
+    const bare = Object.assign(Object.create(null) as object, { id: 'p1', category: 'pizza', name: 'n', price: 5 });
+    expect(MenuItem.fromJson(bare as JsonObject)).toMatchObject({ id: 'p1', price: 5, available: false });
+  });
+});
+
 describe('MenuItem.toJson', () => {
   const item = new MenuItem({
     id: 'g2',

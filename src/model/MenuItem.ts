@@ -1,4 +1,4 @@
-import { readBool, readInt, readString, type JsonObject } from './json';
+import { elementPath, noneInherited, readBool, readInt, readString, type JsonObject } from './json';
 
 export type MenuItemFields = {
   readonly id: string;
@@ -10,6 +10,18 @@ export type MenuItemFields = {
   readonly assetImagePath: string;
   readonly available: boolean;
 };
+
+/** The members a dish is read from. */
+export const MENU_ITEM_KEYS: readonly string[] = Object.freeze([
+  'id',
+  'category',
+  'name',
+  'description',
+  'price',
+  'imageUrl',
+  'assetImagePath',
+  'available',
+]);
 
 /** One dish. */
 export class MenuItem implements MenuItemFields {
@@ -35,16 +47,7 @@ export class MenuItem implements MenuItemFields {
   }
 
   static fromJson(json: JsonObject, path = 'item'): MenuItem {
-    return new MenuItem({
-      id: readString(json, 'id', path),
-      category: readString(json, 'category', path),
-      name: readString(json, 'name', path),
-      description: readString(json, 'description', path, ''),
-      price: readInt(json, 'price', path, 0),
-      imageUrl: readString(json, 'imageUrl', path, ''),
-      assetImagePath: readString(json, 'assetImagePath', path, ''),
-      available: readBool(json, 'available', path, false),
-    });
+    return readMenuItem(json, path, -1, noneInherited(MENU_ITEM_KEYS));
   }
 
   toJson(): MenuItemFields {
@@ -60,3 +63,84 @@ export class MenuItem implements MenuItemFields {
     };
   }
 }
+
+const objectPrototype = Object.prototype;
+const getPrototypeOf = Object.getPrototypeOf;
+
+/**
+ * Reads one dish (an ElementReader). A menu has thousands and the phone runs them without a JIT, so a well-formed
+ * dish is read in one pass of plain property reads and type tests; anything else (an error, a number past 2^31, a
+ * number kept as its text, an object that is not a plain one) takes the general readers, which apply every rule
+ * in table order and name the path.
+ */
+export function readMenuItem(json: JsonObject, listPath: string, index: number, plainReads: boolean): MenuItem {
+  if (plainReads && getPrototypeOf(json) === objectPrototype) {
+    const { id, category, name } = json;
+    const d = json.description;
+    const p = json.price;
+    const u = json.imageUrl;
+    const a = json.assetImagePath;
+    const v = json.available;
+    // undefined marks a member of the wrong type; absent and null take the defaults.
+    const description = typeof d === 'string' ? d : d == null ? '' : undefined;
+    // `p | 0` is p itself for an integer of 32 bits, and turns -0 into 0.
+    const price = typeof p === 'number' && (p | 0) === p ? p | 0 : p == null ? 0 : undefined;
+    const imageUrl = typeof u === 'string' ? u : u == null ? '' : undefined;
+    const assetImagePath = typeof a === 'string' ? a : a == null ? '' : undefined;
+    const available = typeof v === 'boolean' ? v : v == null ? false : undefined;
+    if (
+      typeof id === 'string' &&
+      typeof category === 'string' &&
+      typeof name === 'string' &&
+      description !== undefined &&
+      price !== undefined &&
+      imageUrl !== undefined &&
+      assetImagePath !== undefined &&
+      available !== undefined
+    ) {
+      return new Dish(id, category, name, description, price, imageUrl, assetImagePath, available);
+    }
+  }
+  const path = elementPath(listPath, index);
+  return new Dish(
+    readString(json, 'id', path),
+    readString(json, 'category', path),
+    readString(json, 'name', path),
+    readString(json, 'description', path, ''),
+    readInt(json, 'price', path, 0),
+    readString(json, 'imageUrl', path, ''),
+    readString(json, 'assetImagePath', path, ''),
+    readBool(json, 'available', path, false),
+  );
+}
+
+type DishFields = { -readonly [K in keyof MenuItemFields]: MenuItemFields[K] };
+
+/**
+ * Makes the same record as the constructor (members in the same order, same prototype, frozen), without the
+ * argument object and the class's field definitions, which cost about as much as reading the dish.
+ */
+function DishRecord(
+  this: DishFields,
+  id: string,
+  category: string,
+  name: string,
+  description: string,
+  price: number,
+  imageUrl: string,
+  assetImagePath: string,
+  available: boolean,
+): void {
+  this.id = id;
+  this.category = category;
+  this.name = name;
+  this.description = description;
+  this.price = price;
+  this.imageUrl = imageUrl;
+  this.assetImagePath = assetImagePath;
+  this.available = available;
+  Object.freeze(this);
+}
+DishRecord.prototype = MenuItem.prototype;
+
+const Dish = DishRecord as unknown as new (...fields: Parameters<typeof DishRecord>) => MenuItem;

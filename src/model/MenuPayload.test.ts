@@ -3,6 +3,7 @@ import * as path from 'path';
 
 import { MenuFailure } from '../services/MenuFailure';
 import { JsonTypeError, parseJson, type JsonObject } from './json';
+import { MenuItem } from './MenuItem';
 import { MenuPayload } from './MenuPayload';
 
 const read = (text: string): MenuPayload => MenuPayload.fromJson(parseJson(text) as JsonObject);
@@ -70,6 +71,60 @@ describe('MenuPayload.fromJson', () => {
     expect(() => read(menu({ items: '[{"id":"p1","category":"pizza","name":"n"},{"id":"p2"}]' }))).toThrow(
       expect.objectContaining({ path: 'menu.items[1].category' }),
     );
+  });
+
+  it.each([
+    ['a category', menu({ categories: '[{"id":"pizza","name":"Пицца"},{"id":"pasta"}]' }), 'menu.categories[1].name'],
+    ['a dish that is not an object', menu({ items: '[null]' }), 'menu.items[0]'],
+    ['the restaurant', menu({ restaurant: '{"minOrderSum":"1200"}' }), 'menu.restaurant.minOrderSum'],
+  ])('names the member of %s that went wrong', (_case, text, path) => {
+    expect(() => read(text)).toThrow(expect.objectContaining({ kind: 'type', path }));
+  });
+
+  // Dishes are read by plain property reads when that is safe: a name on Object.prototype must not stand in for a
+  // member the dish lacks.
+  it.each([
+    ['id', 'type error'],
+    ['category', 'type error'],
+    ['name', 'type error'],
+    ['description', ''],
+    ['price', 0],
+    ['imageUrl', ''],
+    ['assetImagePath', ''],
+    ['available', false],
+  ])('ignores an inherited "%s", in a menu and on its own', (key, expected) => {
+    const dish: Record<string, unknown> = {
+      id: 'p1',
+      category: 'pizza',
+      name: 'n',
+      description: 'd',
+      price: 350,
+      imageUrl: '/i.webp',
+      assetImagePath: 'a.webp',
+      available: true,
+    };
+    delete dish[key];
+    const attempt = (readDish: () => MenuItem): unknown => {
+      try {
+        return readDish()[key as keyof MenuItem];
+      } catch (error) {
+        return error instanceof JsonTypeError ? 'type error' : error;
+      }
+    };
+    const text = JSON.stringify(dish);
+    // Of the member's own type, so that only the own-member rule can turn it away.
+    const value = key === 'price' ? 999 : key === 'available' ? true : 'inherited';
+    Object.defineProperty(Object.prototype, key, { value, configurable: true, writable: true });
+    let results: unknown[];
+    try {
+      results = [
+        attempt(() => read(menu({ items: `[${text}]` })).items[0]),
+        attempt(() => MenuItem.fromJson(parseJson(text) as JsonObject)),
+      ];
+    } finally {
+      delete (Object.prototype as Record<string, unknown>)[key];
+    }
+    expect(results).toEqual([expected, expected]);
   });
 
   it('reads the built-in menu', () => {

@@ -1,8 +1,8 @@
 import type { MenuFailure } from '../services/MenuFailure';
 import type { MenuSource } from './enums';
 import { readObject, readObjectArray, type JsonObject } from './json';
-import { MenuCategory } from './MenuCategory';
-import { MenuItem } from './MenuItem';
+import { readMenuCategory, type MenuCategory } from './MenuCategory';
+import { MENU_ITEM_KEYS, readMenuItem, type MenuItem } from './MenuItem';
 import { RestaurantInfo } from './RestaurantInfo';
 
 /** The menu as the app holds it. */
@@ -19,8 +19,8 @@ export class MenuPayload {
 
   static fromJson(json: JsonObject, path = 'menu'): MenuPayload {
     const restaurant = RestaurantInfo.fromJson(readObject(json, 'restaurant', path), `${path}.restaurant`);
-    const categories = readObjectArray(json, 'categories', path, (o, p) => MenuCategory.fromJson(o, p));
-    const items = readObjectArray(json, 'items', path, (o, p) => MenuItem.fromJson(o, p));
+    const categories = readObjectArray(json, 'categories', path, readMenuCategory);
+    const items = readObjectArray(json, 'items', path, readMenuItem, MENU_ITEM_KEYS);
     return new MenuPayload(restaurant, categories, items);
   }
 

@@ -71,25 +71,40 @@ export function asArray(value: JsonValue | undefined, path: string): readonly Js
   return value as readonly JsonValue[];
 }
 
+// The readers below run thousands of times per menu, often without a JIT: paths are built only for an error.
+
+const hasOwnProperty = Object.prototype.hasOwnProperty;
+
 /** Absent and null read alike. */
 function member(obj: JsonObject, key: string): JsonValue | undefined {
-  if (!Object.prototype.hasOwnProperty.call(obj, key)) return undefined;
+  if (!hasOwnProperty.call(obj, key)) return undefined;
   const value = obj[key];
   return value === null ? undefined : value;
 }
 
-function missing<T>(fallback: T | undefined, path: string, expected: string): T {
-  if (fallback === undefined) throw new JsonTypeError(path, expected);
-  return fallback;
+/** The path of a list's element, or the list path itself for an index below 0 (a record read on its own). */
+export function elementPath(listPath: string, index: number): string {
+  return index < 0 ? listPath : `${listPath}[${index}]`;
+}
+
+/**
+ * Whether none of `keys` is a property of Object.prototype. Then `obj[key]` of an object whose prototype is
+ * Object.prototype, as every object parseJson makes, is its own member or undefined: a reader may read members as
+ * plain properties and leave out the own-member test. Asked once per list, not per element.
+ */
+export function noneInherited(keys: readonly string[]): boolean {
+  for (let i = 0; i < keys.length; i++) {
+    if (keys[i] in Object.prototype) return false;
+  }
+  return true;
 }
 
 /** Reads a text member; without a fallback the member is required. */
 export function readString(obj: JsonObject, key: string, path: string, fallback?: string): string {
   const value = member(obj, key);
-  const at = `${path}.${key}`;
-  if (value === undefined) return missing(fallback, at, 'string');
-  if (typeof value !== 'string') throw new JsonTypeError(at, 'string');
-  return value;
+  if (typeof value === 'string') return value;
+  if (value === undefined && fallback !== undefined) return fallback;
+  throw new JsonTypeError(`${path}.${key}`, 'string');
 }
 
 const INTEGER_TEXT = /^-?(0|[1-9][0-9]*)$/;
@@ -97,38 +112,58 @@ const INTEGER_TEXT = /^-?(0|[1-9][0-9]*)$/;
 /** An integer is a number written without fraction or exponent, within the exactly representable range. */
 export function readInt(obj: JsonObject, key: string, path: string, fallback?: number): number {
   const value = member(obj, key);
-  const at = `${path}.${key}`;
-  if (value === undefined) return missing(fallback, at, 'integer');
   let number: number;
   if (typeof value === 'number') number = value;
+  else if (value === undefined && fallback !== undefined) return fallback;
   else if (isLosslessNumber(value) && INTEGER_TEXT.test(value.value)) number = Number(value.value);
-  else throw new JsonTypeError(at, 'integer');
-  if (!Number.isSafeInteger(number)) throw new JsonTypeError(at, 'integer within ±(2^53−1)');
+  else throw new JsonTypeError(`${path}.${key}`, 'integer');
+  if (!Number.isSafeInteger(number)) throw new JsonTypeError(`${path}.${key}`, 'integer within ±(2^53−1)');
   return number === 0 ? 0 : number;
 }
 
 export function readBool(obj: JsonObject, key: string, path: string, fallback?: boolean): boolean {
   const value = member(obj, key);
-  const at = `${path}.${key}`;
-  if (value === undefined) return missing(fallback, at, 'boolean');
-  if (typeof value !== 'boolean') throw new JsonTypeError(at, 'boolean');
-  return value;
+  if (typeof value === 'boolean') return value;
+  if (value === undefined && fallback !== undefined) return fallback;
+  throw new JsonTypeError(`${path}.${key}`, 'boolean');
 }
 
 export function readObject(obj: JsonObject, key: string, path: string): JsonObject {
-  return asObject(member(obj, key), `${path}.${key}`);
+  const value = member(obj, key);
+  if (!isJsonObject(value)) throw new JsonTypeError(`${path}.${key}`, 'object');
+  return value;
 }
 
-/** Reads a required array of objects, element by element from the first. */
+/**
+ * Reads one element of a list into a record. `listPath` and `index` make the element's path (see elementPath) for
+ * an error; `plainReads` is noneInherited() of the keys given to readObjectArray, asked once for the whole list,
+ * and false when none were given.
+ */
+export type ElementReader<T> = (element: JsonObject, listPath: string, index: number, plainReads: boolean) => T;
+
+/**
+ * Reads a required array of objects, element by element from the first. `keys` are the members `read` takes, for a
+ * reader that reads them as plain properties where noneInherited() allows it.
+ */
 export function readObjectArray<T>(
   obj: JsonObject,
   key: string,
   path: string,
-  read: (element: JsonObject, elementPath: string) => T,
+  read: ElementReader<T>,
+  keys?: readonly string[],
 ): readonly T[] {
-  const at = `${path}.${key}`;
-  const array = asArray(member(obj, key), at);
-  return Object.freeze(array.map((element, index) => read(asObject(element, `${at}[${index}]`), `${at}[${index}]`)));
+  const array = member(obj, key);
+  if (!Array.isArray(array)) throw new JsonTypeError(`${path}.${key}`, 'array');
+  const elements = array as readonly JsonValue[];
+  const listPath = `${path}.${key}`;
+  const plainReads = keys !== undefined && noneInherited(keys);
+  const records: T[] = [];
+  for (let i = 0; i < elements.length; i++) {
+    const element = elements[i];
+    if (!isJsonObject(element)) throw new JsonTypeError(`${listPath}[${i}]`, 'object');
+    records.push(read(element, listPath, i, plainReads));
+  }
+  return Object.freeze(records);
 }
 
 /** The system's one written form: compact, members in insertion order, non-ASCII as itself. */
