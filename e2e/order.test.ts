@@ -165,10 +165,11 @@ export const tests: E2eTest[] = [
         for (const failure of failures) {
           const { context, page } = await openPhone(browser);
           try {
-            if (failure.stall) await page.clock.install();
             if (failure.route) await page.route('**/api/send-order.php', failure.route);
             if (failure.stall) await page.route('**/api/send-order.php', () => new Promise<void>(() => {}));
             await guest.openMenu(page, server.url);
+            // Only the order's deadline needs the fake clock; the start keeps its frames (the app takes over on one).
+            if (failure.stall) await page.clock.install();
             await guest.toCheckout(page);
             await guest.fillCheckout(page, { phone: PHONE, address: ADDRESS, comment: COMMENT });
             await confirm(page);

@@ -29,7 +29,7 @@ describe('injectShell', () => {
     const head = html.slice(0, html.indexOf('</head>'));
     expect(head).toContain('<style id="fornelo-shell-style">');
     expect(head).toContain('.css-1 { color: red; }');
-    expect(html).toContain('<div id="root"></div><div id="fornelo-shell" inert><div class="css-1">Маргарита</div></div><script>');
+    expect(html).toContain('<div id="root"></div><div id="fornelo-shell" inert aria-hidden="true"><div class="css-1">Маргарита</div></div><script>');
     // The app's own script still comes after the picture, so the picture is drawn without waiting for it.
     expect(html.indexOf('fornelo-shell" inert')).toBeLessThan(html.indexOf('index.js'));
   });

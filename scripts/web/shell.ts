@@ -11,7 +11,8 @@ export class ShellInjectionError extends Error {
 const ROOT_DIV = '<div id="root"></div>';
 
 /**
- * The pre-drawn screen covers the empty root until the app removes it, and takes no input meanwhile (inert). It
+ * The pre-drawn screen covers the empty root until the app removes it, and takes no input and is not read out
+ * meanwhile (inert, and aria-hidden for what does not know inert). It
  * shows an empty cart, so a guest who has a stored cart starts without it: the small script drops it before the
  * first paint.
  */
@@ -29,7 +30,7 @@ export function injectShell(indexHtml: string, picture: ShellPicture): string {
   const guard =
     `<script>try{var c=localStorage.getItem(${JSON.stringify(CART_KEY)});` +
     `if(c!==null&&c!=="[]")document.getElementById(${JSON.stringify(SHELL_ID)}).remove()}catch(e){}</script>`;
-  const shell = `<div id="${SHELL_ID}" inert>${picture.html}</div>${guard}`;
+  const shell = `<div id="${SHELL_ID}" inert aria-hidden="true">${picture.html}</div>${guard}`;
   const afterRoot = rootAt + ROOT_DIV.length;
   return indexHtml.slice(0, headEnd) + style + indexHtml.slice(headEnd, afterRoot) + shell + indexHtml.slice(afterRoot);
 }
