@@ -1,12 +1,13 @@
 import { memo } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { IconButton, Text, Tooltip, TouchableRipple } from 'react-native-paper';
+import { PixelRatio, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { TouchableRipple, useTheme, type MD3Theme } from 'react-native-paper';
 import type { MenuItem } from '../model/MenuItem';
 import { formatRoubles } from '../model/text';
 import { MenuItemImage } from './MenuItemImage';
 import { palette } from './palette';
 import { QuantityStepper } from './QuantityStepper';
 import { ROW_PICTURE_WIDTH, scaledDecodePixels } from './scaledDecodePixels';
+import { TipIconButton } from './TipIconButton';
 
 type Props = {
   readonly item: MenuItem;
@@ -30,37 +31,51 @@ export const MenuItemTile = memo(function MenuItemTile({
   onAdd,
   onQuantityChanged,
 }: Props) {
-  const { scale } = useWindowDimensions();
+  // Plain texts in the theme's type styles, compiled once: a long list builds many rows, and Paper's Text adds a
+  // layer and a style merge to each.
+  const texts = textStyles(useTheme().fonts);
   return (
-    <View style={styles.card}>
-      <TouchableRipple onPress={() => onTap()} style={styles.ripple} rippleColor="rgba(214, 160, 77, 0.16)" borderless={false}>
-        <View style={styles.row}>
-          <MenuItemImage
-            imageUrl={imageUrl}
-            assetImagePath={assetImagePath}
-            fit="cover"
-            decodeWidth={scaledDecodePixels(scale)}
-            style={styles.picture}
-          />
-          <View style={styles.body}>
-            <Text variant="titleMedium" style={styles.name} numberOfLines={2} ellipsizeMode="tail">
-              {item.name}
-            </Text>
-            <Text variant="bodySmall" style={styles.description} numberOfLines={3} ellipsizeMode="tail">
-              {item.description}
-            </Text>
-            <View style={styles.footer}>
-              <Text variant="titleLarge" style={styles.price}>
-                {item.available ? formatRoubles(item.price) : 'Акция'}
-              </Text>
-              <ActionControl item={item} quantity={quantity} onAdd={onAdd} onQuantityChanged={onQuantityChanged} />
-            </View>
+    <TouchableRipple onPress={() => onTap()} style={styles.card} rippleColor="rgba(214, 160, 77, 0.16)" borderless={false}>
+      <View style={styles.row}>
+        <MenuItemImage
+          imageUrl={imageUrl}
+          assetImagePath={assetImagePath}
+          fit="cover"
+          decodeWidth={scaledDecodePixels(PixelRatio.get())}
+          style={styles.picture}
+        />
+        <View style={styles.body}>
+          <Text style={texts.name} numberOfLines={2} ellipsizeMode="tail">
+            {item.name}
+          </Text>
+          <Text style={texts.description} numberOfLines={3} ellipsizeMode="tail">
+            {item.description}
+          </Text>
+          <View style={styles.footer}>
+            <Text style={texts.price}>{item.available ? formatRoubles(item.price) : 'Акция'}</Text>
+            <ActionControl item={item} quantity={quantity} onAdd={onAdd} onQuantityChanged={onQuantityChanged} />
           </View>
         </View>
-      </TouchableRipple>
-    </View>
+      </View>
+    </TouchableRipple>
   );
 });
+
+type TextStyles = { readonly name: TextStyle; readonly description: TextStyle; readonly price: TextStyle };
+const compiledTexts = new WeakMap<MD3Theme['fonts'], TextStyles>();
+
+function textStyles(fonts: MD3Theme['fonts']): TextStyles {
+  let compiled = compiledTexts.get(fonts);
+  if (compiled === undefined) {
+    compiled = StyleSheet.create<TextStyles>({
+      name: { ...fonts.titleMedium, color: palette.white, fontWeight: '700' },
+      description: { ...fonts.bodySmall, color: palette.muted, marginTop: 4 },
+      price: { ...fonts.titleLarge, color: palette.accent, fontWeight: '900' },
+    });
+    compiledTexts.set(fonts, compiled);
+  }
+  return compiled;
+}
 
 type ActionProps = Pick<Props, 'item' | 'quantity' | 'onAdd' | 'onQuantityChanged'>;
 
@@ -69,27 +84,25 @@ function ActionControl({ item, quantity, onAdd, onQuantityChanged }: ActionProps
     return <QuantityStepper itemName={item.name} quantity={quantity} onChanged={onQuantityChanged} expanded={false} />;
   }
   if (onAdd !== undefined) {
-    const label = `Добавить ${item.name} в корзину`;
     return (
-      <Tooltip title={label}>
-        <IconButton
-          icon="plus"
-          mode="contained"
-          containerColor={palette.accent}
-          iconColor={palette.onAccent}
-          size={24}
-          style={styles.action}
-          accessibilityLabel={label}
-          onPress={() => onAdd()}
-        />
-      </Tooltip>
+      <TipIconButton
+        icon="plus"
+        label={`Добавить ${item.name} в корзину`}
+        containerColor={palette.accent}
+        iconColor={palette.onAccent}
+        size={24}
+        onPress={onAdd}
+      />
     );
   }
-  const label = `Акция ${item.name}, добавление недоступно`;
   return (
-    <Tooltip title={label}>
-      <IconButton icon="tag-outline" mode="contained" size={24} style={styles.action} accessibilityLabel={label} disabled />
-    </Tooltip>
+    <TipIconButton
+      icon="tag-outline"
+      label={`Акция ${item.name}, добавление недоступно`}
+      containerColor={palette.accent}
+      iconColor={palette.onAccent}
+      size={24}
+    />
   );
 }
 
@@ -101,12 +114,9 @@ const styles = StyleSheet.create({
     backgroundColor: palette.card,
     overflow: 'hidden',
   },
-  ripple: { alignSelf: 'stretch' },
   row: { flexDirection: 'row', alignItems: 'stretch' },
   picture: { width: ROW_PICTURE_WIDTH, alignSelf: 'stretch', minHeight: ROW_PICTURE_WIDTH },
   body: { flex: 1, paddingHorizontal: 14, paddingTop: 12, paddingBottom: 10 },
-  name: { color: palette.white, fontWeight: '700' },
-  description: { color: palette.muted, marginTop: 4 },
   footer: {
     marginTop: 'auto',
     paddingTop: 10,
@@ -115,6 +125,4 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     gap: 8,
   },
-  price: { color: palette.accent, fontWeight: '900' },
-  action: { margin: 0 },
 });

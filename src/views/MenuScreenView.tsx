@@ -1,5 +1,14 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { RefreshControl, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { Text } from 'react-native-paper';
 import Animated, {
   Extrapolation,
@@ -60,6 +69,13 @@ export const TOP_BAR_COLLAPSED = 56;
 const COLLAPSE_DISTANCE = TOP_BAR_EXPANDED - TOP_BAR_COLLAPSED;
 export const LIST_END_SPACE_EMPTY_CART = 24;
 export const LIST_END_SPACE_WITH_CART = 112;
+
+/**
+ * The list's scroll drives the top bar on the UI thread, so it must be an animated component. Reanimated's own
+ * Animated.FlatList also wraps every cell in an animated view (for item layout animations, unused here), which costs
+ * each cell on every pass of the list; this one keeps the plain cells.
+ */
+const RowList = Animated.createAnimatedComponent(FlatList<Row>);
 
 type Row =
   | { readonly kind: 'barSpace' }
@@ -159,7 +175,7 @@ export function MenuScreenView(props: MenuScreenViewProps) {
   // Under the pinned headers at rest, so the error view fills what is left of the screen.
   const errorHeight = Math.max(240, viewportHeight - COLLAPSE_DISTANCE - CATEGORIES_HEADER_HEIGHT);
 
-  const renderItem = ({ item: row }: { item: Row }) => {
+  const renderRow = (row: Row): ReactElement => {
     switch (row.kind) {
       case 'barSpace':
         return <View style={styles.barSpace} />;
@@ -189,8 +205,8 @@ export function MenuScreenView(props: MenuScreenViewProps) {
         return (
           <DishRow
             item={row.item}
-            imageUrl={imageUrlFor(row.item)}
-            assetImagePath={assetImagePathFor(row.item)}
+            imageUrlFor={imageUrlFor}
+            assetImagePathFor={assetImagePathFor}
             quantity={quantityFor(row.item.id)}
             onOpenItem={onOpenItem}
             onAdd={onAdd}
@@ -200,47 +216,51 @@ export function MenuScreenView(props: MenuScreenViewProps) {
     }
   };
 
+  // Each rebuild of the screen revisits the mounted rows: a row reads the cart through quantityFor, which may stay
+  // the same function while the cart changes, and each DishRow redraws only when its own values changed. Between
+  // rebuilds the list still passes over every mounted cell on each step of its window; those passes get back the very
+  // element the cell had, which React and ListCell skip without rendering anything.
+  const renderItem = cachedRenderer(renderRow);
+
   const listEndSpace = cartIsEmpty ? LIST_END_SPACE_EMPTY_CART : LIST_END_SPACE_WITH_CART;
 
   return (
     <View style={styles.root}>
       <View style={[styles.statusBar, { height: insets.top }]} />
       <View style={styles.main}>
-        {/* The margin sits on a plain wrapper: on the web, Animated.FlatList applies its style to two nested nodes. */}
+        {/* The margin sits on a plain wrapper: on the web, an animated list applies its style to two nested nodes. */}
         <View style={styles.listFrame}>
-        <Animated.FlatList<Row>
-          style={styles.list}
-          testID="menu-list"
-          data={rows}
-          // Rows read the cart and picture addresses through the callbacks, so every rebuild revisits the mounted
-          // rows; each DishRow is memoised and redraws only when its own values changed.
-          extraData={props}
-          renderItem={renderItem}
-          keyExtractor={rowKey}
-          stickyHeaderIndices={STICKY_INDICES}
-          onScroll={onScroll}
-          scrollEventThrottle={16}
-          onLayout={onListLayout}
-          alwaysBounceVertical
-          overScrollMode="always"
-          contentContainerStyle={{ minHeight: viewportHeight + COLLAPSE_DISTANCE }}
-          ListFooterComponent={<View style={{ height: listEndSpace }} testID="list-end-space" />}
-          initialNumToRender={8}
-          maxToRenderPerBatch={8}
-          updateCellsBatchingPeriod={40}
-          windowSize={7}
-          refreshControl={
-            <RefreshControl
-              refreshing={refresh.refreshing}
-              onRefresh={refresh.start}
-              colors={[palette.accent]}
-              tintColor={palette.accent}
-              progressBackgroundColor={palette.surface}
-              // The expanded bar covers the top of the list; the spinner shows below it.
-              progressViewOffset={COLLAPSE_DISTANCE + 8}
-            />
-          }
-        />
+          <RowList
+            style={styles.list}
+            testID="menu-list"
+            data={rows}
+            renderItem={renderItem}
+            CellRendererComponent={ListCell}
+            keyExtractor={rowKey}
+            stickyHeaderIndices={STICKY_INDICES}
+            onScroll={onScroll}
+            scrollEventThrottle={16}
+            onLayout={onListLayout}
+            alwaysBounceVertical
+            overScrollMode="always"
+            contentContainerStyle={{ minHeight: viewportHeight + COLLAPSE_DISTANCE }}
+            ListFooterComponent={<View style={{ height: listEndSpace }} testID="list-end-space" />}
+            initialNumToRender={8}
+            maxToRenderPerBatch={1}
+            updateCellsBatchingPeriod={40}
+            windowSize={5}
+            refreshControl={
+              <RefreshControl
+                refreshing={refresh.refreshing}
+                onRefresh={refresh.start}
+                colors={[palette.accent]}
+                tintColor={palette.accent}
+                progressBackgroundColor={palette.surface}
+                // The expanded bar covers the top of the list; the spinner shows below it.
+                progressViewOffset={COLLAPSE_DISTANCE + 8}
+              />
+            }
+          />
         </View>
         <Animated.View style={[styles.topBar, barStyle]} pointerEvents="box-none" testID="top-bar">
           <Animated.View style={[styles.hero, heroStyle]} pointerEvents="none">
@@ -257,6 +277,18 @@ export function MenuScreenView(props: MenuScreenViewProps) {
       {cartIsEmpty ? null : <CartBar itemsCount={itemsCount} total={total} onOpen={onOpenCart} />}
     </View>
   );
+}
+
+function cachedRenderer(renderRow: (row: Row) => ReactElement): (info: { item: Row }) => ReactElement {
+  const built = new WeakMap<Row, ReactElement>();
+  return ({ item: row }) => {
+    let element = built.get(row);
+    if (element === undefined) {
+      element = renderRow(row);
+      built.set(row, element);
+    }
+    return element;
+  };
 }
 
 /** Refresh indicator state: on from the pull until the refresh it started has settled, however it ends. */
@@ -286,10 +318,52 @@ function usePullToRefresh(onRefresh: () => Promise<void>): { readonly refreshing
   return { refreshing: running > 0, start };
 }
 
+type ListCellProps = {
+  readonly item: Row;
+  readonly index: number;
+  readonly cellKey: string;
+  readonly style: StyleProp<ViewStyle> | undefined;
+  readonly onLayout?: (event: LayoutChangeEvent) => void;
+  readonly onFocusCapture?: (event: never) => void;
+  readonly children: ReactNode;
+};
+
+/** The list's own cell view, redrawn only when what it shows changed (see sameCell). */
+const ListCell = memo(function ListCell({ style, onLayout, onFocusCapture, children }: ListCellProps) {
+  // onFocusCapture is not in React Native's View props, but every platform's View passes it on.
+  const focus = { onFocusCapture } as object;
+  return (
+    <View style={style} onLayout={onLayout} {...focus}>
+      {children}
+    </View>
+  );
+}, sameCell);
+
+/**
+ * The list hands each cell a new focus handler on every pass, but it only ever reports the same cell's key, so the
+ * first one serves; everything else must be the same for the cell to be skipped.
+ */
+function sameCell(before: ListCellProps, after: ListCellProps): boolean {
+  return (
+    before.item === after.item &&
+    before.index === after.index &&
+    before.cellKey === after.cellKey &&
+    before.style === after.style &&
+    before.onLayout === after.onLayout &&
+    sameChildren(before.children, after.children)
+  );
+}
+
+function sameChildren(before: ReactNode, after: ReactNode): boolean {
+  if (before === after) return true;
+  if (!Array.isArray(before) || !Array.isArray(after) || before.length !== after.length) return false;
+  return before.every((child, i) => child === after[i]);
+}
+
 type DishRowProps = {
   readonly item: MenuItem;
-  readonly imageUrl: string;
-  readonly assetImagePath: string;
+  readonly imageUrlFor: (item: MenuItem) => string;
+  readonly assetImagePathFor: (item: MenuItem) => string;
   readonly quantity: number;
   readonly onOpenItem: (item: MenuItem) => void;
   readonly onAdd: (item: MenuItem) => void;
@@ -299,13 +373,16 @@ type DishRowProps = {
 /** A dish row wired to the screen's operations; a dish that cannot be ordered gets no order callbacks. */
 const DishRow = memo(function DishRow({
   item,
-  imageUrl,
-  assetImagePath,
+  imageUrlFor,
+  assetImagePathFor,
   quantity,
   onOpenItem,
   onAdd,
   onQuantityChanged,
 }: DishRowProps) {
+  // Resolved once per row, not on every pass of the list over its cells.
+  const imageUrl = useMemo(() => imageUrlFor(item), [imageUrlFor, item]);
+  const assetImagePath = useMemo(() => assetImagePathFor(item), [assetImagePathFor, item]);
   const tap = useCallback(() => onOpenItem(item), [onOpenItem, item]);
   const add = useMemo(() => (item.available ? () => onAdd(item) : undefined), [onAdd, item]);
   const change = useMemo(

@@ -1,8 +1,9 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Text, Tooltip } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { politeLiveRegion } from './accessibility';
 import { palette } from './palette';
+import { TipIconButton } from './TipIconButton';
 
 type Props = {
   readonly itemName: string;
@@ -20,16 +21,13 @@ export const QuantityStepper = memo(function QuantityStepper({ itemName, quantit
   const plusLabel = `Увеличить количество ${itemName}`;
   return (
     <View style={[styles.pill, expanded ? styles.expanded : styles.compact]} testID="quantity-stepper">
-      <Tooltip title={minusLabel}>
-        <IconButton
-          icon={removes ? 'delete-outline' : 'minus'}
-          iconColor={palette.onAccent}
-          size={22}
-          style={styles.button}
-          accessibilityLabel={minusLabel}
-          onPress={() => onChanged(quantity - 1)}
-        />
-      </Tooltip>
+      <TipIconButton
+        icon={removes ? 'delete-outline' : 'minus'}
+        label={minusLabel}
+        iconColor={palette.onAccent}
+        size={22}
+        onPress={() => onChanged(quantity - 1)}
+      />
       <View
         style={styles.countBox}
         accessible
@@ -38,16 +36,13 @@ export const QuantityStepper = memo(function QuantityStepper({ itemName, quantit
       >
         <Text style={styles.count}>{String(quantity)}</Text>
       </View>
-      <Tooltip title={plusLabel}>
-        <IconButton
-          icon="plus"
-          iconColor={palette.onAccent}
-          size={22}
-          style={styles.button}
-          accessibilityLabel={plusLabel}
-          onPress={() => onChanged(quantity + 1)}
-        />
-      </Tooltip>
+      <TipIconButton
+        icon="plus"
+        label={plusLabel}
+        iconColor={palette.onAccent}
+        size={22}
+        onPress={() => onChanged(quantity + 1)}
+      />
     </View>
   );
 });
@@ -62,7 +57,6 @@ const styles = StyleSheet.create({
   },
   compact: { height: 48, alignSelf: 'flex-start' },
   expanded: { height: 52, alignSelf: 'stretch', justifyContent: 'center' },
-  button: { margin: 0 },
   countBox: { width: 34, alignItems: 'center', justifyContent: 'center' },
   count: { color: palette.onAccent, fontWeight: '900', fontSize: 17, textAlign: 'center' },
 });

@@ -1,0 +1,59 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { TIP_HIDE_DELAY_MS, TIP_SHOW_DELAY_MS, TipIconButton } from './TipIconButton';
+import { renderWithProviders } from './testing/renderWithProviders';
+
+const LABEL = 'Добавить Маргарита в корзину';
+
+function renderButton(onPress?: () => void) {
+  renderWithProviders(<TipIconButton icon="plus" label={LABEL} onPress={onPress} size={24} iconColor="#1F1606" containerColor="#D6A04D" />);
+  return screen.getByRole('button', { name: LABEL });
+}
+
+const tip = () => screen.queryByTestId('tooltip-container');
+
+describe('TipIconButton', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('runs onPress once per press, without showing its tip', () => {
+    const onPress = jest.fn();
+    fireEvent.press(renderButton(onPress));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(tip()).toBeNull();
+  });
+
+  it.each([
+    ['enabled', jest.fn()],
+    ['disabled', undefined],
+  ])('when %s, shows its label as a tip on a long press and hides it a while after the finger lifts', (_case, onPress) => {
+    const button = renderButton(onPress);
+    fireEvent(button, 'longPress');
+    expect(tip()).toHaveTextContent(LABEL);
+
+    fireEvent(button, 'pressOut');
+    act(() => jest.advanceTimersByTime(TIP_HIDE_DELAY_MS - 1));
+    expect(tip()).not.toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    expect(tip()).toBeNull();
+  });
+
+  it('shows the tip once the pointer has rested on it, and not when it leaves before that', () => {
+    const button = renderButton(jest.fn());
+    fireEvent(button, 'hoverIn');
+    act(() => jest.advanceTimersByTime(TIP_SHOW_DELAY_MS - 1));
+    fireEvent(button, 'hoverOut');
+    act(() => jest.advanceTimersByTime(TIP_SHOW_DELAY_MS));
+    expect(tip()).toBeNull();
+
+    fireEvent(button, 'hoverIn');
+    act(() => jest.advanceTimersByTime(TIP_SHOW_DELAY_MS));
+    expect(tip()).toHaveTextContent(LABEL);
+  });
+
+  it('without onPress is announced as disabled and ignores presses', () => {
+    const button = renderButton();
+    expect(button).toBeDisabled();
+    fireEvent.press(button);
+    expect(tip()).toBeNull();
+  });
+});
