@@ -23,6 +23,7 @@ import { MenuCategory } from '../model/MenuCategory';
 import type { MenuItem } from '../model/MenuItem';
 import { CartBar } from './CartBar';
 import { CartButton } from './CartButton';
+import { useCellLayout } from './cellLayout';
 import { CATEGORIES_HEADER_HEIGHT, CategoriesHeader } from './CategoriesHeader';
 import { ErrorState } from './ErrorState';
 import { HeroHeader } from './HeroHeader';
@@ -332,8 +333,9 @@ type ListCellProps = {
 const ListCell = memo(function ListCell({ style, onLayout, onFocusCapture, children }: ListCellProps) {
   // onFocusCapture is not in React Native's View props, but every platform's View passes it on.
   const focus = { onFocusCapture } as object;
+  const layout = useCellLayout(onLayout);
   return (
-    <View style={style} onLayout={onLayout} {...focus}>
+    <View style={style} {...layout} {...focus}>
       {children}
     </View>
   );
