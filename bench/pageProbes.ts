@@ -111,6 +111,11 @@ export const FRAME_PROBE = `(() => {
         blocking: e.blockingDuration,
         scripts: e.scripts.reduce((sum, s) => sum + s.duration, 0),
         styleAndLayout: e.styleAndLayoutStart ? e.startTime + e.duration - e.styleAndLayoutStart : 0,
+        entries: e.scripts.map((s) => ({
+          invoker: s.invoker,
+          duration: s.duration,
+          forcedLayout: s.forcedStyleAndLayoutDuration,
+        })),
       });
     }
   }).observe({ type: 'long-animation-frame', buffered: true });
@@ -124,6 +129,8 @@ export type LongFrame = {
   readonly scripts: number;
   /** Time from the start of style and layout to the end of the frame. */
   readonly styleAndLayout: number;
+  /** The scripts the frame ran: what invoked each, its time and the forced style and layout in it. */
+  readonly entries: readonly { readonly invoker: string; readonly duration: number; readonly forcedLayout: number }[];
 };
 
 /** One rendered frame seen by the list sampler. */

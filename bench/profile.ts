@@ -26,10 +26,11 @@ export async function stopProfile(cdp: CDPSession): Promise<CpuProfile> {
 }
 
 /**
- * Self time of the profile by package (or by module) of the app's bundle, through its source map, plus V8's own
- * buckets such as "(garbage collector)". Idle time is left out. Milliseconds, largest first.
+ * Self time of the profile by package (or by module, or by function name within its file) of the app's bundle,
+ * through its source map, plus V8's own buckets such as "(garbage collector)". Idle time is left out. Milliseconds,
+ * largest first.
  */
-export function selfTimes(profile: CpuProfile, build: WebBuild, by: 'package' | 'module' = 'package'): [string, number][] {
+export function selfTimes(profile: CpuProfile, build: WebBuild, by: 'package' | 'module' | 'function' = 'package'): [string, number][] {
   const locators = new Map<string, SourceLocator | null>();
   const locatorFor = (url: string): SourceLocator | null => {
     let pathname: string;
@@ -57,7 +58,14 @@ export function selfTimes(profile: CpuProfile, build: WebBuild, by: 'package' | 
     } else {
       const locator = locatorFor(frame.url);
       const source = locator?.sourceAt(frame.lineNumber, frame.columnNumber);
-      bucket = source === undefined ? `(other script) ${frame.url}` : by === 'package' ? packageOf(source) : moduleName(source);
+      bucket =
+        source === undefined
+          ? `(other script) ${frame.url}`
+          : by === 'package'
+            ? packageOf(source)
+            : by === 'module'
+              ? moduleName(source)
+              : `${moduleName(source).replace(/^.*\//, '')} ${frame.functionName || '(anonymous)'}`;
     }
     bucketOf.set(node.id, bucket);
   }

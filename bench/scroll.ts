@@ -5,7 +5,7 @@ import type { RunningServer } from '../e2e/harness';
 import { CPU_SLOWDOWN, launchBenchBrowser, openThrottledPhone, PHONE, serveBuild, type Phone } from './browser';
 import { check, type FigureResult } from './figure';
 import { builtInMenu, LONG_MENU_DISHES, writeGeneratedMenu } from './menuFixture';
-import { FRAME_PROBE, LIST_SAMPLER, type ProbedWindow } from './pageProbes';
+import { FRAME_PROBE, LIST_SAMPLER, type LongFrame, type ProbedWindow } from './pageProbes';
 import { formatSelfTimes, selfTimes, startProfile, stopProfile } from './profile';
 import { formatNumber, summarise } from './stats';
 import { appBuild } from './webBuilds';
@@ -34,6 +34,25 @@ async function scrollDown(phone: Phone): Promise<void> {
 }
 
 const now = (page: Page) => page.evaluate(() => performance.now());
+
+function formatInvokers(frames: readonly LongFrame[]): string {
+  if (frames.length === 0) return 'none';
+  const totals = new Map<string, { time: number; forced: number; count: number }>();
+  for (const frame of frames) {
+    for (const entry of frame.entries) {
+      const total = totals.get(entry.invoker) ?? { time: 0, forced: 0, count: 0 };
+      total.time += entry.duration;
+      total.forced += entry.forcedLayout;
+      total.count++;
+      totals.set(entry.invoker, total);
+    }
+  }
+  return [...totals]
+    .sort((a, b) => b[1].time - a[1].time)
+    .slice(0, 6)
+    .map(([invoker, t]) => `${invoker} x${t.count} ${Math.round(t.time)} ms (${Math.round(t.forced)} ms)`)
+    .join(', ');
+}
 
 export async function scrollFigure(): Promise<FigureResult> {
   const app = appBuild();
@@ -116,6 +135,9 @@ export async function scrollFigure(): Promise<FigureResult> {
         `${Math.round(frames.reduce((t, f) => t + f.styleAndLayout, 0))} ms`,
       `CPU self time while scrolling, by package: ${formatSelfTimes(selfTimes(profile, app), 10)}`,
       `  by module: ${formatSelfTimes(selfTimes(profile, app, 'module'), 8)}`,
+      `  by function: ${formatSelfTimes(selfTimes(profile, app, 'function'), 10)}`,
+      `scripts of the frames over ${FRAME_BUDGET_MS} ms, by what invoked them (time, of it forced style and layout): ` +
+        formatInvokers(frames.filter((f) => f.duration > FRAME_BUDGET_MS)),
       `blank share of the list per frame: median ${formatNumber(blank.median)}%, max ${formatNumber(blank.max)}%, ` +
         `frames with over 1% blank: ${blankFrames} of ${samples.length}`,
       `rows mounted: max ${mountedMax} (at the end of the menu ${atEnd.mountedRows}) of ${LONG_MENU_DISHES}; ` +
