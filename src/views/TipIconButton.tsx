@@ -157,6 +157,14 @@ function useTip(): Tip {
     const subscription = Dimensions.addEventListener('change', () => setAnchorRect(undefined));
     return () => subscription.remove();
   }, [showing]);
+  // The tip is placed on the screen, not in the list, so a scroll carries the button away from it; on the web a
+  // wheel scroll under a still pointer would otherwise leave it behind until the pointer moves.
+  useEffect(() => {
+    if (!showing || typeof document === 'undefined') return undefined;
+    const hide = () => setAnchorRect(undefined);
+    document.addEventListener('scroll', hide, { capture: true, passive: true });
+    return () => document.removeEventListener('scroll', hide, { capture: true });
+  }, [showing]);
 
   return { anchor, anchorRect, show, showLater, hideLater };
 }
