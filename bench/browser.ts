@@ -1,10 +1,11 @@
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium, startServer, type RunningServer } from '../e2e/harness';
+import { startServer, type RunningServer } from '../e2e/harness';
+import { CHROMIUM_ARGS, findChromium, PHONE_CONTEXT } from '../scripts/web/chromium';
 import { FigureUnavailable } from './figure';
 import type { WebBuild } from './webBuilds';
 
-/** The phone the figures are taken on: the e2e tests' mobile viewport, with a CPU four times slower. */
-export const PHONE = { width: 412, height: 915, deviceScaleFactor: 2.625 } as const;
+/** The phone the figures are taken on: the e2e tests' one, with a CPU four times slower. */
+export const PHONE = { ...PHONE_CONTEXT.viewport, deviceScaleFactor: PHONE_CONTEXT.deviceScaleFactor } as const;
 export const CPU_SLOWDOWN = 4;
 
 /**
@@ -29,13 +30,7 @@ export type Phone = { readonly context: BrowserContext; readonly page: Page; rea
 
 /** A fresh phone-sized context (empty cache) whose renderer already runs at the slowed CPU. */
 export async function openThrottledPhone(browser: Browser, initScript?: string, slowdown: number = CPU_SLOWDOWN): Promise<Phone> {
-  const context = await browser.newContext({
-    viewport: { width: PHONE.width, height: PHONE.height },
-    deviceScaleFactor: PHONE.deviceScaleFactor,
-    hasTouch: true,
-    isMobile: true,
-    locale: 'ru-RU',
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   if (initScript) await context.addInitScript(initScript);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);

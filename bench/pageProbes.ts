@@ -1,6 +1,8 @@
 // Scripts put into the benchmarked pages before any of their own code runs. They are plain browser JavaScript in
 // strings, since they run in Chromium and not in Node.
 
+import { SHELL_ID } from '../src/app/startupShellIds';
+
 /** What the start-up probe reports, in milliseconds from the start of navigation. */
 export type PaintReport = {
   readonly target: number;
@@ -85,7 +87,7 @@ export const TAKEOVER_PROBE = `(() => {
   window.__benchTakeover = null;
   document.addEventListener('readystatechange', () => {
     if (document.readyState !== 'interactive') return;
-    const shell = document.getElementById('fornelo-shell');
+    const shell = document.getElementById(${JSON.stringify(SHELL_ID)});
     if (!shell) {
       window.__benchTakeover = -1;
       return;

@@ -4,9 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium } from '../scripts/web/chromium';
-
-export { CHROMIUM_ARGS, findChromium };
+import { CHROMIUM_ARGS, findChromium, PHONE_CONTEXT } from '../scripts/web/chromium';
 
 export const ROOT = resolve(__dirname, '..');
 export const WEB_BUILD = join(ROOT, 'e2e', 'artifacts', 'web');
@@ -99,13 +97,7 @@ export async function launchBrowser(): Promise<Browser> {
 
 /** A phone-sized page; every request that does not go to this machine is refused. */
 export async function openPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page; consoleErrors: string[] }> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    hasTouch: true,
-    isMobile: true,
-    locale: 'ru-RU',
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   await context.route(
     (url) => url.hostname !== '127.0.0.1',
     (route) => route.abort(),

@@ -2,7 +2,8 @@
 // Prints one line per test and a closing "N passed, N failed" line; exits non-zero on any failure.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { buildWeb, findChromium, launchBrowser, startServer, type E2eTest } from './harness';
+import { findChromium } from '../scripts/web/chromium';
+import { buildWeb, launchBrowser, startServer, type E2eTest } from './harness';
 
 async function main(): Promise<number> {
   try {

@@ -1,10 +1,9 @@
 import { mkdirSync, readFileSync, utimesSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
 import path from 'node:path';
 
 import sharp from 'sharp';
 
-import { settingsIn, startServer, tempDir, type Running } from './testSupport';
+import { rawGet, settingsIn, startServer, tempDir, type Running } from './testSupport';
 
 let dir: ReturnType<typeof tempDir>;
 let images: string;
@@ -40,19 +39,6 @@ type Answer = { readonly status: number; readonly headers: Headers; readonly bod
 async function get(route: string, method = 'GET'): Promise<Answer> {
   const response = await fetch(`${server.url}${route}`, { method });
   return { status: response.status, headers: response.headers, body: Buffer.from(await response.arrayBuffer()) };
-}
-
-/** Sends the path as written: fetch would normalise "..". */
-function rawGet(rawPath: string): Promise<{ status: number; body: string }> {
-  return new Promise((resolve, reject) => {
-    const req = request(`${server.url}/`, { path: rawPath }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString() }));
-    });
-    req.on('error', reject);
-    req.end();
-  });
 }
 
 const original = (name: string) => readFileSync(path.join(images, name));
@@ -133,7 +119,7 @@ describe('dish pictures resized to a requested width', () => {
   it.each(['/images/../secret.txt?w=320', '/images/%2e%2e/secret.txt?w=320', '/images/missing.webp?w=320', '/images/?w=320'])(
     'refuses %s with a JSON 404 and nothing from outside the folder',
     async (route) => {
-      const reply = await rawGet(route);
+      const reply = await rawGet(server.url, route);
       expect(reply.status).toBe(404);
       expect(JSON.parse(reply.body)).toEqual({ ok: false, error: expect.any(String) });
       expect(reply.body).not.toContain('outside the pictures');

@@ -1,8 +1,7 @@
 import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
 import path from 'node:path';
 
-import { call, settingsIn, startServer, tempDir, type Running } from './testSupport';
+import { call, rawGet, settingsIn, startServer, tempDir, type Running } from './testSupport';
 
 let dir: ReturnType<typeof tempDir>;
 let server: Running;
@@ -29,19 +28,6 @@ afterAll(async () => {
   await server.close();
   dir.remove();
 });
-
-/** Sends the path as written: fetch would normalise "..". */
-function rawGet(rawPath: string): Promise<{ status: number; body: string }> {
-  return new Promise((resolve, reject) => {
-    const req = request(`${server.url}/`, { path: rawPath }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString() }));
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
 
 describe('the exported web build and the dish pictures', () => {
   it.each([
@@ -79,14 +65,14 @@ describe('the exported web build and the dish pictures', () => {
     '/images/%2e%2e/secret.txt',
     '/images/',
   ])('refuses %s with a JSON 404 and nothing from outside the root', async (route) => {
-    const reply = await rawGet(route);
+    const reply = await rawGet(server.url, route);
     expect(reply.status).toBe(404);
     expect(JSON.parse(reply.body)).toEqual({ ok: false, error: expect.any(String) });
     expect(reply.body).not.toContain('outside the web root');
   });
 
   it('answers a malformed percent-encoding with a JSON 400', async () => {
-    const reply = await rawGet('/%E0%A4%A');
+    const reply = await rawGet(server.url, '/%E0%A4%A');
     expect(reply.status).toBe(400);
     expect(JSON.parse(reply.body)).toEqual({ ok: false, error: expect.any(String) });
   });

@@ -33,3 +33,15 @@ export const CHROMIUM_ARGS: readonly string[] = [
   '--no-first-run',
   '--disable-quic',
 ];
+
+/**
+ * The phone every browser page of this project opens as (browser tests, the first screen drawn at build time, the
+ * benchmarks): a 412 x 915 screen at 2.625 px/px with touch, in Russian.
+ */
+export const PHONE_CONTEXT = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2.625,
+  hasTouch: true,
+  isMobile: true,
+  locale: 'ru-RU',
+} as const;

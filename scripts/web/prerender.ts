@@ -1,7 +1,7 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, sep } from 'node:path';
-import { chromium, type Route } from 'playwright-core';
-import { CHROMIUM_ARGS } from './chromium';
+import { chromium } from 'playwright-core';
+import { CHROMIUM_ARGS, PHONE_CONTEXT } from './chromium';
 import type { ShellPicture } from './shell';
 
 /** A made-up origin: every request to it is answered from the build folder, and nothing leaves the browser. */
@@ -20,11 +20,12 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.ico': 'image/x-icon',
 };
 
-/** A file of the build for a path of the made-up origin, or null when the path names none. */
+/** A file of the build for a path of the made-up origin, or null when the build has none there (the menu API). */
 function buildFile(buildDir: string, pathname: string): string | null {
   const relative = normalize(decodeURIComponent(pathname === '/' ? '/index.html' : pathname)).replace(/^[/\\]+/, '');
   const file = join(buildDir, relative);
-  return file.startsWith(buildDir + sep) && CONTENT_TYPES[extname(file)] !== undefined ? file : null;
+  if (!file.startsWith(buildDir + sep) || CONTENT_TYPES[extname(file)] === undefined) return null;
+  return statSync(file, { throwIfNoEntry: false })?.isFile() ? file : null;
 }
 
 /**
@@ -35,27 +36,15 @@ function buildFile(buildDir: string, pathname: string): string | null {
 export async function pictureFirstScreen(executablePath: string, buildDir: string, firstDish: string): Promise<ShellPicture> {
   const browser = await chromium.launch({ executablePath, headless: true, args: [...CHROMIUM_ARGS] });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 2.625,
-      hasTouch: true,
-      isMobile: true,
-      locale: 'ru-RU',
-    });
-    const held: Route[] = [];
+    const context = await browser.newContext(PHONE_CONTEXT);
     await context.route('**/*', async (route) => {
       const url = new URL(route.request().url());
       const file = url.origin === ORIGIN ? buildFile(buildDir, url.pathname) : null;
       // The menu request and any other address stay unanswered: the screen must not depend on the network.
-      if (file === null) {
-        held.push(route);
-        return;
-      }
-      try {
-        await route.fulfill({ status: 200, body: readFileSync(file), contentType: CONTENT_TYPES[extname(file)] });
-      } catch {
-        held.push(route);
-      }
+      if (file === null) return;
+      await route.fulfill({ status: 200, body: readFileSync(file), contentType: CONTENT_TYPES[extname(file)] }).catch(() => {
+        // The page went away while the file was on its way; nothing waits for it.
+      });
     });
     const page = await context.newPage();
     const errors: string[] = [];

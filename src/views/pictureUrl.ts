@@ -10,12 +10,11 @@ const WIDTH_PARAMETER = 'w';
 export function sizedPictureUrl(uri: string, decodeWidth: number, baseUrl: string): string {
   const width = pictureWidthFor(decodeWidth);
   if (width === null) return uri;
+  const images = imagesUrlOf(baseUrl);
+  if (images === null) return uri;
   let url: URL;
-  let images: URL;
   try {
     url = new URL(uri);
-    // Joined as the menu's picture paths are: one trailing "/" of the base is dropped.
-    images = new URL(`${baseUrl.endsWith('/') ? baseUrl.slice(0, -1) : baseUrl}/images/`);
   } catch {
     return uri;
   }
@@ -26,4 +25,21 @@ export function sizedPictureUrl(uri: string, decodeWidth: number, baseUrl: strin
   if (!ownServer) return uri;
   url.searchParams.set(WIDTH_PARAMETER, String(width));
   return url.href;
+}
+
+let lastBase: string | null = null;
+let lastImages: URL | null = null;
+
+/** The server's /images/ folder; the app has one base URL, so it is parsed once rather than for every picture. */
+function imagesUrlOf(baseUrl: string): URL | null {
+  if (baseUrl !== lastBase) {
+    lastBase = baseUrl;
+    try {
+      // Joined as the menu's picture paths are: one trailing "/" of the base is dropped.
+      lastImages = new URL(`${baseUrl.endsWith('/') ? baseUrl.slice(0, -1) : baseUrl}/images/`);
+    } catch {
+      lastImages = null;
+    }
+  }
+  return lastImages;
 }
