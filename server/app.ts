@@ -17,6 +17,7 @@ import {
 } from './requests';
 import { secretsOf, type Settings } from './settings';
 import { ResizedImages, requestedWidth } from './resizedImages';
+import { Staff } from './staff/staff';
 import { findStaticFile, type StaticFile } from './staticFiles';
 
 declare module 'fastify' {
@@ -24,6 +25,7 @@ declare module 'fastify' {
     menuFile: MenuFile;
     outbox: Outbox;
     devices: DeviceStore;
+    staff: Staff;
   }
 }
 
@@ -107,12 +109,14 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
   const outbox = new Outbox(db, clock);
   const devices = new DeviceStore(db, clock);
   const menuFile = new MenuFile(settings.menuFile, app.log);
-  const forwarders = forwardersFor(settings, (id) => outbox.vkRandomId(id));
+  const staff = new Staff(settings, db, menuFile, devices, app.log, now);
+  const forwarders = forwardersFor(settings, (id) => outbox.vkRandomId(id), staff.listening ? staff.orderHooks : null);
   const orderLimit = new SlidingWindowLimit(settings.orderRateLimitPerMinute, 60_000, now);
   const resizedImages = new ResizedImages();
   app.decorate('menuFile', menuFile);
   app.decorate('outbox', outbox);
   app.decorate('devices', devices);
+  app.decorate('staff', staff);
 
   const interrupted = outbox.markInterrupted();
   if (interrupted > 0) {
@@ -120,7 +124,11 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
   }
   menuFile.reload();
   menuFile.watch(settings.menuPollMs);
+  app.addHook('onReady', async () => {
+    void staff.start();
+  });
   app.addHook('onClose', async () => {
+    await staff.stop();
     menuFile.stop();
     db.close();
   });
@@ -139,9 +147,11 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
     return reply.code(500).send(failed('Внутренняя ошибка сервера'));
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(failed('Не найдено')));
+  staff.registerRoutes(app);
 
   app.get('/api/menu.json', async (request, reply) => {
-    const menu = menuFile.current();
+    const file = menuFile.current();
+    const menu = file && staff.servedMenu(file);
     if (!menu) throw new RequestError(503, 'Меню сейчас недоступно');
     reply.header('etag', menu.etag).header('cache-control', 'no-cache');
     if (etagMatches(request.headers['if-none-match'], menu.etag)) return reply.code(304).send();
@@ -155,6 +165,12 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
       throw new RequestError(429, 'Слишком много заказов с одного адреса. Подождите минуту и попробуйте снова');
     }
     const id = outbox.add(message);
+    const closed = staff.desk.closedText();
+    if (closed !== null) {
+      outbox.finish(id, 'refused');
+      request.log.info({ order: id }, 'order refused: the restaurant is closed');
+      return failed(closed);
+    }
     if (settings.demoMode) {
       outbox.finish(id, 'demo');
       request.log.info({ order: id }, 'order kept in the outbox (demo mode)');
@@ -165,7 +181,14 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
       request.log.error({ order: id }, 'order not forwarded: no Telegram or VK channel is configured');
       return reply.code(503).send(failed(NOT_CONFIGURED_ERROR));
     }
-    const results = await forwardOrder(forwarders, message, id, settings.forwardTimeoutMs);
+    let text = message;
+    try {
+      if (staff.listening) text = staff.desk.prepareOrder(id, message, now()).text;
+    } catch (error) {
+      // Without its number the order still reaches the kitchen.
+      request.log.error({ order: id, err: error }, 'order not numbered');
+    }
+    const results = await forwardOrder(forwarders, text, id, settings.forwardTimeoutMs);
     // One channel is enough: the order is then in the restaurant's hands.
     const delivered = results.some((r) => r.failure === null);
     const outcome = (channel: 'telegram' | 'vk') => {

@@ -43,6 +43,14 @@ export type Forwarder = {
 
 export type ForwardResult = { readonly channel: ChannelName; readonly failure: ForwardFailure | null };
 
+/** What the staff's side adds to a forwarded order: its buttons, and where its message landed. */
+export type OrderMessageHooks = {
+  telegramMarkup(orderId: number): object | null;
+  /** The keyboard as VK's JSON text. */
+  vkKeyboard(orderId: number): string | null;
+  sent(channel: ChannelName, orderId: number, messageId: number): void;
+};
+
 const MAX_ANSWER_BYTES = 256 * 1024;
 const MAX_DETAIL_CHARS = 300;
 
@@ -119,18 +127,24 @@ export class TelegramForwarder implements Forwarder {
     private readonly _apiBase: string,
     private readonly _token: string,
     private readonly _chatId: string,
+    private readonly _hooks: OrderMessageHooks | null = null,
   ) {}
 
-  async send(message: string, _orderId: number, signal: AbortSignal): Promise<void> {
+  async send(message: string, orderId: number, signal: AbortSignal): Promise<void> {
+    const markup = this._hooks?.telegramMarkup(orderId) ?? null;
     const answer = await post(
       this.channel,
       `${this._apiBase}/bot${this._token}/sendMessage`,
       { 'content-type': 'application/json' },
-      JSON.stringify({ chat_id: this._chatId, text: message }),
+      JSON.stringify({ chat_id: this._chatId, text: message, ...(markup ? { reply_markup: markup } : {}) }),
       signal,
     );
     const json = record(answer.json);
-    if (json && json.ok === true && answer.status >= 200 && answer.status <= 299) return;
+    if (json && json.ok === true && answer.status >= 200 && answer.status <= 299) {
+      const messageId = record(json.result)?.message_id;
+      if (typeof messageId === 'number') this._hooks?.sent(this.channel, orderId, messageId);
+      return;
+    }
     if (json && json.ok === false) {
       const detail = typeof json.description === 'string' ? scrub(json.description, [this._token]) : null;
       throw new ForwardFailure(this.channel, 'rejected', numberOrNull(json.error_code) ?? answer.status, detail);
@@ -151,13 +165,17 @@ export class VkForwarder implements Forwarder {
     private readonly _token: string,
     private readonly _peerId: string,
     private readonly _randomIdFor: (orderId: number) => number,
+    private readonly _hooks: OrderMessageHooks | null = null,
   ) {}
 
   async send(message: string, orderId: number, signal: AbortSignal): Promise<void> {
+    const keyboard = this._hooks?.vkKeyboard(orderId) ?? null;
     const form = new URLSearchParams();
-    form.set('peer_id', this._peerId);
+    // peer_ids answers with the conversation_message_id by which a community edits its message later.
+    form.set(keyboard ? 'peer_ids' : 'peer_id', this._peerId);
     form.set('message', message);
     form.set('random_id', String(this._randomIdFor(orderId)));
+    if (keyboard) form.set('keyboard', keyboard);
     form.set('access_token', this._token);
     form.set('v', VK_API_VERSION);
     const answer = await post(
@@ -174,18 +192,26 @@ export class VkForwarder implements Forwarder {
       throw new ForwardFailure(this.channel, 'rejected', numberOrNull(error?.error_code), detail);
     }
     if (answer.status < 200 || answer.status > 299) throw new ForwardFailure(this.channel, 'http', answer.status);
-    if (json && json.response !== undefined && json.response !== null) return;
+    if (json && json.response !== undefined && json.response !== null) {
+      const sent = Array.isArray(json.response) ? record(json.response[0]) : null;
+      if (typeof sent?.conversation_message_id === 'number') this._hooks?.sent(this.channel, orderId, sent.conversation_message_id);
+      return;
+    }
     throw new ForwardFailure(this.channel, 'invalidResponse', answer.status);
   }
 }
 
 /** The channels the settings configure, Telegram first. */
-export function forwardersFor(settings: Settings, vkRandomId: (orderId: number) => number): readonly Forwarder[] {
+export function forwardersFor(
+  settings: Settings,
+  vkRandomId: (orderId: number) => number,
+  hooks: OrderMessageHooks | null = null,
+): readonly Forwarder[] {
   const list: Forwarder[] = [];
   if (settings.telegram) {
-    list.push(new TelegramForwarder(settings.telegramApiBase, settings.telegram.token, settings.telegram.chatId));
+    list.push(new TelegramForwarder(settings.telegramApiBase, settings.telegram.token, settings.telegram.chatId, hooks));
   }
-  if (settings.vk) list.push(new VkForwarder(settings.vkApiBase, settings.vk.token, settings.vk.peerId, vkRandomId));
+  if (settings.vk) list.push(new VkForwarder(settings.vkApiBase, settings.vk.token, settings.vk.peerId, vkRandomId, hooks));
   return list;
 }
 

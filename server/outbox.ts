@@ -4,9 +4,10 @@ import type Database from 'better-sqlite3';
 
 /**
  * pending: written, forwarding not yet ended; sent: at least one channel took it; failed: every channel refused it;
- * notConfigured: no channel to forward to; demo: kept here only; interrupted: the process ended while forwarding.
+ * notConfigured: no channel to forward to; demo: kept here only; interrupted: the process ended while forwarding;
+ * refused: not forwarded because the restaurant was closed.
  */
-export type OrderStatus = 'pending' | 'sent' | 'failed' | 'notConfigured' | 'demo' | 'interrupted';
+export type OrderStatus = 'pending' | 'sent' | 'failed' | 'notConfigured' | 'demo' | 'interrupted' | 'refused';
 
 export type OutboxRow = {
   readonly id: number;

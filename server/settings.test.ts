@@ -36,6 +36,7 @@ describe('settings', () => {
       requestTimeoutMs: 10_000,
       trustProxy: null,
       logLevel: 'info',
+      staff: expect.objectContaining({ listen: true, timeZone: 'Europe/Moscow', dayResetMinutes: 300, openingHours: null }),
     });
   });
 

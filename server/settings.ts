@@ -1,6 +1,8 @@
 import { readFileSync, realpathSync } from 'node:fs';
 import path from 'node:path';
 
+import { parseStaffSettings, STAFF_SETTING_NAMES, StaffSettingsError, type StaffSettings } from './staff/staffSettings';
+
 /** The folder holding package.json; relative paths in settings are taken from here, whatever the working directory. */
 export const PROJECT_ROOT = path.resolve(__dirname, '..');
 
@@ -26,6 +28,7 @@ export type Settings = {
   readonly requestTimeoutMs: number;
   readonly trustProxy: string | null;
   readonly logLevel: LogLevel;
+  readonly staff: StaffSettings;
 };
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
@@ -53,6 +56,7 @@ export const SETTING_NAMES = [
   'REQUEST_TIMEOUT_MS',
   'TRUST_PROXY',
   'LOG_LEVEL',
+  ...STAFF_SETTING_NAMES,
 ] as const;
 
 export type SettingName = (typeof SETTING_NAMES)[number];
@@ -133,6 +137,15 @@ function proxies(raw: RawSettings): string | null {
   return items.join(',');
 }
 
+function staffSettings(raw: RawSettings): StaffSettings {
+  try {
+    return parseStaffSettings(raw, PROJECT_ROOT);
+  } catch (error) {
+    if (error instanceof StaffSettingsError) throw new SettingsError(error.message);
+    throw error;
+  }
+}
+
 /** Builds the settings from raw name/value pairs, checking every value; error texts name settings, never values. */
 export function parseSettings(raw: RawSettings): Settings {
   const logLevel = text(raw, 'LOG_LEVEL', 'info') as LogLevel;
@@ -158,6 +171,7 @@ export function parseSettings(raw: RawSettings): Settings {
     requestTimeoutMs: integer(raw, 'REQUEST_TIMEOUT_MS', 10_000, 1_000, 600_000),
     trustProxy: proxies(raw),
     logLevel,
+    staff: staffSettings(raw),
   };
 }
 

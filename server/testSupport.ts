@@ -30,6 +30,8 @@ export function settingsIn(dir: string, raw: RawSettings = {}): Settings {
     WEB_ROOT: path.join(dir, 'web'),
     IMAGES_DIR: path.join(dir, 'images'),
     LOG_LEVEL: 'info',
+    // The chat listeners are tested on their own; elsewhere orders go out as the guest wrote them.
+    STAFF_BOT: '0',
     ...raw,
   });
 }

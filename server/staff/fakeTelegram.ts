@@ -1,0 +1,204 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+type Json = Record<string, unknown>;
+export type TgUser = { readonly id: number; readonly first_name: string; readonly username?: string };
+export type TgMessage = { message_id: number; chat: { id: number; type: string }; text: string; reply_markup?: Json; from?: TgUser };
+export type TgCall = { readonly method: string; readonly params: Json };
+/** A fault to answer the next call of a method with, instead of its normal answer. */
+export type TgFault = { readonly status: number; readonly body: Json } | 'reset';
+
+const error = (code: number, description: string, parameters?: Json) => ({
+  status: code,
+  body: { ok: false, error_code: code, description, ...(parameters ? { parameters } : {}) },
+});
+
+/**
+ * A stand-in for the Telegram Bot API on 127.0.0.1: getUpdates with offsets and long polling, sendMessage,
+ * editMessageText, answerCallbackQuery and the webhook calls, with the errors the Bot API documents.
+ */
+export class FakeTelegram {
+  readonly calls: TgCall[] = [];
+  /** Every message in the chats, by id. */
+  readonly messages = new Map<number, TgMessage>();
+  readonly answers: { id: string; text?: string }[] = [];
+  webhook: { url: string; secret: string | null } | null = null;
+  private readonly _faults = new Map<string, TgFault[]>();
+  private _queue: Json[] = [];
+  private _nextUpdate = 700;
+  private _nextMessage = 40;
+  private _nextQuery = 1;
+  private readonly _waiting = new Set<() => void>();
+  private readonly _server: Server;
+
+  private constructor(
+    readonly token: string,
+    readonly chatId: number,
+  ) {
+    this._server = createServer((req, res) => this._handle(req, res));
+  }
+
+  static async start(token: string, chatId: number): Promise<FakeTelegram> {
+    const fake = new FakeTelegram(token, chatId);
+    await new Promise<void>((resolve) => fake._server.listen(0, '127.0.0.1', resolve));
+    return fake;
+  }
+
+  get url(): string {
+    return `http://127.0.0.1:${(this._server.address() as AddressInfo).port}`;
+  }
+
+  async stop(): Promise<void> {
+    for (const wake of this._waiting) wake();
+    this._server.closeAllConnections();
+    await new Promise<void>((resolve) => this._server.close(() => resolve()));
+  }
+
+  fail(method: string, ...faults: TgFault[]): void {
+    this._faults.set(method, [...(this._faults.get(method) ?? []), ...faults]);
+  }
+
+  callsOf(method: string): Json[] {
+    return this.calls.filter((c) => c.method === method).map((c) => c.params);
+  }
+
+  /** Messages the bot sent, oldest first. */
+  sent(): TgMessage[] {
+    return [...this.messages.values()].filter((m) => m.from === undefined);
+  }
+
+  /** A staff member writes in a chat (the staff chat unless another is named); yields the update id. */
+  write(from: TgUser, text: string, chatId = this.chatId): number {
+    const message = { message_id: this._nextMessage++, from, chat: { id: chatId, type: chatId < 0 ? 'supergroup' : 'private' }, date: 1, text };
+    return this._enqueue({ message });
+  }
+
+  /** A press on a button of a message; yields the callback query id. */
+  press(from: TgUser, messageId: number, data: string, chatId = this.chatId): string {
+    const message = this.messages.get(messageId) ?? { message_id: messageId, chat: { id: chatId, type: 'supergroup' }, text: '' };
+    const id = `q${this._nextQuery++}`;
+    this._enqueue({ callback_query: { id, from, message: { ...message, chat: { id: chatId, type: 'supergroup' } }, chat_instance: 'c1', data } });
+    return id;
+  }
+
+  /** The updates not yet confirmed by an offset past them. */
+  get pending(): readonly Json[] {
+    return this._queue;
+  }
+
+  /** The message whose button has this text (the latest such message). */
+  messageWithButton(text: string): TgMessage {
+    const found = this.sent().reverse().find((m) => this.buttons(m).some((b) => b.text === text));
+    if (!found) throw new Error(`no message with the button ${text}`);
+    return found;
+  }
+
+  buttons(message: TgMessage): { text: string; callback_data: string }[] {
+    const rows = (message.reply_markup?.inline_keyboard ?? []) as { text: string; callback_data: string }[][];
+    return rows.flat();
+  }
+
+  private _enqueue(body: Json): number {
+    const update_id = this._nextUpdate++;
+    this._queue.push({ update_id, ...body });
+    for (const wake of this._waiting) wake();
+    return update_id;
+  }
+
+  private _handle(req: IncomingMessage, res: ServerResponse): void {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      void this._answer(req, Buffer.concat(chunks).toString('utf8')).then((answer) => {
+        if (answer === 'reset') {
+          req.socket.destroy();
+          return;
+        }
+        if (res.destroyed) return;
+        res.writeHead(answer.status, { 'content-type': 'application/json' });
+        res.end(JSON.stringify(answer.body));
+      });
+    });
+  }
+
+  private async _answer(req: IncomingMessage, text: string): Promise<TgFault> {
+    const found = /^\/bot([^/]+)\/([A-Za-z]+)$/.exec(req.url ?? '');
+    if (!found) return error(404, 'Not Found');
+    if (found[1] !== this.token) return error(401, 'Unauthorized');
+    const method = found[2];
+    let params: Json;
+    try {
+      params = text === '' ? {} : (JSON.parse(text) as Json);
+    } catch {
+      return error(400, "Bad Request: can't parse JSON");
+    }
+    this.calls.push({ method, params });
+    const fault = this._faults.get(method)?.shift();
+    if (fault) return fault;
+    const ok = (result: unknown) => ({ status: 200, body: { ok: true, result } });
+    switch (method) {
+      case 'getUpdates':
+        return this._getUpdates(params, req);
+      case 'sendMessage': {
+        if (String(params.chat_id) !== String(this.chatId)) return error(400, 'Bad Request: chat not found');
+        if (typeof params.text !== 'string' || params.text.trim() === '') return error(400, 'Bad Request: message text is empty');
+        if (params.text.length > 4096) return error(400, 'Bad Request: message is too long');
+        const message: TgMessage = { message_id: this._nextMessage++, chat: { id: this.chatId, type: 'supergroup' }, text: params.text };
+        if (params.reply_markup) message.reply_markup = params.reply_markup as Json;
+        this.messages.set(message.message_id, message);
+        return ok({ ...message, date: 1 });
+      }
+      case 'editMessageText': {
+        const message = this.messages.get(Number(params.message_id));
+        if (!message || message.from !== undefined || String(params.chat_id) !== String(this.chatId)) {
+          return error(400, 'Bad Request: message to edit not found');
+        }
+        const markup = (params.reply_markup as Json | undefined) ?? undefined;
+        if (message.text === params.text && JSON.stringify(message.reply_markup ?? { inline_keyboard: [] }) === JSON.stringify(markup ?? { inline_keyboard: [] })) {
+          return error(
+            400,
+            'Bad Request: message is not modified: specified new message content and reply markup are exactly the same as a current content and reply markup of the message',
+          );
+        }
+        message.text = String(params.text);
+        message.reply_markup = markup;
+        return ok({ ...message, date: 1, edit_date: 2 });
+      }
+      case 'answerCallbackQuery':
+        if (typeof params.callback_query_id !== 'string') return error(400, 'Bad Request: query is too old and response timeout expired or query ID is invalid');
+        this.answers.push({ id: params.callback_query_id, text: params.text as string | undefined });
+        return ok(true);
+      case 'setWebhook':
+        this.webhook = { url: String(params.url), secret: (params.secret_token as string | undefined) ?? null };
+        return ok(true);
+      case 'deleteWebhook':
+        this.webhook = null;
+        return ok(true);
+      default:
+        return error(404, 'Not Found');
+    }
+  }
+
+  private async _getUpdates(params: Json, req: IncomingMessage): Promise<TgFault> {
+    if (this.webhook) {
+      return error(409, "Conflict: can't use getUpdates method while webhook is active; use deleteWebhook to delete the webhook first");
+    }
+    const offset = typeof params.offset === 'number' ? params.offset : 0;
+    // An offset confirms every update before it: Telegram forgets them.
+    this._queue = this._queue.filter((u) => (u.update_id as number) >= offset);
+    const timeout = typeof params.timeout === 'number' ? params.timeout : 0;
+    if (this._queue.length === 0 && timeout > 0) {
+      await new Promise<void>((resolve) => {
+        const wake = () => {
+          clearTimeout(timer);
+          this._waiting.delete(wake);
+          resolve();
+        };
+        const timer = setTimeout(wake, timeout * 1000);
+        this._waiting.add(wake);
+        req.socket.once('close', wake);
+      });
+    }
+    return { status: 200, body: { ok: true, result: this._queue.slice(0, 100) } };
+  }
+}

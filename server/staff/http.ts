@@ -1,0 +1,71 @@
+/** One JSON call over HTTP with a time bound on the whole answer, body included. */
+
+export type HttpFailureKind = 'network' | 'timeout' | 'stopped';
+
+export class HttpFailure extends Error {
+  constructor(readonly kind: HttpFailureKind) {
+    super(kind === 'network' ? 'нет связи' : kind === 'timeout' ? 'нет ответа вовремя' : 'остановлено');
+    this.name = 'HttpFailure';
+  }
+}
+
+export type JsonAnswer = { readonly status: number; readonly json: unknown; readonly headers: Headers };
+
+const MAX_ANSWER_BYTES = 4 * 1024 * 1024;
+
+export async function requestJson(
+  url: string,
+  init: { method?: string; headers?: Record<string, string>; body?: string },
+  timeoutMs: number,
+  stop?: AbortSignal,
+): Promise<JsonAnswer> {
+  const signal = stop ? AbortSignal.any([stop, AbortSignal.timeout(timeoutMs)]) : AbortSignal.timeout(timeoutMs);
+  const failure = () => new HttpFailure(stop?.aborted ? 'stopped' : signal.aborted ? 'timeout' : 'network');
+  let response: Response;
+  try {
+    response = await fetch(url, { method: init.method ?? 'POST', headers: init.headers, body: init.body, signal, redirect: 'error' });
+  } catch {
+    throw failure();
+  }
+  let size = 0;
+  const chunks: Uint8Array[] = [];
+  try {
+    if (response.body) {
+      for await (const chunk of response.body) {
+        size += chunk.byteLength;
+        if (size > MAX_ANSWER_BYTES) {
+          await response.body.cancel().catch(() => undefined);
+          return { status: response.status, json: undefined, headers: response.headers };
+        }
+        chunks.push(chunk);
+      }
+    }
+  } catch {
+    throw failure();
+  }
+  let json: unknown;
+  try {
+    json = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(Buffer.concat(chunks)));
+  } catch {
+    json = undefined;
+  }
+  return { status: response.status, json, headers: response.headers };
+}
+
+export function record(value: unknown): Record<string, unknown> | null {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+}
+
+/** Waits, or ends early (without error) when stopped. */
+export function pause(ms: number, stop: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    if (stop.aborted) return resolve();
+    const timer = setTimeout(done, ms);
+    function done() {
+      clearTimeout(timer);
+      stop.removeEventListener('abort', done);
+      resolve();
+    }
+    stop.addEventListener('abort', done, { once: true });
+  });
+}

@@ -1,0 +1,80 @@
+import type { Actor, Desk, Keyboard, MessageRef, PressOutcome, Reply } from './desk';
+
+export type ChannelName = 'telegram' | 'vk';
+
+/** A staff chat the server can write to. */
+export type ChatChannel = {
+  readonly channel: ChannelName;
+  send(reply: Reply): Promise<void>;
+  edit(messageId: number, text: string, keyboard: Keyboard): Promise<void>;
+};
+
+export type StaffLog = {
+  info(fields: object, message: string): void;
+  warn(fields: object, message: string): void;
+  error(fields: object, message: string): void;
+};
+
+/** Work left after an update has been applied and its offset saved: the answers in the chat. */
+export type Effects = () => Promise<void>;
+
+export const NO_EFFECTS: Effects = async () => undefined;
+
+/** An incoming command or press, with who sent it and whether they may. */
+export type Incoming =
+  | { readonly kind: 'command'; readonly text: string; readonly actor: Actor }
+  | { readonly kind: 'press'; readonly data: string; readonly actor: Actor; readonly ref: MessageRef; answer(notice: string): Promise<void> };
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Joins the desk to the chats: decides at once (state is changed synchronously), answers afterwards. */
+export class StaffRoom {
+  private readonly _channels = new Map<ChannelName, ChatChannel>();
+
+  constructor(
+    readonly desk: Desk,
+    private readonly _log: StaffLog,
+  ) {}
+
+  add(channel: ChatChannel): void {
+    this._channels.set(channel.channel, channel);
+  }
+
+  /** Applies the command or press to the state now; the returned work sends the answers. */
+  decide(from: ChannelName, incoming: Incoming): Effects {
+    const channel = this._channels.get(from);
+    if (!channel) return NO_EFFECTS;
+    if (incoming.kind === 'command') {
+      const replies = this.desk.command(incoming.text, incoming.actor);
+      return () => this._send(channel, replies);
+    }
+    const outcome = this.desk.press(incoming.data, incoming.actor, incoming.ref);
+    return () => this._carryOut(channel, outcome, incoming.answer);
+  }
+
+  private async _carryOut(channel: ChatChannel, outcome: PressOutcome, answer: (notice: string) => Promise<void>): Promise<void> {
+    await answer(outcome.notice).catch((error: unknown) => this._log.warn({ reason: describe(error) }, 'button press not answered'));
+    for (const edit of outcome.edits) {
+      const target = this._channels.get(edit.ref.channel);
+      if (!target) continue;
+      await target
+        .edit(edit.ref.messageId, edit.text, edit.keyboard)
+        .catch((error: unknown) => this._log.warn({ channel: target.channel, reason: describe(error) }, 'order message not edited'));
+    }
+    await this._send(channel, outcome.replies);
+    if (outcome.later) {
+      const replies = await outcome.later().catch((error: unknown) => [{ text: `Не выполнено: ${describe(error)}` }]);
+      await this._send(channel, replies);
+    }
+  }
+
+  private async _send(channel: ChatChannel, replies: readonly Reply[]): Promise<void> {
+    for (const reply of replies) {
+      await channel
+        .send(reply)
+        .catch((error: unknown) => this._log.warn({ channel: channel.channel, reason: describe(error) }, 'answer in the staff chat not sent'));
+    }
+  }
+}

@@ -1,0 +1,136 @@
+import type Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+
+import type { DeviceStore } from '../devices';
+import type { ChannelName, OrderMessageHooks } from '../forwarders';
+import type { MenuFile, ServedMenu } from '../menuFile';
+import { checkMenuBytes } from '../menuFile';
+import type { Settings } from '../settings';
+import { MenuPayload } from '../../src/model/MenuPayload';
+import { Desk, type Pusher } from './desk';
+import { MenuOverlay } from './menuOverlay';
+import { StaffRoom, type StaffLog } from './room';
+import { StaffStore } from './staffStore';
+import { inlineMarkup, secretMatches, TelegramBot, TelegramChat, TelegramPoller, TelegramUpdates } from './telegram';
+
+type Stoppable = { start(): void; stop(): Promise<void> };
+
+/**
+ * The restaurant's side of the chat: order numbers and their states, the stop-list laid over the served menu, hours,
+ * pushes, and the listeners for the staff's commands in Telegram and VK.
+ */
+export class Staff {
+  readonly store: StaffStore;
+  readonly desk: Desk;
+  readonly room: StaffRoom;
+  private readonly _overlay = new MenuOverlay();
+  private readonly _listeners: Stoppable[] = [];
+  private _menuKey = '';
+  private _menu: MenuPayload | null = null;
+  private _telegramUpdates: TelegramUpdates | null = null;
+  private _telegramBot: TelegramBot | null = null;
+
+  constructor(
+    private readonly _settings: Settings,
+    db: Database.Database,
+    private readonly _menuFile: MenuFile,
+    devices: DeviceStore,
+    private readonly _log: StaffLog,
+    now: () => number,
+  ) {
+    this.store = new StaffStore(db);
+    const staff = _settings.staff;
+    const pusher: Pusher | null = null;
+    void devices;
+    this.desk = new Desk(this.store, staff, () => this._currentMenu(), pusher, now);
+    this.room = new StaffRoom(this.desk, _log);
+    if (!staff.listen) return;
+    const ids = staff.staffUserIds;
+    if (_settings.telegram) {
+      const bot = new TelegramBot(_settings.telegramApiBase, _settings.telegram.token);
+      this._telegramBot = bot;
+      this.room.add(new TelegramChat(bot, _settings.telegram.chatId));
+      this._telegramUpdates = new TelegramUpdates(this.room, this.store, bot, _settings.telegram.chatId, ids, _log);
+      if (!staff.telegramWebhookUrl) this._listeners.push(new TelegramPoller(this._telegramUpdates, bot, _log));
+    }
+  }
+
+  /** Whether order messages carry numbers and buttons. */
+  get listening(): boolean {
+    return this._settings.staff.listen;
+  }
+
+  private _currentMenu(): MenuPayload | null {
+    const served = this._menuFile.current();
+    if (!served) return null;
+    if (served.etag !== this._menuKey) {
+      this._menu = checkMenuBytes(served.bytes);
+      this._menuKey = served.etag;
+    }
+    return this._menu;
+  }
+
+  /** The menu as guests get it: the file with the stop-list laid over it. */
+  servedMenu(file: ServedMenu): ServedMenu {
+    return this._overlay.served(file, this.desk.stoppedIds());
+  }
+
+  /** The buttons and message ids of forwarded orders. */
+  readonly orderHooks: OrderMessageHooks = {
+    telegramMarkup: (orderId) => {
+      const keyboard = this.desk.keyboardFor(orderId);
+      return keyboard ? inlineMarkup(keyboard) : null;
+    },
+    vkKeyboard: () => null,
+    sent: (channel: ChannelName, orderId: number, messageId: number) => this.desk.orderSent(orderId, { channel, messageId }),
+  };
+
+  /** The webhook route, when a webhook is set; it must be there before the server listens. */
+  registerRoutes(app: FastifyInstance): void {
+    const url = this._settings.staff.telegramWebhookUrl;
+    const updates = this._telegramUpdates;
+    if (!url || !updates) return;
+    const secret = this._webhookSecret();
+    app.post(new URL(url).pathname, async (request, reply) => {
+      if (!secretMatches(request.headers['x-telegram-bot-api-secret-token'], secret)) {
+        request.log.warn({}, 'telegram webhook call without the right secret token refused');
+        return reply.code(403).send({ ok: false, error: 'Запрещено' });
+      }
+      let update: unknown;
+      try {
+        update = JSON.parse(Buffer.isBuffer(request.body) ? request.body.toString('utf8') : '');
+      } catch {
+        return reply.code(400).send({ ok: false, error: 'Тело запроса не является JSON' });
+      }
+      const effects = updates.apply(update);
+      // Telegram waits for this answer before the next update; the chat's answers go out after it.
+      if (effects) setImmediate(() => void effects().catch(() => undefined));
+      return { ok: true };
+    });
+  }
+
+  private _webhookSecret(): string {
+    return this._settings.staff.telegramWebhookSecret ?? this.store.secret('telegram_webhook_secret', 32);
+  }
+
+  /** Starts listening: long polling, or setting the webhook. */
+  async start(): Promise<void> {
+    for (const listener of this._listeners) listener.start();
+    const url = this._settings.staff.telegramWebhookUrl;
+    if (!url || !this._telegramBot) return;
+    try {
+      await this._telegramBot.call('setWebhook', {
+        url,
+        secret_token: this._webhookSecret(),
+        allowed_updates: ['message', 'callback_query'],
+      });
+      this._log.info({}, 'telegram webhook set');
+    } catch (error) {
+      this._log.error({ reason: error instanceof Error ? error.message : String(error) }, 'telegram webhook not set');
+    }
+  }
+
+  async stop(): Promise<void> {
+    await Promise.all(this._listeners.map((l) => l.stop()));
+  }
+}

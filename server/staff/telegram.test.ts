@@ -1,0 +1,388 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { reportText } from '../outboxReport';
+import type { RawSettings } from '../settings';
+import { call, postJson, settingsIn, startServer, tempDir, type Running } from '../testSupport';
+import { FakeTelegram, type TgUser } from './fakeTelegram';
+
+const TOKEN = '123456:TEST-staff-token_value';
+const CHAT = -100200300;
+const MARIA: TgUser = { id: 501, first_name: 'Мария' };
+const OLEG: TgUser = { id: 502, first_name: 'Олег' };
+const STRANGER: TgUser = { id: 999, first_name: 'Чужой' };
+
+const MENU = JSON.stringify({
+  restaurant: { name: 'Fornelo', phone: '+79001234567', minOrderSum: 1200 },
+  categories: [{ id: 'pizza', name: 'Пицца' }],
+  items: [
+    { id: 'margherita', category: 'pizza', name: 'Маргарита', price: 450, available: true },
+    { id: 'pepperoni', category: 'pizza', name: 'Пепперони', price: 590, available: true },
+    { id: 'pepperoni-hot', category: 'pizza', name: 'Пепперони острая', price: 620, available: true },
+    { id: 'hedgehog', category: 'pizza', name: 'Салат «Ёжик»', price: 300 },
+  ],
+});
+
+const order = (phone = '+7 912 345-67-89', dishes = ['- Маргарита x 2 = 900 ₽']) =>
+  ['FORNELO - НОВЫЙ ЗАКАЗ', '', `Телефон: ${phone}`, 'Адрес доставки: Лесная, 3', '', 'Состав заказа:', ...dishes, '', 'Итого: 900 ₽', ''].join('\n');
+
+/** 18:52 in Moscow on a Wednesday. */
+const EVENING = Date.parse('2026-12-16T15:52:00Z');
+
+let fake: FakeTelegram;
+const dirs: ReturnType<typeof tempDir>[] = [];
+const running: Running[] = [];
+let clock = EVENING;
+
+beforeEach(async () => {
+  fake = await FakeTelegram.start(TOKEN, CHAT);
+  clock = EVENING;
+});
+
+afterEach(async () => {
+  await Promise.all(running.splice(0).map((r) => r.close()));
+  await fake.stop();
+  dirs.splice(0).forEach((d) => d.remove());
+});
+
+function newDir(): ReturnType<typeof tempDir> {
+  const dir = tempDir();
+  dirs.push(dir);
+  writeFileSync(path.join(dir.dir, 'menu.json'), MENU);
+  return dir;
+}
+
+async function serve(raw: RawSettings = {}, dir = newDir()): Promise<Running> {
+  const settings = settingsIn(dir.dir, {
+    MENU_FILE: path.join(dir.dir, 'menu.json'),
+    TELEGRAM_BOT_TOKEN: TOKEN,
+    TELEGRAM_CHAT_ID: String(CHAT),
+    TELEGRAM_API_BASE: fake.url,
+    STAFF_BOT: '1',
+    TIME_ZONE: 'Europe/Moscow',
+    ...raw,
+  });
+  const server = await startServer(settings, { now: () => clock });
+  running.push(server);
+  return server;
+}
+
+async function until(what: string, check: () => boolean, ms = 8_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+const texts = () => fake.sent().map((m) => m.text);
+
+/** Writes a command and waits for the bot's next message. */
+async function say(from: TgUser, text: string): Promise<string> {
+  const before = fake.sent().length;
+  fake.write(from, text);
+  await until(`an answer to ${text}`, () => fake.sent().length > before);
+  return fake.sent()[before].text;
+}
+
+async function press(from: TgUser, messageId: number, data: string): Promise<string | undefined> {
+  const id = fake.press(from, messageId, data);
+  await until('the press to be answered', () => fake.answers.some((a) => a.id === id));
+  return fake.answers.find((a) => a.id === id)?.text;
+}
+
+const sendOrder = (server: Running, message = order()) => postJson(`${server.url}/api/send-order.php`, JSON.stringify({ message }));
+
+async function menuItems(server: Running): Promise<{ etag: string | null; items: { id: string; available?: boolean }[] }> {
+  const reply = await call(`${server.url}/api/menu.json`);
+  return { etag: reply.headers.get('etag'), items: (reply.json as { items: { id: string; available?: boolean }[] }).items };
+}
+
+const availability = async (server: Running) => Object.fromEntries((await menuItems(server)).items.map((i) => [i.id, i.available]));
+
+describe('receiving updates', () => {
+  it('answers commands from the staff chat, keeps the offset, and resumes after a restart without repeating', async () => {
+    const dir = newDir();
+    let server = await serve({}, dir);
+    expect(await say(MARIA, '/help')).toContain('/stop <блюдо>');
+    expect(await say(MARIA, '/stop@fornelo_bot маргарита')).toContain('«Маргарита» в стоп-листе');
+    const applied = fake.pending.length === 0 ? null : fake.pending;
+    expect(applied).toBeNull();
+    await server.close();
+    running.splice(0);
+
+    // Updates sent while the server was down are picked up once, at the saved offset.
+    const sentBefore = fake.sent().length;
+    const next = fake.write(MARIA, '/stoplist');
+    server = await serve({}, dir);
+    await until('the answer after the restart', () => fake.sent().length > sentBefore);
+    expect(fake.sent()[sentBefore].text).toBe('Стоп-лист:\n— Маргарита (до 05:00)');
+    await until('the next poll', () => fake.callsOf('getUpdates').some((p) => p.offset === next + 1));
+    expect(fake.sent()).toHaveLength(sentBefore + 1);
+    expect(fake.callsOf('getUpdates')[0]).toEqual(expect.objectContaining({ allowed_updates: ['message', 'callback_query'] }));
+  });
+
+  it('rides out dropped connections, 502s and a 429 with retry_after, each update applied once', async () => {
+    fake.fail(
+      'getUpdates',
+      'reset',
+      { status: 502, body: { ok: false, error_code: 502, description: 'Bad Gateway' } },
+      { status: 429, body: { ok: false, error_code: 429, description: 'Too Many Requests: retry after 1', parameters: { retry_after: 1 } } },
+    );
+    await serve();
+    await until('three failed polls', () => fake.callsOf('getUpdates').length >= 4);
+    const id = fake.write(MARIA, '/stop пепперони острая');
+    await until('the answer', () => texts().some((t) => t.includes('«Пепперони острая» в стоп-листе')));
+    await until('the offset past the update', () => fake.callsOf('getUpdates').some((p) => p.offset === id + 1));
+    expect(texts().filter((t) => t.includes('в стоп-листе'))).toHaveLength(1);
+  });
+
+  it('removes a webhook left from before when polling conflicts with it', async () => {
+    fake.webhook = { url: 'https://old.example/hook', secret: null };
+    await serve();
+    expect(await say(MARIA, '/stoplist')).toBe('Стоп-лист пуст.');
+    expect(fake.callsOf('deleteWebhook')).toEqual([{ drop_pending_updates: false }]);
+  });
+
+  it('ignores other chats and, with STAFF_USER_IDS, other users, logging them without their text', async () => {
+    const server = await serve({ STAFF_USER_IDS: `${MARIA.id}, ${OLEG.id}` });
+    fake.write(MARIA, '/stop маргарита секрет-123', -100999);
+    fake.write(STRANGER, '/stop маргарита секрет-456');
+    const reply = await say(OLEG, '/stoplist');
+    expect(reply).toBe('Стоп-лист пуст.');
+    expect(await availability(server)).toEqual(expect.objectContaining({ margherita: true }));
+    const logs = server.logs.join('');
+    expect(logs).toContain('telegram update ignored: from another chat');
+    expect(logs).toContain('telegram update ignored: from a user who is not staff');
+    expect(logs).not.toMatch(/секрет|-100999/);
+  });
+});
+
+describe('stop-list', () => {
+  it('serves a stopped dish as unavailable with a new ETag, never rewriting the file, and brings it back', async () => {
+    const server = await serve();
+    const before = await menuItems(server);
+    await say(MARIA, '/stop МАРГАРИТА');
+    const stopped = await menuItems(server);
+    expect(stopped.etag).not.toBe(before.etag);
+    expect(stopped.items.map((i) => [i.id, i.available])).toEqual([
+      ['margherita', false],
+      ['pepperoni', true],
+      ['pepperoni-hot', true],
+      ['hedgehog', undefined],
+    ]);
+    expect(readFileSync(server.app.menuFile.file, 'utf8')).toBe(MENU);
+    const notModified = await call(`${server.url}/api/menu.json`, { headers: { 'if-none-match': stopped.etag! } });
+    expect(notModified.status).toBe(304);
+
+    expect(await say(MARIA, '/back маргарита')).toBe('«Маргарита» снова в меню.');
+    const back = await call(`${server.url}/api/menu.json`);
+    expect(back.text).toBe(MENU);
+    expect(back.headers.get('etag')).toBe(before.etag);
+  });
+
+  it.each<[string, string, RegExp]>([
+    ['by id', '/stop hedgehog', /«Салат «Ёжик»» в стоп-листе/],
+    ['with е for ё and another case', '/stop салат «ежик»', /«Салат «Ёжик»» в стоп-листе/],
+    ['by part of the name', '/stop ёжик', /«Салат «Ёжик»» в стоп-листе/],
+    ['a dish that is not there', '/stop борщ', /^Блюда «борщ» нет в меню\.$/],
+    ['no dish named', '/stop', /^Напишите, какое блюдо/],
+    ['back for a dish not stopped', '/back пепперони', /нет в стоп-листе/],
+    ['an unknown command', '/sing', /^Не знаю такой команды/],
+  ])('/stop and /back %s', async (_case, command, answer) => {
+    const server = await serve();
+    const before = await availability(server);
+    expect(await say(MARIA, command)).toMatch(answer);
+    if (!answer.source.includes('в стоп-листе')) expect(await availability(server)).toEqual(before);
+  });
+
+  it('offers several matches as buttons, and a press stops the one chosen', async () => {
+    const server = await serve();
+    expect(await say(MARIA, '/stop пеппер')).toBe('Под «пеппер» подходит несколько блюд. Какое?');
+    const question = fake.sent().at(-1)!;
+    expect(fake.buttons(question).map((b) => b.text)).toEqual(['Пепперони', 'Пепперони острая']);
+    expect(await availability(server)).toEqual(expect.objectContaining({ pepperoni: true, 'pepperoni-hot': true }));
+    const notice = await press(OLEG, question.message_id, fake.buttons(question)[1].callback_data);
+    expect(notice).toMatch(/«Пепперони острая» в стоп-листе/);
+    expect(await availability(server)).toEqual(expect.objectContaining({ pepperoni: true, 'pepperoni-hot': false }));
+    // The exact name wins over the longer one that holds it.
+    await say(MARIA, '/stop пепперони');
+    expect(await availability(server)).toEqual(expect.objectContaining({ pepperoni: false }));
+  });
+
+  it('clears at the daily reset, except a stop until lifted, and survives a restart', async () => {
+    const dir = newDir();
+    let server = await serve({ DAY_RESET_TIME: '05:00' }, dir);
+    await say(MARIA, '/stop маргарита');
+    await say(MARIA, '/stop пепперони до отмены');
+    expect(await say(MARIA, '/stop острая')).toContain('в стоп-листе до 05:00');
+    // The button under the answer turns that stop into one until lifted.
+    const offer = fake.messageWithButton('До отмены');
+    await press(MARIA, offer.message_id, fake.buttons(offer)[0].callback_data);
+    await server.close();
+    running.splice(0);
+
+    server = await serve({ DAY_RESET_TIME: '05:00' }, dir);
+    expect(await availability(server)).toEqual(expect.objectContaining({ margherita: false, pepperoni: false, 'pepperoni-hot': false }));
+    clock = Date.parse('2026-12-17T01:59:00Z'); // 04:59 next morning: still the same working day
+    expect(await availability(server)).toEqual(expect.objectContaining({ margherita: false }));
+    clock = Date.parse('2026-12-17T02:00:00Z'); // 05:00
+    expect(await availability(server)).toEqual(expect.objectContaining({ margherita: true, pepperoni: false, 'pepperoni-hot': false }));
+    expect(await say(MARIA, '/stoplist')).toBe('Стоп-лист:\n— Пепперони (до отмены)\n— Пепперони острая (до отмены)');
+  });
+});
+
+describe('orders in the chat', () => {
+  it('numbers orders by day, with buttons; a press records who and when, edits the message, and is applied once', async () => {
+    const server = await serve({ DAY_RESET_TIME: '05:00' });
+    expect((await sendOrder(server)).json).toEqual({ ok: true });
+    const [first] = fake.sent();
+    expect(first.text).toBe(`Заказ № 1\n${order()}`);
+    expect(fake.buttons(first).map((b) => b.text)).toEqual(['Принят', 'Отклонён']);
+    const [accept, reject] = fake.buttons(first).map((b) => b.callback_data);
+
+    expect(await press(MARIA, first.message_id, accept)).toBe('Заказ № 1: Принят');
+    await until('the edit', () => fake.callsOf('editMessageText').length === 1);
+    const edited = fake.messages.get(first.message_id)!;
+    expect(edited.text).toBe(`Заказ № 1\n${order().trimEnd()}\nПринят — Мария, 18:52`);
+    expect(fake.buttons(edited).map((b) => b.text)).toEqual(['В пути', 'Доставлен']);
+    const onTheWay = fake.buttons(edited)[0].callback_data;
+
+    // Stale buttons: the old "Отклонён" and a second "Принят" are answered, not applied.
+    clock += 60_000;
+    expect(await press(OLEG, first.message_id, reject)).toBe('Заказ № 1 уже: Принят — Мария, 18:52');
+    expect(await press(OLEG, first.message_id, accept)).toBe('Заказ № 1 уже: Принят — Мария, 18:52');
+    expect(fake.callsOf('editMessageText')).toHaveLength(1);
+
+    clock += 10 * 60_000;
+    expect(await press(OLEG, first.message_id, onTheWay)).toBe('Заказ № 1: В пути');
+    await until('the second edit', () => fake.callsOf('editMessageText').length === 2);
+    expect(fake.messages.get(first.message_id)!.text).toMatch(/Принят — Мария, 18:52\nВ пути — Олег, 19:03$/);
+    expect(server.app.staff.desk.summary(1)).toBe('№ 1, В пути — Олег, 19:03');
+    expect(server.app.staff.desk.order(1)?.history).toEqual([
+      { state: 'accepted', by: 'Мария', at: EVENING },
+      { state: 'onTheWay', by: 'Олег', at: EVENING + 11 * 60_000 },
+    ]);
+
+    await sendOrder(server, order('+7 900 111-22-33'));
+    expect(fake.sent().at(-1)!.text).toMatch(/^Заказ № 2\n/);
+    const report = reportText(server.app.staff.store.database, 'Europe/Moscow', true);
+    expect(report).toMatch(/^#1 .* sent  \(Telegram: sent\)  № 1, В пути — Олег, 19:03\n/);
+    expect(report).toMatch(/\n#2 .* sent  \(Telegram: sent\)  № 2, Новый\n/);
+    clock = Date.parse('2026-12-17T02:00:00Z'); // 05:00: a new day
+    await sendOrder(server, order('+7 900 111-22-44'));
+    expect(fake.sent().at(-1)!.text).toMatch(/^Заказ № 1\n/);
+  });
+
+  it.each<[string, (data: string, messageId: number) => [number, string]]>([
+    ['from a message the server did not send', (data) => [9999, data]],
+    ['with data of another server', (data, id) => [id, data.replace(/^o:[^:]+:/, 'o:XXXXXX:')]],
+    ['for an order that does not exist', (data, id) => [id, data.replace(/:1:accepted$/, ':77:accepted')]],
+    ['with data that is not a button of ours', (_data, id) => [id, 'hello']],
+  ])('a press %s is answered and changes nothing', async (_case, forge) => {
+    const server = await serve();
+    await sendOrder(server);
+    const [message] = fake.sent();
+    const [id, data] = forge(fake.buttons(message)[0].callback_data, message.message_id);
+    expect(await press(MARIA, id, data)).toBe('Эта кнопка не от этого сервера: ничего не изменено.');
+    expect(server.app.staff.desk.order(1)?.state).toBe('new');
+    expect(fake.callsOf('editMessageText')).toEqual([]);
+  });
+
+  it('answers a press of someone not on STAFF_USER_IDS without applying it', async () => {
+    const server = await serve({ STAFF_USER_IDS: String(MARIA.id) });
+    await sendOrder(server);
+    const [message] = fake.sent();
+    expect(await press(STRANGER, message.message_id, fake.buttons(message)[0].callback_data)).toBe('Эти кнопки — для сотрудников ресторана.');
+    expect(server.app.staff.desk.order(1)?.state).toBe('new');
+  });
+
+  it('marks a possible repeat: same phone and dishes within 30 minutes', async () => {
+    const server = await serve();
+    await sendOrder(server, order('+7 912 345-67-89', ['- Маргарита x 2 = 900 ₽', '- Пепперони x 1 = 590 ₽']));
+    clock += 5 * 60_000;
+    await sendOrder(server, order('8 (912) 345-67-89', ['- Пепперони x 1 = 590 ₽', '- Маргарита x 2 = 900 ₽']));
+    expect(fake.sent()[1].text).toMatch(/^Возможно, повтор заказа № 1 \(18:52\)\nЗаказ № 2\n/);
+    clock += 5 * 60_000;
+    await sendOrder(server, order('+7 912 345-67-89', ['- Маргарита x 1 = 450 ₽']));
+    expect(fake.sent()[2].text).toMatch(/^Заказ № 3\n/);
+    clock += 31 * 60_000;
+    await sendOrder(server, order('+7 912 345-67-89', ['- Маргарита x 1 = 450 ₽']));
+    expect(fake.sent()[3].text).toMatch(/^Заказ № 4\n/);
+  });
+});
+
+describe('hours', () => {
+  const KEYWORDS = ['vk', 'telegram', 'token', 'получател', 'не настроен'];
+
+  it.each<[string, string, number, string]>([
+    ['before opening', 'daily 11:00-23:00', Date.parse('2026-12-16T06:00:00Z'), 'Ресторан сейчас закрыт. Принимаем заказы с 11:00.'],
+    ['after closing', 'daily 11:00-23:00', Date.parse('2026-12-16T20:30:00Z'), 'Ресторан сейчас закрыт. Принимаем заказы завтра с 11:00.'],
+    ['on a closed day', 'mon-fri 11:00-23:00; sat closed; sun 12:00-18:00', Date.parse('2026-12-19T10:00:00Z'), 'Ресторан сейчас закрыт. Принимаем заказы завтра с 12:00.'],
+    ['before a closed weekend', 'mon-fri 11:00-23:00', Date.parse('2026-12-18T21:00:00Z'), 'Ресторан сейчас закрыт. Принимаем заказы в понедельник с 11:00.'],
+    ['between lunch and dinner', 'daily 11:00-15:00 17:00-23:00', Date.parse('2026-12-16T13:00:00Z'), 'Ресторан сейчас закрыт. Принимаем заказы с 17:00.'],
+  ])('refuses an order %s with a text the app shows as it is, and keeps it as refused', async (_case, hours, now, text) => {
+    clock = now;
+    const server = await serve({ OPENING_HOURS: hours });
+    const reply = await sendOrder(server);
+    expect(reply.status).toBe(200);
+    expect(reply.json).toEqual({ ok: false, error: text });
+    for (const word of KEYWORDS) expect(text.toLowerCase()).not.toContain(word);
+    expect(server.app.outbox.list()).toEqual([expect.objectContaining({ id: 1, status: 'refused', telegram: null })]);
+    expect(fake.callsOf('sendMessage')).toEqual([]);
+  });
+
+  it('takes orders in the hours, past midnight included', async () => {
+    clock = Date.parse('2026-12-16T22:30:00Z'); // 01:30 Thursday, in Wednesday's 18:00-02:00
+    const server = await serve({ OPENING_HOURS: 'wed 18:00-02:00' });
+    expect((await sendOrder(server)).json).toEqual({ ok: true });
+  });
+
+  it('/close stops orders until /open or the next day; /open takes them outside the hours', async () => {
+    const server = await serve({ OPENING_HOURS: 'daily 11:00-23:00' });
+    expect(await say(MARIA, '/close')).toBe(
+      'Заказы не принимаются до /open или до 05:00. Гости видят: Ресторан сейчас закрыт. Принимаем заказы завтра с 11:00.',
+    );
+    expect((await sendOrder(server)).json).toEqual({ ok: false, error: 'Ресторан сейчас закрыт. Принимаем заказы завтра с 11:00.' });
+    await say(MARIA, '/open');
+    expect((await sendOrder(server)).json).toEqual({ ok: true });
+    clock = Date.parse('2026-12-16T20:30:00Z'); // 23:30, after the hours: /open still holds
+    expect((await sendOrder(server)).json).toEqual({ ok: true });
+    clock = Date.parse('2026-12-17T06:00:00Z'); // 09:00 next day: the hours again
+    expect((await sendOrder(server)).json).toEqual({ ok: false, error: 'Ресторан сейчас закрыт. Принимаем заказы с 11:00.' });
+    expect(server.app.outbox.list().map((r) => r.status)).toEqual(['refused', 'sent', 'sent', 'refused']);
+  });
+});
+
+describe('webhook', () => {
+  const HOOK = 'https://fornelo.example/telegram/hook';
+
+  async function deliver(server: Running, update: object, secret: string | null) {
+    return call(`${server.url}/telegram/hook`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(secret === null ? {} : { 'x-telegram-bot-api-secret-token': secret }) },
+      body: JSON.stringify(update),
+    });
+  }
+
+  it('sets the webhook with a secret token, refuses calls without it, and applies each update once', async () => {
+    const server = await serve({ TELEGRAM_WEBHOOK_URL: HOOK });
+    await until('setWebhook', () => fake.webhook !== null);
+    const secret = fake.webhook!.secret!;
+    expect(secret).toMatch(/^[A-Za-z0-9_-]{16,256}$/);
+    expect(fake.webhook!.url).toBe(HOOK);
+    expect(fake.callsOf('getUpdates')).toEqual([]);
+
+    const update = { update_id: 5000, message: { message_id: 1, from: MARIA, chat: { id: CHAT, type: 'supergroup' }, date: 1, text: '/stop маргарита' } };
+    for (const wrong of [null, 'nope', `${secret}x`]) {
+      expect((await deliver(server, update, wrong)).status).toBe(403);
+    }
+    expect(await availability(server)).toEqual(expect.objectContaining({ margherita: true }));
+    expect((await deliver(server, update, secret)).status).toBe(200);
+    expect((await deliver(server, update, secret)).status).toBe(200);
+    expect(await availability(server)).toEqual(expect.objectContaining({ margherita: false }));
+    await until('the answer', () => fake.sent().length > 0);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(texts().filter((t) => t.includes('в стоп-листе'))).toHaveLength(1);
+  });
+});

@@ -1,0 +1,261 @@
+import { timingSafeEqual } from 'node:crypto';
+
+import type { Keyboard, Reply } from './desk';
+import { HttpFailure, pause, record, requestJson } from './http';
+import type { ChatChannel, Effects, Incoming, StaffLog, StaffRoom } from './room';
+import type { StaffStore } from './staffStore';
+
+/** A Bot API call that did not succeed: the network, or Telegram's own refusal with its code and advice. */
+export class TelegramError extends Error {
+  constructor(
+    readonly method: string,
+    readonly kind: 'network' | 'timeout' | 'stopped' | 'http' | 'invalidResponse' | 'rejected',
+    readonly code: number | null = null,
+    readonly description: string | null = null,
+    /** Seconds Telegram asks to wait (429). */
+    readonly retryAfter: number | null = null,
+  ) {
+    super(`${method}: ${kind}${code === null ? '' : ` ${code}`}${description ? ` (${description.slice(0, 200)})` : ''}`);
+    this.name = 'TelegramError';
+  }
+}
+
+/** The few Bot API methods the staff's side needs, as plain HTTPS calls. */
+export class TelegramBot {
+  constructor(
+    private readonly _apiBase: string,
+    private readonly _token: string,
+  ) {}
+
+  async call(method: string, params: object, timeoutMs = 10_000, stop?: AbortSignal): Promise<unknown> {
+    let answer;
+    try {
+      answer = await requestJson(
+        `${this._apiBase}/bot${this._token}/${method}`,
+        { headers: { 'content-type': 'application/json' }, body: JSON.stringify(params) },
+        timeoutMs,
+        stop,
+      );
+    } catch (error) {
+      throw new TelegramError(method, error instanceof HttpFailure ? error.kind : 'network');
+    }
+    const json = record(answer.json);
+    if (json && json.ok === true && answer.status >= 200 && answer.status <= 299) return json.result;
+    if (json && json.ok === false) {
+      const parameters = record(json.parameters);
+      const retryAfter = typeof parameters?.retry_after === 'number' ? parameters.retry_after : null;
+      const description = typeof json.description === 'string' ? json.description.split(this._token).join('***') : null;
+      const code = typeof json.error_code === 'number' ? json.error_code : answer.status;
+      throw new TelegramError(method, 'rejected', code, description, retryAfter);
+    }
+    throw new TelegramError(method, answer.status < 200 || answer.status > 299 ? 'http' : 'invalidResponse', answer.status);
+  }
+}
+
+export function inlineMarkup(keyboard: Keyboard): object {
+  return { inline_keyboard: keyboard.map((row) => row.map((b) => ({ text: b.text, callback_data: b.data }))) };
+}
+
+/** The staff chat on Telegram, for the answers and the edits of order messages. */
+export class TelegramChat implements ChatChannel {
+  readonly channel = 'telegram' as const;
+
+  constructor(
+    private readonly _bot: TelegramBot,
+    private readonly _chatId: string,
+  ) {}
+
+  async send(reply: Reply): Promise<void> {
+    await this._bot.call('sendMessage', {
+      chat_id: this._chatId,
+      text: reply.text,
+      ...(reply.keyboard && reply.keyboard.length > 0 ? { reply_markup: inlineMarkup(reply.keyboard) } : {}),
+    });
+  }
+
+  async edit(messageId: number, text: string, keyboard: Keyboard): Promise<void> {
+    try {
+      await this._bot.call('editMessageText', { chat_id: this._chatId, message_id: messageId, text, reply_markup: inlineMarkup(keyboard) });
+    } catch (error) {
+      // The same text again: the message already shows it.
+      if (error instanceof TelegramError && error.description?.includes('message is not modified')) return;
+      throw error;
+    }
+  }
+}
+
+type Update = Record<string, unknown>;
+
+const OFFSET_KEY = 'telegram_offset';
+const POLL_SECONDS = 25;
+
+/** Checks where an update came from and turns it into the room's work; everything else is ignored with a log line. */
+export class TelegramUpdates {
+  constructor(
+    private readonly _room: StaffRoom,
+    private readonly _store: StaffStore,
+    private readonly _bot: TelegramBot,
+    private readonly _chatId: string,
+    private readonly _staffIds: ReadonlySet<string>,
+    private readonly _log: StaffLog,
+  ) {}
+
+  /** The next update id to ask for; every update below it has been applied. */
+  get offset(): number {
+    return Number(this._store.meta(OFFSET_KEY) ?? '0');
+  }
+
+  /**
+   * Applies one update and saves the offset past it in the same transaction, so a restart neither loses nor repeats
+   * it; the answers in the chat are sent after.
+   */
+  apply(update: unknown): Effects | null {
+    const body = record(update);
+    const id = body?.update_id;
+    if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
+      this._log.warn({}, 'telegram update without an update_id ignored');
+      return null;
+    }
+    if (id < this.offset) return null;
+    return this._store.transaction(() => {
+      const effects = this._decide(id, body!);
+      this._store.setMeta(OFFSET_KEY, String(id + 1));
+      return effects;
+    });
+  }
+
+  private _ignore(id: number, why: string): null {
+    this._log.info({ update: id }, `telegram update ignored: ${why}`);
+    return null;
+  }
+
+  private _decide(id: number, update: Update): Effects | null {
+    const message = record(update.message);
+    const callback = record(update.callback_query);
+    if (message) {
+      if (String(record(message.chat)?.id) !== this._chatId) return this._ignore(id, 'from another chat');
+      const text = message.text;
+      if (typeof text !== 'string' || !text.startsWith('/')) return null;
+      const actor = this._actor(record(message.from));
+      if (!actor) return this._ignore(id, 'from a user who is not staff');
+      return this._room.decide('telegram', { kind: 'command', text, actor });
+    }
+    if (callback) {
+      const pressed = record(callback.message);
+      const callbackId = callback.id;
+      if (typeof callbackId !== 'string') return this._ignore(id, 'press without an id');
+      if (!pressed || String(record(pressed.chat)?.id) !== this._chatId) return this._ignore(id, 'press from another chat');
+      const answer = async (notice: string) => {
+        await this._bot.call('answerCallbackQuery', { callback_query_id: callbackId, text: notice.slice(0, 200) });
+      };
+      const actor = this._actor(record(callback.from));
+      if (!actor) {
+        this._log.info({ update: id }, 'telegram press ignored: from a user who is not staff');
+        return () => answer('Эти кнопки — для сотрудников ресторана.').catch(() => undefined);
+      }
+      const data = typeof callback.data === 'string' ? callback.data : '';
+      const messageId = typeof pressed.message_id === 'number' ? pressed.message_id : -1;
+      const incoming: Incoming = { kind: 'press', data, actor, ref: { channel: 'telegram', messageId }, answer };
+      return this._room.decide('telegram', incoming);
+    }
+    return this._ignore(id, 'of a kind the server does not use');
+  }
+
+  private _actor(from: Record<string, unknown> | null): { userId: string; name: string } | null {
+    const userId = from && (typeof from.id === 'number' || typeof from.id === 'string') ? String(from.id) : null;
+    if (userId === null) return null;
+    if (this._staffIds.size > 0 && !this._staffIds.has(userId)) return null;
+    const first = typeof from!.first_name === 'string' ? from!.first_name.trim() : '';
+    const name = first !== '' ? first : typeof from!.username === 'string' ? from!.username : `id${userId}`;
+    return { userId, name: name.slice(0, 64) };
+  }
+}
+
+const ALLOWED_UPDATES = ['message', 'callback_query'];
+
+/** Long polling of getUpdates: resumes at the saved offset after lost connections, 429s and restarts. */
+export class TelegramPoller {
+  private readonly _stop = new AbortController();
+  private _loop: Promise<void> | null = null;
+
+  constructor(
+    private readonly _updates: TelegramUpdates,
+    private readonly _bot: TelegramBot,
+    private readonly _log: StaffLog,
+    private readonly _pollSeconds = POLL_SECONDS,
+  ) {}
+
+  start(): void {
+    this._loop ??= this._run();
+  }
+
+  async stop(): Promise<void> {
+    this._stop.abort();
+    await this._loop;
+  }
+
+  private async _run(): Promise<void> {
+    const stop = this._stop.signal;
+    let failures = 0;
+    while (!stop.aborted) {
+      let result: unknown;
+      try {
+        result = await this._bot.call(
+          'getUpdates',
+          { offset: this._updates.offset, timeout: this._pollSeconds, allowed_updates: ALLOWED_UPDATES },
+          (this._pollSeconds + 15) * 1000,
+          stop,
+        );
+        if (!Array.isArray(result)) throw new TelegramError('getUpdates', 'invalidResponse');
+      } catch (error) {
+        if (stop.aborted) break;
+        failures++;
+        await pause(await this._waitAfter(error, failures), stop);
+        continue;
+      }
+      failures = 0;
+      for (const update of result) {
+        if (stop.aborted) break;
+        let effects: Effects | null;
+        try {
+          effects = this._updates.apply(update);
+        } catch (error) {
+          // A fault in one update must not stop the chat; it is logged and passed over.
+          this._log.error({ reason: error instanceof Error ? error.message : String(error) }, 'telegram update failed');
+          continue;
+        }
+        if (effects) await effects().catch(() => undefined);
+      }
+    }
+  }
+
+  /** Milliseconds to wait before the next getUpdates after a failure. */
+  private async _waitAfter(error: unknown, failures: number): Promise<number> {
+    const backoff = Math.min(30_000, 500 * 2 ** Math.min(failures - 1, 6));
+    if (!(error instanceof TelegramError)) return backoff;
+    if (error.retryAfter !== null) {
+      this._log.warn({ retryAfter: error.retryAfter }, 'telegram asks to wait before polling again');
+      return error.retryAfter * 1000;
+    }
+    if (error.code === 409) {
+      // A webhook left from an earlier setting takes the updates; polling wants it gone.
+      this._log.warn({}, 'telegram polling conflicts with a webhook or another server; removing the webhook');
+      await this._bot.call('deleteWebhook', { drop_pending_updates: false }).catch(() => undefined);
+      return backoff;
+    }
+    if (error.code === 401 || error.code === 404) {
+      this._log.error({ code: error.code }, 'telegram refuses the bot token; check TELEGRAM_BOT_TOKEN');
+      return 60_000;
+    }
+    this._log.warn({ reason: error.message }, 'telegram polling failed, retrying');
+    return backoff;
+  }
+}
+
+/** Compares the secret-token header in constant time. */
+export function secretMatches(header: unknown, secret: string): boolean {
+  if (typeof header !== 'string') return false;
+  const a = Buffer.from(header);
+  const b = Buffer.from(secret);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
