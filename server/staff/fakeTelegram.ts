@@ -81,9 +81,13 @@ export class FakeTelegram {
     return id;
   }
 
-  /** The updates not yet confirmed by an offset past them. */
-  get pending(): readonly Json[] {
-    return this._queue;
+  /** Every update handed out by getUpdates, oldest first. */
+  readonly delivered: Json[] = [];
+
+  /** Queues an update again, as Telegram does when it never saw the offset that confirmed it. */
+  redeliver(update: Json): void {
+    this._queue.unshift(update);
+    for (const wake of this._waiting) wake();
   }
 
   /** The message whose button has this text (the latest such message). */
@@ -199,6 +203,8 @@ export class FakeTelegram {
         req.socket.once('close', wake);
       });
     }
-    return { status: 200, body: { ok: true, result: this._queue.slice(0, 100) } };
+    const result = this._queue.slice(0, 100);
+    for (const update of result) if (!this.delivered.includes(update)) this.delivered.push(update);
+    return { status: 200, body: { ok: true, result } };
   }
 }

@@ -106,13 +106,14 @@ describe('receiving updates', () => {
     let server = await serve({}, dir);
     expect(await say(MARIA, '/help')).toContain('/stop <блюдо>');
     expect(await say(MARIA, '/stop@fornelo_bot маргарита')).toContain('«Маргарита» в стоп-листе');
-    const applied = fake.pending.length === 0 ? null : fake.pending;
-    expect(applied).toBeNull();
+    const applied = fake.delivered.at(-1)!;
     await server.close();
     running.splice(0);
 
-    // Updates sent while the server was down are picked up once, at the saved offset.
+    // An update sent while the server was down is picked up once; one that Telegram sends again (its confirmation
+    // lost with the connection) is not applied twice.
     const sentBefore = fake.sent().length;
+    fake.redeliver(applied);
     const next = fake.write(MARIA, '/stoplist');
     server = await serve({}, dir);
     await until('the answer after the restart', () => fake.sent().length > sentBefore);
