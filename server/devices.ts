@@ -27,6 +27,11 @@ export class DeviceStore {
       .run(fcmToken, platform, now, now);
   }
 
+  /** Forgets a token, as when FCM reports it unregistered. */
+  remove(fcmToken: string): boolean {
+    return this._db.prepare('DELETE FROM devices WHERE fcm_token = ?').run(fcmToken).changes === 1;
+  }
+
   list(): readonly DeviceRow[] {
     const rows = this._db.prepare('SELECT * FROM devices ORDER BY first_seen, fcm_token').all() as Row[];
     return Object.freeze(

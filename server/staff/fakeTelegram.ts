@@ -8,6 +8,15 @@ export type TgCall = { readonly method: string; readonly params: Json };
 /** A fault to answer the next call of a method with, instead of its normal answer. */
 export type TgFault = { readonly status: number; readonly body: Json } | 'reset';
 
+/** Waits until the check holds, polling; fails with what was awaited. */
+export async function until(what: string, check: () => boolean, ms = 8_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
 const error = (code: number, description: string, parameters?: Json) => ({
   status: code,
   body: { ok: false, error_code: code, description, ...(parameters ? { parameters } : {}) },
@@ -79,6 +88,21 @@ export class FakeTelegram {
     const id = `q${this._nextQuery++}`;
     this._enqueue({ callback_query: { id, from, message: { ...message, chat: { id: chatId, type: 'supergroup' } }, chat_instance: 'c1', data } });
     return id;
+  }
+
+  /** Writes in the staff chat and waits for the bot's next message; yields its text. */
+  async say(from: TgUser, text: string): Promise<string> {
+    const before = this.sent().length;
+    this.write(from, text);
+    await until(`an answer to ${text}`, () => this.sent().length > before);
+    return this.sent()[before].text;
+  }
+
+  /** Presses a button and waits for the press to be answered; yields the notice shown. */
+  async pressAndWait(from: TgUser, messageId: number, data: string): Promise<string | undefined> {
+    const id = this.press(from, messageId, data);
+    await until('the press to be answered', () => this.answers.some((a) => a.id === id));
+    return this.answers.find((a) => a.id === id)?.text;
   }
 
   /** Every update handed out by getUpdates, oldest first. */

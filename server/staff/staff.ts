@@ -9,6 +9,7 @@ import type { Settings } from '../settings';
 import { MenuPayload } from '../../src/model/MenuPayload';
 import { Desk, type Pusher } from './desk';
 import { MenuOverlay } from './menuOverlay';
+import { FcmPusher } from './push';
 import { StaffRoom, type StaffLog } from './room';
 import { StaffStore } from './staffStore';
 import { inlineMarkup, secretMatches, TelegramBot, TelegramChat, TelegramPoller, TelegramUpdates } from './telegram';
@@ -40,8 +41,9 @@ export class Staff {
   ) {
     this.store = new StaffStore(db);
     const staff = _settings.staff;
-    const pusher: Pusher | null = null;
-    void devices;
+    const pusher: Pusher | null = staff.fcmServiceAccountFile
+      ? new FcmPusher(staff.fcmServiceAccountFile, staff.fcmApiBase, staff.googleTokenUrl, staff.pushTitle, devices, _log)
+      : null;
     this.desk = new Desk(this.store, staff, () => this._currentMenu(), pusher, now);
     this.room = new StaffRoom(this.desk, _log);
     if (!staff.listen) return;

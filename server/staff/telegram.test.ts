@@ -4,7 +4,7 @@ import path from 'node:path';
 import { reportText } from '../outboxReport';
 import type { RawSettings } from '../settings';
 import { call, postJson, settingsIn, startServer, tempDir, type Running } from '../testSupport';
-import { FakeTelegram, type TgUser } from './fakeTelegram';
+import { FakeTelegram, until, type TgUser } from './fakeTelegram';
 
 const TOKEN = '123456:TEST-staff-token_value';
 const CHAT = -100200300;
@@ -67,29 +67,9 @@ async function serve(raw: RawSettings = {}, dir = newDir()): Promise<Running> {
   return server;
 }
 
-async function until(what: string, check: () => boolean, ms = 8_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
-
 const texts = () => fake.sent().map((m) => m.text);
-
-/** Writes a command and waits for the bot's next message. */
-async function say(from: TgUser, text: string): Promise<string> {
-  const before = fake.sent().length;
-  fake.write(from, text);
-  await until(`an answer to ${text}`, () => fake.sent().length > before);
-  return fake.sent()[before].text;
-}
-
-async function press(from: TgUser, messageId: number, data: string): Promise<string | undefined> {
-  const id = fake.press(from, messageId, data);
-  await until('the press to be answered', () => fake.answers.some((a) => a.id === id));
-  return fake.answers.find((a) => a.id === id)?.text;
-}
+const say = (from: TgUser, text: string) => fake.say(from, text);
+const press = (from: TgUser, messageId: number, data: string) => fake.pressAndWait(from, messageId, data);
 
 const sendOrder = (server: Running, message = order()) => postJson(`${server.url}/api/send-order.php`, JSON.stringify({ message }));
 

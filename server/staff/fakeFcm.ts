@@ -1,0 +1,130 @@
+import { createPublicKey, generateKeyPairSync, randomBytes, verify } from 'node:crypto';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+type Json = Record<string, unknown>;
+
+/** A service account as the Firebase console hands it out, with a fresh key. */
+export function serviceAccount(projectId = 'fornelo-test'): { json: Json; publicKeyPem: string } {
+  const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+  return {
+    json: {
+      type: 'service_account',
+      project_id: projectId,
+      private_key_id: 'k1',
+      private_key: privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
+      client_email: `push@${projectId}.iam.gserviceaccount.com`,
+      client_id: '1',
+      token_uri: 'https://oauth2.googleapis.com/token',
+    },
+    publicKeyPem: publicKey.export({ type: 'spki', format: 'pem' }).toString(),
+  };
+}
+
+const fcmError = (code: number, status: string, message: string, errorCode?: string) => ({
+  status: code,
+  body: {
+    error: {
+      code,
+      message,
+      status,
+      ...(errorCode ? { details: [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode }] } : {}),
+    },
+  },
+});
+
+/**
+ * Google's OAuth token endpoint (JWT bearer grant, signature checked against the account's key) and FCM's HTTP v1
+ * messages:send on one 127.0.0.1 port, answering and failing as they document.
+ */
+export class FakeFcm {
+  readonly sends: { token: string; message: Json; authorization: string | undefined }[] = [];
+  readonly tokenRequests: Json[] = [];
+  /** Tokens FCM no longer knows: 404 UNREGISTERED. */
+  readonly unregistered = new Set<string>();
+  /** Tokens that are not FCM tokens at all: 400 INVALID_ARGUMENT. */
+  readonly invalid = new Set<string>();
+  /** Tokens answered once with 429 and Retry-After before they go through. */
+  readonly throttledOnce = new Set<string>();
+  private readonly _issued = new Set<string>();
+  private readonly _server: Server;
+
+  private constructor(
+    private readonly _publicKeyPem: string,
+    private readonly _email: string,
+    private readonly _projectId: string,
+  ) {
+    this._server = createServer((req, res) => {
+      const chunks: Buffer[] = [];
+      req.on('data', (c: Buffer) => chunks.push(c));
+      req.on('end', () => {
+        const answer = this._answer(req.method ?? '', req.url ?? '', req.headers.authorization, Buffer.concat(chunks).toString('utf8'), req.headers['content-type']);
+        res.writeHead(answer.status, { 'content-type': 'application/json; charset=UTF-8', ...(answer.headers ?? {}) });
+        res.end(JSON.stringify(answer.body));
+      });
+    });
+  }
+
+  static async start(account: { json: Json; publicKeyPem: string }): Promise<FakeFcm> {
+    const fake = new FakeFcm(account.publicKeyPem, String(account.json.client_email), String(account.json.project_id));
+    await new Promise<void>((resolve) => fake._server.listen(0, '127.0.0.1', resolve));
+    return fake;
+  }
+
+  get url(): string {
+    return `http://127.0.0.1:${(this._server.address() as AddressInfo).port}`;
+  }
+
+  get tokenUrl(): string {
+    return `${this.url}/token`;
+  }
+
+  async stop(): Promise<void> {
+    this._server.closeAllConnections();
+    await new Promise<void>((resolve) => this._server.close(() => resolve()));
+  }
+
+  private _answer(method: string, url: string, authorization: string | undefined, body: string, type: string | undefined): { status: number; body: Json; headers?: Record<string, string> } {
+    if (method === 'POST' && url === '/token') return this._token(body, type);
+    const send = /^\/v1\/projects\/([^/]+)\/messages:send$/.exec(url);
+    if (method !== 'POST' || !send) return fcmError(404, 'NOT_FOUND', 'Not Found');
+    const bearer = authorization?.startsWith('Bearer ') ? authorization.slice(7) : '';
+    if (!this._issued.has(bearer)) {
+      return fcmError(401, 'UNAUTHENTICATED', 'Request had invalid authentication credentials. Expected OAuth 2 access token.');
+    }
+    if (send[1] !== this._projectId) return fcmError(403, 'PERMISSION_DENIED', 'Permission denied', 'SENDER_ID_MISMATCH');
+    let message: Json;
+    try {
+      message = (JSON.parse(body) as { message: Json }).message;
+    } catch {
+      return fcmError(400, 'INVALID_ARGUMENT', 'Invalid JSON payload received.');
+    }
+    const token = String(message?.token ?? '');
+    this.sends.push({ token, message, authorization });
+    if (this.invalid.has(token)) return fcmError(400, 'INVALID_ARGUMENT', 'The registration token is not a valid FCM registration token', 'INVALID_ARGUMENT');
+    if (this.unregistered.has(token)) return fcmError(404, 'NOT_FOUND', 'Requested entity was not found.', 'UNREGISTERED');
+    if (this.throttledOnce.delete(token)) {
+      return { ...fcmError(429, 'RESOURCE_EXHAUSTED', 'Quota exceeded.', 'QUOTA_EXCEEDED'), headers: { 'retry-after': '1' } };
+    }
+    return { status: 200, body: { name: `projects/${this._projectId}/messages/${randomBytes(6).toString('hex')}` } };
+  }
+
+  private _token(body: string, type: string | undefined) {
+    const invalid = (description: string) => ({ status: 400, body: { error: 'invalid_grant', error_description: description } });
+    if (!type?.startsWith('application/x-www-form-urlencoded')) return { status: 400, body: { error: 'invalid_request' } };
+    const form = new URLSearchParams(body);
+    this.tokenRequests.push(Object.fromEntries(form));
+    if (form.get('grant_type') !== 'urn:ietf:params:oauth:grant-type:jwt-bearer') return { status: 400, body: { error: 'unsupported_grant_type' } };
+    const [header, claims, signature] = (form.get('assertion') ?? '').split('.');
+    if (!signature) return invalid('Invalid JWT.');
+    const signed = verify('RSA-SHA256', Buffer.from(`${header}.${claims}`), createPublicKey(this._publicKeyPem), Buffer.from(signature, 'base64url'));
+    if (!signed) return invalid('Invalid JWT Signature.');
+    const payload = JSON.parse(Buffer.from(claims, 'base64url').toString('utf8')) as Json;
+    if (payload.iss !== this._email) return invalid('Invalid issuer.');
+    if (typeof payload.exp !== 'number' || payload.exp * 1000 < Date.now()) return invalid('Invalid JWT: Token must be a short-lived token.');
+    if (!String(payload.scope ?? '').split(' ').includes('https://www.googleapis.com/auth/firebase.messaging')) return invalid('Invalid scope.');
+    const token = `ya29.${randomBytes(12).toString('base64url')}`;
+    this._issued.add(token);
+    return { status: 200, body: { access_token: token, expires_in: 3599, token_type: 'Bearer' } };
+  }
+}
