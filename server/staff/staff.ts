@@ -12,6 +12,7 @@ import { MenuOverlay } from './menuOverlay';
 import { FcmPusher } from './push';
 import { StaffRoom, type StaffLog } from './room';
 import { StaffStore } from './staffStore';
+import { vkKeyboard, VkApi, VkChat, VkLongPoll, VkUpdates } from './vk';
 import { inlineMarkup, secretMatches, TelegramBot, TelegramChat, TelegramPoller, TelegramUpdates } from './telegram';
 
 type Stoppable = { start(): void; stop(): Promise<void> };
@@ -55,6 +56,16 @@ export class Staff {
       this._telegramUpdates = new TelegramUpdates(this.room, this.store, bot, _settings.telegram.chatId, ids, _log);
       if (!staff.telegramWebhookUrl) this._listeners.push(new TelegramPoller(this._telegramUpdates, bot, _log));
     }
+    if (_settings.vk) {
+      const api = new VkApi(_settings.vkApiBase, _settings.vk.token);
+      this.room.add(new VkChat(api, _settings.vk.peerId));
+      if (staff.vkGroupId === null) {
+        _log.warn({}, 'VK_GROUP_ID is not set: commands and buttons in VK are not received');
+      } else {
+        const updates = new VkUpdates(this.room, api, _settings.vk.peerId, ids, _log);
+        this._listeners.push(new VkLongPoll(updates, api, staff.vkGroupId, this.store, _log));
+      }
+    }
   }
 
   /** Whether order messages carry numbers and buttons. */
@@ -83,7 +94,10 @@ export class Staff {
       const keyboard = this.desk.keyboardFor(orderId);
       return keyboard ? inlineMarkup(keyboard) : null;
     },
-    vkKeyboard: () => null,
+    vkKeyboard: (orderId) => {
+      const keyboard = this.desk.keyboardFor(orderId);
+      return keyboard ? vkKeyboard(keyboard) : null;
+    },
     sent: (channel: ChannelName, orderId: number, messageId: number) => this.desk.orderSent(orderId, { channel, messageId }),
   };
 

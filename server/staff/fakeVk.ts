@@ -1,0 +1,173 @@
+import { randomBytes } from 'node:crypto';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+type Json = Record<string, unknown>;
+export type VkMessage = { cmid: number; peerId: number; text: string; keyboard: Json | null; randomId: number };
+export type VkCall = { readonly method: string; readonly params: Record<string, string> };
+/** A fault for the next long poll request, instead of its normal answer. */
+export type VkPollFault = { readonly failed: 1 | 2 | 3 } | { readonly status: number } | 'reset';
+
+const apiError = (code: number, msg: string) => ({ error: { error_code: code, error_msg: msg, request_params: [] } });
+
+/**
+ * A stand-in for the VK API (messages.send, messages.edit, messages.sendMessageEventAnswer, users.get,
+ * groups.getLongPollServer) and its Bots Long Poll server, on 127.0.0.1, with VK's documented errors.
+ */
+export class FakeVk {
+  readonly calls: VkCall[] = [];
+  readonly messages: VkMessage[] = [];
+  readonly eventAnswers: Json[] = [];
+  readonly polls: Record<string, string>[] = [];
+  readonly users = new Map<number, string>();
+  private readonly _pollFaults: VkPollFault[] = [];
+  /** Events by number: the long poll's ts is the number of the next one. */
+  private readonly _events: Json[] = [];
+  private _key = randomBytes(8).toString('hex');
+  private _nextCmid = 1;
+  private readonly _waiting = new Set<() => void>();
+  private readonly _server: Server;
+
+  private constructor(
+    readonly token: string,
+    readonly groupId: number,
+    readonly peerId: number,
+  ) {
+    this._server = createServer((req, res) => this._handle(req, res));
+  }
+
+  static async start(token: string, groupId: number, peerId: number): Promise<FakeVk> {
+    const fake = new FakeVk(token, groupId, peerId);
+    await new Promise<void>((resolve) => fake._server.listen(0, '127.0.0.1', resolve));
+    return fake;
+  }
+
+  get url(): string {
+    return `http://127.0.0.1:${(this._server.address() as AddressInfo).port}`;
+  }
+
+  async stop(): Promise<void> {
+    for (const wake of this._waiting) wake();
+    this._server.closeAllConnections();
+    await new Promise<void>((resolve) => this._server.close(() => resolve()));
+  }
+
+  callsOf(method: string): Record<string, string>[] {
+    return this.calls.filter((c) => c.method === method).map((c) => c.params);
+  }
+
+  failPoll(...faults: VkPollFault[]): void {
+    this._pollFaults.push(...faults);
+  }
+
+  /** The key VK handed out stops working, as it does after some hours. */
+  expireKey(): void {
+    this._key = randomBytes(8).toString('hex');
+  }
+
+  write(fromId: number, text: string, peerId = this.peerId): void {
+    this._event('message_new', {
+      message: { date: 1, from_id: fromId, id: 0, out: 0, peer_id: peerId, text, conversation_message_id: this._nextCmid++ },
+      client_info: { button_actions: ['text', 'callback'], keyboard: true, inline_keyboard: true },
+    });
+  }
+
+  press(userId: number, cmid: number, payload: string, peerId = this.peerId): string {
+    const eventId = randomBytes(6).toString('hex');
+    this._event('message_event', { user_id: userId, peer_id: peerId, event_id: eventId, payload: JSON.parse(payload), conversation_message_id: cmid });
+    return eventId;
+  }
+
+  /** Buttons of a message as label and payload text. */
+  buttons(message: VkMessage): { label: string; payload: string }[] {
+    const rows = (message.keyboard?.buttons ?? []) as { action: { label: string; payload: string } }[][];
+    return rows.flat().map((b) => ({ label: b.action.label, payload: b.action.payload }));
+  }
+
+  private _event(type: string, object: Json): void {
+    this._events.push({ type, event_id: randomBytes(8).toString('hex'), v: '5.199', object, group_id: this.groupId });
+    for (const wake of this._waiting) wake();
+  }
+
+  private _handle(req: IncomingMessage, res: ServerResponse): void {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      void this._answer(req, Buffer.concat(chunks).toString('utf8')).then((answer) => {
+        if (answer === 'reset') return void req.socket.destroy();
+        if (res.destroyed) return;
+        res.writeHead(answer.status, { 'content-type': 'application/json' });
+        res.end(JSON.stringify(answer.body));
+      });
+    });
+  }
+
+  private async _answer(req: IncomingMessage, text: string): Promise<{ status: number; body: unknown } | 'reset'> {
+    const url = new URL(req.url ?? '/', this.url);
+    if (url.pathname === '/lp') return this._poll(Object.fromEntries(url.searchParams), req);
+    const found = /^\/method\/([A-Za-z.]+)$/.exec(url.pathname);
+    if (!found) return { status: 404, body: apiError(3, 'Unknown method passed') };
+    const params = Object.fromEntries(new URLSearchParams(text));
+    this.calls.push({ method: found[1], params });
+    const ok = (response: unknown) => ({ status: 200, body: { response } });
+    const fail = (code: number, msg: string) => ({ status: 200, body: apiError(code, msg) });
+    if (params.access_token !== this.token) return fail(5, 'User authorization failed: invalid access_token (4).');
+    if (!params.v) return fail(8, 'Invalid request: v is required');
+    switch (found[1]) {
+      case 'groups.getLongPollServer':
+        if (params.group_id !== String(this.groupId)) return fail(15, 'Access denied: no access to this group');
+        return ok({ key: this._key, server: `${this.url}/lp`, ts: String(this._events.length + 1) });
+      case 'messages.send': {
+        const peer = params.peer_ids ?? params.peer_id;
+        if (peer !== String(this.peerId)) return fail(917, "You don't have access to this chat");
+        if (!params.message) return fail(100, 'One of the parameters specified was missing or invalid: message is empty or invalid');
+        if (!params.random_id) return fail(100, 'One of the parameters specified was missing or invalid: random_id is a required parameter');
+        const randomId = Number(params.random_id);
+        let message = this.messages.find((m) => m.randomId === randomId);
+        if (!message) {
+          message = { cmid: this._nextCmid++, peerId: this.peerId, text: params.message, keyboard: params.keyboard ? (JSON.parse(params.keyboard) as Json) : null, randomId };
+          this.messages.push(message);
+        }
+        return ok(params.peer_ids ? [{ peer_id: this.peerId, message_id: 0, conversation_message_id: message.cmid }] : message.cmid);
+      }
+      case 'messages.edit': {
+        const message = this.messages.find((m) => m.cmid === Number(params.conversation_message_id) && String(m.peerId) === params.peer_id);
+        if (!message) return fail(100, 'One of the parameters specified was missing or invalid: message not found');
+        message.text = params.message;
+        message.keyboard = params.keyboard ? (JSON.parse(params.keyboard) as Json) : message.keyboard;
+        return ok(1);
+      }
+      case 'messages.sendMessageEventAnswer':
+        this.eventAnswers.push({ ...params, event_data: JSON.parse(params.event_data ?? 'null') });
+        return ok(1);
+      case 'users.get':
+        return ok((params.user_ids ?? '').split(',').map((id) => ({ id: Number(id), first_name: this.users.get(Number(id)) ?? 'DELETED', last_name: '' })));
+      default:
+        return fail(3, 'Unknown method passed');
+    }
+  }
+
+  private async _poll(query: Record<string, string>, req: IncomingMessage): Promise<{ status: number; body: unknown } | 'reset'> {
+    this.polls.push(query);
+    const fault = this._pollFaults.shift();
+    if (fault === 'reset') return 'reset';
+    if (fault && 'status' in fault) return { status: fault.status, body: {} };
+    if (fault) return { status: 200, body: fault.failed === 1 ? { failed: 1, ts: String(this._events.length + 1) } : { failed: fault.failed } };
+    if (query.act !== 'a_check' || query.key !== this._key) return { status: 200, body: { failed: 2 } };
+    const ts = Number(query.ts);
+    if (!Number.isInteger(ts) || ts < 1 || ts > this._events.length + 1) return { status: 200, body: { failed: 1, ts: String(this._events.length + 1) } };
+    if (ts > this._events.length) {
+      await new Promise<void>((resolve) => {
+        const wake = () => {
+          clearTimeout(timer);
+          this._waiting.delete(wake);
+          resolve();
+        };
+        const timer = setTimeout(wake, Number(query.wait ?? '25') * 1000);
+        this._waiting.add(wake);
+        req.socket.once('close', wake);
+      });
+    }
+    return { status: 200, body: { ts: String(this._events.length + 1), updates: this._events.slice(ts - 1) } };
+  }
+}

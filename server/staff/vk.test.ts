@@ -1,0 +1,168 @@
+import path from 'node:path';
+import { writeFileSync } from 'node:fs';
+
+import type { RawSettings } from '../settings';
+import { call, postJson, settingsIn, startServer, tempDir, type Running } from '../testSupport';
+import { FakeTelegram, until } from './fakeTelegram';
+import { FakeVk } from './fakeVk';
+
+const VK_TOKEN = 'vk1.a.staff-community-token';
+const GROUP = 220011;
+const PEER = 2000000001;
+const IVAN = 3001;
+const OLGA = 3002;
+const STRANGER = 3999;
+
+const MENU = JSON.stringify({
+  restaurant: { name: 'Fornelo' },
+  categories: [{ id: 'pizza', name: 'Пицца' }],
+  items: [
+    { id: 'margherita', category: 'pizza', name: 'Маргарита', price: 450, available: true },
+    { id: 'pepperoni', category: 'pizza', name: 'Пепперони', price: 590, available: true },
+  ],
+});
+const ORDER = 'FORNELO - НОВЫЙ ЗАКАЗ\n\nТелефон: +7 912 345-67-89\n\nСостав заказа:\n- Маргарита x 1 = 450 ₽\n\nИтого: 450 ₽\n';
+const EVENING = Date.parse('2026-12-16T15:52:00Z');
+
+let vk: FakeVk;
+let dir: ReturnType<typeof tempDir>;
+const running: Running[] = [];
+
+beforeEach(async () => {
+  vk = await FakeVk.start(VK_TOKEN, GROUP, PEER);
+  vk.users.set(IVAN, 'Иван');
+  vk.users.set(OLGA, 'Ольга');
+  dir = tempDir();
+  writeFileSync(path.join(dir.dir, 'menu.json'), MENU);
+});
+
+afterEach(async () => {
+  await Promise.all(running.splice(0).map((r) => r.close()));
+  await vk.stop();
+  dir.remove();
+});
+
+async function serve(raw: RawSettings = {}): Promise<Running> {
+  const server = await startServer(
+    settingsIn(dir.dir, {
+      MENU_FILE: path.join(dir.dir, 'menu.json'),
+      VK_TOKEN,
+      VK_PEER_ID: String(PEER),
+      VK_API_BASE: vk.url,
+      VK_GROUP_ID: String(GROUP),
+      STAFF_BOT: '1',
+      ...raw,
+    }),
+    { now: () => EVENING },
+  );
+  running.push(server);
+  return server;
+}
+
+const sent = () => vk.messages.map((m) => m.text);
+
+async function say(from: number, text: string): Promise<string> {
+  const before = vk.messages.length;
+  vk.write(from, text);
+  await until(`an answer to ${text}`, () => vk.messages.length > before);
+  return vk.messages[before].text;
+}
+
+async function press(from: number, cmid: number, payload: string): Promise<string> {
+  const eventId = vk.press(from, cmid, payload);
+  await until('the snackbar', () => vk.eventAnswers.some((a) => a.event_id === eventId));
+  const answer = vk.eventAnswers.find((a) => a.event_id === eventId)!;
+  expect(answer).toEqual(expect.objectContaining({ user_id: String(from), peer_id: String(PEER) }));
+  return (answer.event_data as { type: string; text: string }).text;
+}
+
+const available = async (server: Running) =>
+  Object.fromEntries(((await call(`${server.url}/api/menu.json`)).json as { items: { id: string; available: boolean }[] }).items.map((i) => [i.id, i.available]));
+
+describe('VK staff conversation', () => {
+  it('takes commands from the conversation, also addressed to the community, and ignores the rest', async () => {
+    const server = await serve({ STAFF_USER_IDS: `${IVAN},${OLGA}` });
+    await until('the first poll', () => vk.polls.length > 0);
+    vk.write(IVAN, '/stop маргарита', 2000000009);
+    vk.write(STRANGER, '/stop маргарита');
+    vk.write(OLGA, 'просто разговор');
+    expect(await say(IVAN, '[club220011|@fornelo] /stop пепперони')).toMatch(/^«Пепперони» в стоп-листе/);
+    expect(await available(server)).toEqual({ margherita: true, pepperoni: false });
+    expect(vk.messages).toHaveLength(1);
+    const reply = vk.callsOf('messages.send')[0];
+    expect(reply.peer_id).toBe(String(PEER));
+    expect(Number(reply.random_id)).toBeGreaterThan(0);
+    // The answer's button is a callback button carrying our data.
+    expect(vk.buttons(vk.messages[0])).toEqual([{ label: 'До отмены', payload: expect.stringMatching(/^\{"d":"s:[^"]+:perm:pepperoni"\}$/) }]);
+    expect(server.logs.join('')).toContain('VK update ignored: from another conversation');
+    expect(server.logs.join('')).not.toContain('маргарита');
+  });
+
+  it('sends orders with callback buttons; a press answers with a snackbar and edits the message, once', async () => {
+    const server = await serve();
+    expect((await postJson(`${server.url}/api/send-order.php`, JSON.stringify({ message: ORDER }))).json).toEqual({ ok: true });
+    const [order] = vk.messages;
+    expect(order.text).toBe(`Заказ № 1\n${ORDER}`);
+    expect(vk.callsOf('messages.send')[0].peer_ids).toBe(String(PEER));
+    const [accept, reject] = vk.buttons(order);
+    expect([accept.label, reject.label]).toEqual(['Принят', 'Отклонён']);
+
+    expect(await press(IVAN, order.cmid, accept.payload)).toBe('Заказ № 1: Принят');
+    await until('the edit', () => vk.callsOf('messages.edit').length === 1);
+    expect(order.text).toBe(`Заказ № 1\n${ORDER.trimEnd()}\nПринят — Иван, 18:52`);
+    expect(vk.buttons(order).map((b) => b.label)).toEqual(['В пути', 'Доставлен']);
+    expect(await press(OLGA, order.cmid, reject.payload)).toBe('Заказ № 1 уже: Принят — Иван, 18:52');
+    expect(await press(OLGA, order.cmid + 50, vk.buttons(order)[0].payload)).toBe('Эта кнопка не от этого сервера: ничего не изменено.');
+    expect(vk.callsOf('messages.edit')).toHaveLength(1);
+    expect(server.app.staff.desk.order(1)?.state).toBe('accepted');
+  });
+
+  it('rides out an expired key, dropped connections and 500s, and resumes after a restart without repeating', async () => {
+    let server = await serve();
+    await until('the first poll', () => vk.polls.length > 0);
+    vk.failPoll({ failed: 2 }, 'reset', { status: 500 });
+    vk.expireKey();
+    await say(IVAN, '/stop маргарита');
+    // The key is taken again, and polling goes on past the dropped connection and the 500.
+    await until('three polls with the new key', () => vk.polls.filter((p) => p.key !== vk.polls[0].key).length >= 3);
+    expect(sent().filter((t) => t.includes('в стоп-листе'))).toHaveLength(1);
+    await server.close();
+    running.splice(0);
+
+    vk.write(IVAN, '/stoplist');
+    server = await serve();
+    await until('the answer after the restart', () => sent().some((t) => t.startsWith('Стоп-лист:')));
+    await new Promise((r) => setTimeout(r, 200));
+    expect(sent().filter((t) => t.includes('в стоп-листе'))).toHaveLength(1);
+    expect(sent().filter((t) => t.startsWith('Стоп-лист:'))).toEqual(['Стоп-лист:\n— Маргарита (до 05:00)']);
+  }, 15_000);
+
+  it('takes the new ts when VK has lost the history, and a new key and ts when it has lost both', async () => {
+    await serve();
+    await until('the first poll', () => vk.polls.length > 0);
+    vk.failPoll({ failed: 1 }, { failed: 3 });
+    expect(await say(IVAN, '/stoplist')).toBe('Стоп-лист пуст.');
+    await until('the key and ts taken again', () => vk.callsOf('groups.getLongPollServer').length === 2);
+    expect(await say(IVAN, '/stoplist')).toBe('Стоп-лист пуст.');
+  });
+});
+
+describe('Telegram and VK together', () => {
+  it('a press in one chat edits the order in both', async () => {
+    const telegram = await FakeTelegram.start('123:tg-token', -100500);
+    try {
+      const server = await serve({ TELEGRAM_BOT_TOKEN: '123:tg-token', TELEGRAM_CHAT_ID: '-100500', TELEGRAM_API_BASE: telegram.url });
+      await postJson(`${server.url}/api/send-order.php`, JSON.stringify({ message: ORDER }));
+      const [inTelegram] = telegram.sent();
+      const [inVk] = vk.messages;
+      await telegram.pressAndWait({ id: 77, first_name: 'Мария' }, inTelegram.message_id, telegram.buttons(inTelegram)[0].callback_data);
+      await until('both edits', () => vk.callsOf('messages.edit').length === 1 && telegram.callsOf('editMessageText').length === 1);
+      expect(inVk.text).toMatch(/\nПринят — Мария, 18:52$/);
+      expect(telegram.messages.get(inTelegram.message_id)!.text).toMatch(/\nПринят — Мария, 18:52$/);
+      await server.close();
+      running.splice(0);
+    } finally {
+      await telegram.stop();
+    }
+  });
+});
