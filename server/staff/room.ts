@@ -32,6 +32,7 @@ function describe(error: unknown): string {
 /** Joins the desk to the chats: decides at once (state is changed synchronously), answers afterwards. */
 export class StaffRoom {
   private readonly _channels = new Map<ChannelName, ChatChannel>();
+  private readonly _running = new Set<Promise<void>>();
 
   constructor(
     readonly desk: Desk,
@@ -64,10 +65,20 @@ export class StaffRoom {
         .catch((error: unknown) => this._log.warn({ channel: target.channel, reason: describe(error) }, 'order message not edited'));
     }
     await this._send(channel, outcome.replies);
-    if (outcome.later) {
-      const replies = await outcome.later().catch((error: unknown) => [{ text: `Не выполнено: ${describe(error)}` }]);
-      await this._send(channel, replies);
+    const later = outcome.later;
+    if (later) {
+      // Long work (a push to every device) runs on its own, so the chat's next commands are not held up by it.
+      const work = later()
+        .catch((error: unknown) => [{ text: `Не выполнено: ${describe(error)}` }])
+        .then((replies) => this._send(channel, replies))
+        .finally(() => this._running.delete(work));
+      this._running.add(work);
     }
+  }
+
+  /** Waits for long work still running. */
+  async idle(): Promise<void> {
+    await Promise.all([...this._running]);
   }
 
   private async _send(channel: ChatChannel, replies: readonly Reply[]): Promise<void> {

@@ -31,6 +31,7 @@ export class Staff {
   private _menu: MenuPayload | null = null;
   private _telegramUpdates: TelegramUpdates | null = null;
   private _telegramBot: TelegramBot | null = null;
+  private _vkListens = false;
 
   constructor(
     private readonly _settings: Settings,
@@ -64,6 +65,7 @@ export class Staff {
       } else {
         const updates = new VkUpdates(this.room, api, _settings.vk.peerId, ids, _log);
         this._listeners.push(new VkLongPoll(updates, api, staff.vkGroupId, this.store, _log));
+        this._vkListens = true;
       }
     }
   }
@@ -95,7 +97,8 @@ export class Staff {
       return keyboard ? inlineMarkup(keyboard) : null;
     },
     vkKeyboard: (orderId) => {
-      const keyboard = this.desk.keyboardFor(orderId);
+      // Without the long poll nobody would hear VK's presses: no buttons then.
+      const keyboard = this._vkListens ? this.desk.keyboardFor(orderId) : null;
       return keyboard ? vkKeyboard(keyboard) : null;
     },
     sent: (channel: ChannelName, orderId: number, messageId: number) => this.desk.orderSent(orderId, { channel, messageId }),
@@ -148,5 +151,6 @@ export class Staff {
 
   async stop(): Promise<void> {
     await Promise.all(this._listeners.map((l) => l.stop()));
+    await this.room.idle();
   }
 }
