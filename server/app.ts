@@ -4,7 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 
 import { openDatabase } from './database';
 import { DeviceStore } from './devices';
-import { CHANNEL_LABEL, forwardersFor, forwardOrder, outcomeText, type ForwardResult } from './forwarders';
+import { forwardersFor, forwardOrder, outcomeText } from './forwarders';
 import { MenuFile } from './menuFile';
 import { Outbox } from './outbox';
 import { SlidingWindowLimit } from './rateLimit';
@@ -61,10 +61,12 @@ function etagMatches(header: string | undefined, etag: string): boolean {
   return header.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag);
 }
 
-function failureText(results: readonly ForwardResult[]): string {
-  const parts = results.map((r) => `${CHANNEL_LABEL[r.channel]}: ${r.failure?.reason ?? 'отправлено'}`);
-  return `Заказ не передан ресторану (${parts.join('; ')})`;
-}
+/**
+ * The answer when every configured channel failed. The app reads channel names and words like "token" in an error
+ * as a setup fault on the server, so this text names none: the guest is told of an outage, and each channel's reason
+ * stays in the outbox and the log.
+ */
+export const OUTAGE_ERROR = 'Заказ не передан ресторану: связь с персоналом сейчас недоступна';
 
 export function buildServer(settings: Settings, options: ServerOptions = {}): FastifyInstance {
   const now = options.now ?? Date.now;
@@ -185,7 +187,7 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
       return ok();
     }
     request.log.error({ order: id, channels }, 'order not forwarded');
-    return reply.code(502).send(failed(failureText(results)));
+    return reply.code(502).send(failed(OUTAGE_ERROR));
   });
 
   app.post('/api/register-device.php', async (request) => {

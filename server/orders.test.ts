@@ -1,6 +1,7 @@
+import { OrderFailure } from '../src/services/OrderFailure';
 import { NOT_CONFIGURED_ERROR } from './app';
 import type { RawSettings } from './settings';
-import { call, FakeApi, postJson, settingsIn, startServer, tempDir, type Running } from './testSupport';
+import { call, FakeApi, postJson, settingsIn, startServer, tempDir, type Reply, type Running } from './testSupport';
 
 const TG_TOKEN = '123456:TEST-telegram-token_value';
 const VK_TOKEN = 'vk1.a.secret-community-token';
@@ -39,6 +40,12 @@ async function serve(raw: RawSettings, dir = tempDir(), now?: () => number): Pro
   running.push(server);
   return server;
 }
+
+const OUTAGE_502 = 'Сервер заказов временно недоступен (502). Позвоните: +7 (900) 000-00-00.';
+
+/** What the app shows the guest for a refused order. */
+const guestReads = (reply: Reply) =>
+  OrderFailure.http(reply.status, (reply.json as { error?: string }).error ?? null).userMessage;
 
 const send = (server: Running, message: unknown = ORDER) =>
   postJson(`${server.url}/api/send-order.php`, JSON.stringify({ message }));
@@ -141,31 +148,29 @@ describe('forwarding', () => {
     ]);
   });
 
-  it.each<[string, 'telegram' | 'vk', () => ReturnType<FakeApi['answer']>, RegExp, RegExp]>([
+  it.each<[string, 'telegram' | 'vk', () => ReturnType<FakeApi['answer']>, RegExp]>([
     [
       'Telegram refuses',
       'telegram',
       () => ({ status: 400, body: '{"ok":false,"error_code":400,"description":"Bad Request: chat not found"}' }),
-      /Telegram: отказ API \(код 400\)/,
       /^failed: .*chat not found$/,
     ],
-    ['Telegram answers 502 with HTML', 'telegram', () => ({ status: 502, body: '<html>bad gateway</html>' }), /Telegram: HTTP 502/, /^failed: HTTP 502$/],
-    ['Telegram answers 200 with no JSON', 'telegram', () => ({ status: 200, body: 'ok' }), /Telegram: ответ в неверном формате/, /^failed/],
-    ['Telegram drops the connection', 'telegram', () => 'reset', /Telegram: нет связи/, /^failed: нет связи$/],
+    ['Telegram answers 502 with HTML', 'telegram', () => ({ status: 502, body: '<html>bad gateway</html>' }), /^failed: HTTP 502$/],
+    ['Telegram answers 200 with no JSON', 'telegram', () => ({ status: 200, body: 'ok' }), /^failed/],
+    ['Telegram drops the connection', 'telegram', () => 'reset', /^failed: нет связи$/],
     [
       'VK answers with an error member',
       'vk',
       () => ({ status: 200, body: '{"error":{"error_code":901,"error_msg":"Can\'t send messages for users without permission"}}' }),
-      /VK: отказ API \(код 901\)/,
       /^failed: .*without permission$/,
     ],
-    ['VK answers 500', 'vk', () => ({ status: 500, body: '' }), /VK: HTTP 500/, /^failed: HTTP 500$/],
-  ])('when %s the order is kept and the answer names the channel', async (_case, channel, answer, error, outcome) => {
+    ['VK answers 500', 'vk', () => ({ status: 500, body: '' }), /^failed: HTTP 500$/],
+  ])('when %s the order is kept, the guest reads an outage and the outbox says why', async (_case, channel, answer, outcome) => {
     const server = await serve(channel === 'telegram' ? telegram() : vk());
     fake.answer = answer;
     const reply = await send(server);
     expect(reply.status).toBe(502);
-    expect(reply.json).toEqual({ ok: false, error: expect.stringMatching(error) });
+    expect(guestReads(reply)).toBe(OUTAGE_502);
     const [row] = server.app.outbox.list();
     expect(row).toEqual(expect.objectContaining({ message: ORDER, status: 'failed' }));
     expect(row.telegram ?? row.vk).toMatch(outcome);
@@ -176,7 +181,7 @@ describe('forwarding', () => {
     fake.answer = () => 'stall';
     const reply = await send(server);
     expect(reply.status).toBe(502);
-    expect(reply.json).toEqual({ ok: false, error: expect.stringContaining('Telegram: нет ответа вовремя') });
+    expect(guestReads(reply)).toBe(OUTAGE_502);
     expect(server.app.outbox.list()[0]).toEqual(expect.objectContaining({ status: 'failed', telegram: 'failed: нет ответа вовремя' }));
   });
 
@@ -192,12 +197,16 @@ describe('forwarding', () => {
     );
   });
 
-  it('names both channels when both fail', async () => {
+  it('when both channels fail, tells the guest of an outage, not of a setup fault, and keeps both reasons', async () => {
     const server = await serve({ ...telegram(), ...vk() });
     fake.answer = () => ({ status: 503, body: '' });
     const reply = await send(server);
     expect(reply.status).toBe(502);
-    expect(reply.json).toEqual({ ok: false, error: expect.stringMatching(/Telegram: HTTP 503; VK: HTTP 503/) });
+    expect(reply.json).toEqual({ ok: false, error: expect.any(String) });
+    expect(guestReads(reply)).toBe(OUTAGE_502);
+    expect(server.app.outbox.list()[0]).toEqual(
+      expect.objectContaining({ status: 'failed', telegram: 'failed: HTTP 503', vk: 'failed: HTTP 503' }),
+    );
   });
 
   it('refuses with a "не настроен" text when no channel is configured, keeping the order', async () => {
