@@ -109,7 +109,7 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
   const outbox = new Outbox(db, clock);
   const devices = new DeviceStore(db, clock);
   const menuFile = new MenuFile(settings.menuFile, app.log);
-  const forwarders = forwardersFor(settings, (id) => outbox.vkRandomId(id));
+  const forwarders = forwardersFor(settings, (id, part) => outbox.vkRandomId(id, part));
   const orderLimit = new SlidingWindowLimit(settings.orderRateLimitPerMinute, 60_000, now);
   const resizedImages = new ResizedImages();
   app.decorate('menuFile', menuFile);

@@ -54,7 +54,7 @@ const send = (server: Running, message: unknown = ORDER) =>
 const inMessage = (bytes: number[]) => Buffer.concat([Buffer.from('{"message":"'), Buffer.from(bytes), Buffer.from('"}')]);
 
 describe('bad order requests', () => {
-  const long = 'я'.repeat(4_001);
+  const long = 'я'.repeat(20_001);
   it.each<[string, number, string | Uint8Array, string | null]>([
     ['no content type at all', 415, Buffer.from('{"message":"x"}'), null],
     ['no JSON content type', 415, '{"message":"x"}', 'text/plain'],
@@ -70,7 +70,12 @@ describe('bad order requests', () => {
     ['"message" a number', 400, '{"message":12}', 'application/json'],
     ['"message" an object', 400, '{"message":{"text":"x"}}', 'application/json'],
     ['a blank message', 400, '{"message":" \\n\\t\\u00a0"}', 'application/json'],
-    ['a message over 4,000 characters', 400, JSON.stringify({ message: long }), 'application/json'],
+    ['a zero-width space', 400, '{"message":"\\u200b"}', 'application/json'],
+    ['zero-width joiners and a word joiner', 400, '{"message":" \\u200b\\u200c\\u200d\\u2060\\ufeff"}', 'application/json'],
+    ['a NUL', 400, '{"message":"\\u0000"}', 'application/json'],
+    ['a bell and a backspace', 400, '{"message":"\\u0007\\u0008"}', 'application/json'],
+    ['a Hangul filler and a soft hyphen', 400, '{"message":"\\u3164\\u00ad"}', 'application/json'],
+    ['a message over 20,000 characters', 400, JSON.stringify({ message: long }), 'application/json'],
     ['a lone surrogate', 400, '{"message":"a\\ud800b"}', 'application/json'],
     ['a duplicate member', 400, '{"message":"a","message":"b"}', 'application/json'],
     ['an extra member', 400, '{"message":"a","phone":"1"}', 'application/json'],
@@ -84,10 +89,15 @@ describe('bad order requests', () => {
     expect(fake.requests).toEqual([]);
   });
 
-  it('accepts exactly 4,000 characters, counted as characters and not UTF-16 units', async () => {
+  it('accepts 20,000 characters, counted as characters and not UTF-16 units, within the default body limit', async () => {
     const server = await serve(telegram());
-    expect((await send(server, '🍕'.repeat(4_000))).json).toEqual({ ok: true });
-    expect((await send(server, 'я'.repeat(4_000))).json).toEqual({ ok: true });
+    expect((await send(server, '🍕'.repeat(20_000))).json).toEqual({ ok: true });
+    expect((await send(server, 'я'.repeat(20_000))).json).toEqual({ ok: true });
+  });
+
+  it('accepts a text with one visible character among invisible ones', async () => {
+    const server = await serve(telegram());
+    expect((await send(server, '\u200b.\u0000')).json).toEqual({ ok: true });
   });
 
   it('refuses a body over the size limit with a JSON answer', async () => {
@@ -146,6 +156,39 @@ describe('forwarding', () => {
       ['sent', 'sent'],
       ['sent', 'sent'],
     ]);
+  });
+
+  describe('a long order', () => {
+    const cart = Array.from({ length: 42 }, (_, i) => `- Пицца номер ${i + 1} x 3 = 1350 ₽`).join('\n');
+    const comment = 'Позвоните за полчаса, домофон не работает, '.repeat(150);
+    const LONG = `FORNELO - НОВЫЙ ЗАКАЗ\n\nТелефон: ${PHONE}\nКомментарий: ${comment}\n\nСостав заказа:\n${cart}\n\nИтого: 56700 ₽\n`;
+
+    it('goes to each channel in parts, in order, marked (1/n), each with its own VK random_id', async () => {
+      const server = await serve({ ...telegram(), ...vk() });
+      fake.answer = (r) => (r.url.startsWith('/bot') ? { status: 200, body: '{"ok":true,"result":{}}' } : { status: 200, body: '{"response":1}' });
+      expect((await send(server, LONG)).json).toEqual({ ok: true });
+      const telegramTexts = fake.requests.filter((r) => r.url.startsWith('/bot')).map((r) => JSON.parse(r.body).text as string);
+      const vkForms = fake.requests.filter((r) => r.url === '/method/messages.send').map((r) => new URLSearchParams(r.body));
+      expect(telegramTexts.length).toBeGreaterThan(1);
+      expect(vkForms.map((f) => f.get('message'))).toEqual(telegramTexts);
+      for (const [i, text] of telegramTexts.entries()) {
+        expect(text.startsWith(`(${i + 1}/${telegramTexts.length})\n`)).toBe(true);
+        expect(text.length).toBeLessThanOrEqual(4_096);
+      }
+      expect(telegramTexts.map((t) => t.replace(/^\(\d+\/\d+\)\n/, '')).join('').replace(/\s/g, '')).toBe(LONG.replace(/\s/g, ''));
+      const randomIds = vkForms.map((f) => Number(f.get('random_id')));
+      expect(new Set(randomIds).size).toBe(randomIds.length);
+      expect(randomIds[0]).toBe(server.app.outbox.vkRandomId(1));
+      expect(server.app.outbox.list()[0]).toEqual(expect.objectContaining({ message: LONG, status: 'sent', telegram: 'sent', vk: 'sent' }));
+    });
+
+    it('records how many parts a channel took before it failed', async () => {
+      const server = await serve(telegram());
+      fake.answer = () => (fake.requests.length === 2 ? { status: 500, body: '' } : { status: 200, body: '{"ok":true,"result":{}}' });
+      expect((await send(server, LONG)).status).toBe(502);
+      expect(fake.requests).toHaveLength(2);
+      expect(server.app.outbox.list()[0].telegram).toMatch(/^failed: HTTP 500 \(до сбоя доставлено частей: 1 из \d\)$/);
+    });
   });
 
   it.each<[string, 'telegram' | 'vk', () => ReturnType<FakeApi['answer']>, RegExp]>([

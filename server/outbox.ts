@@ -32,6 +32,8 @@ type Row = {
 };
 
 const INT31 = 2_147_483_647;
+/** Ids kept for the parts of one long order; the longest order goes out in 5. */
+const MAX_PARTS = 8;
 
 function toRow(row: Row): OutboxRow {
   return Object.freeze({
@@ -97,10 +99,10 @@ export class Outbox {
   /**
    * VK drops a message whose random_id it has seen from this sender, so the id must be the same for a retry of one
    * order and differ between orders, also after the database was started afresh: the row id shifted by an offset
-   * chosen once per database, kept within VK's positive int32.
+   * chosen once per database, kept within VK's positive int32. Each part of a long order has its own id.
    */
-  vkRandomId(orderId: number): number {
-    return ((this._randomOffset + orderId - 1) % INT31) + 1;
+  vkRandomId(orderId: number, part = 0): number {
+    return ((this._randomOffset + (orderId - 1) * MAX_PARTS + part) % INT31) + 1;
   }
 
   private _loadRandomOffset(): number {

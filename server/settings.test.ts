@@ -32,7 +32,7 @@ describe('settings', () => {
       vkApiBase: 'https://api.vk.com',
       forwardTimeoutMs: 10_000,
       orderRateLimitPerMinute: 5,
-      bodyLimitBytes: 32_768,
+      bodyLimitBytes: 131_072,
       requestTimeoutMs: 10_000,
       trustProxy: null,
       logLevel: 'info',

@@ -154,7 +154,7 @@ export function parseSettings(raw: RawSettings): Settings {
     vkApiBase: baseUrl(raw, 'VK_API_BASE', 'https://api.vk.com'),
     forwardTimeoutMs: integer(raw, 'FORWARD_TIMEOUT_MS', 10_000, 100, MAX_FORWARD_TIMEOUT_MS),
     orderRateLimitPerMinute: integer(raw, 'ORDER_RATE_LIMIT_PER_MINUTE', 5, 1, 100_000),
-    bodyLimitBytes: integer(raw, 'BODY_LIMIT_BYTES', 32_768, 1_024, 10_485_760),
+    bodyLimitBytes: integer(raw, 'BODY_LIMIT_BYTES', 131_072, 1_024, 10_485_760),
     requestTimeoutMs: integer(raw, 'REQUEST_TIMEOUT_MS', 10_000, 1_000, 600_000),
     trustProxy: proxies(raw),
     logLevel,
