@@ -4,7 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 
 import { openDatabase } from './database';
 import { DeviceStore } from './devices';
-import { forwardersFor, forwardOrder, outcomeText } from './forwarders';
+import { forwardersFor, forwardToEach, outcomeText, type ForwardResult } from './forwarders';
 import { MenuFile } from './menuFile';
 import { Outbox } from './outbox';
 import { SlidingWindowLimit } from './rateLimit';
@@ -118,12 +118,19 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
 
   const interrupted = outbox.markInterrupted();
   if (interrupted > 0) {
-    app.log.warn({ orders: interrupted }, 'orders left unforwarded when the server last stopped; they are in the outbox');
+    app.log.warn(
+      { orders: interrupted },
+      'forwarding of orders was cut off when the server last stopped: the staff may or may not have them; ' +
+        'check the chat (npx tsx server/outboxReport.ts lists them)',
+    );
   }
   menuFile.reload();
   menuFile.watch(settings.menuPollMs);
+  // Channels still trying an order the guest was already answered for; each ends within the forwarding time-out.
+  const forwarding = new Set<Promise<void>>();
   app.addHook('onClose', async () => {
     menuFile.stop();
+    await Promise.all(forwarding);
     db.close();
   });
 
@@ -156,7 +163,7 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
     if (!orderLimit.tryHit(request.ip)) {
       throw new RequestError(429, 'Слишком много заказов с одного адреса. Подождите минуту и попробуйте снова');
     }
-    const id = outbox.add(message);
+    const id = outbox.add(message, settings.demoMode ? [] : forwarders.map((f) => f.channel));
     if (settings.demoMode) {
       outbox.finish(id, 'demo');
       request.log.info({ order: id }, 'order kept in the outbox (demo mode)');
@@ -167,26 +174,40 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
       request.log.error({ order: id }, 'order not forwarded: no Telegram or VK channel is configured');
       return reply.code(503).send(failed(NOT_CONFIGURED_ERROR));
     }
-    const results = await forwardOrder(forwarders, message, id, settings.forwardTimeoutMs);
-    // One channel is enough: the order is then in the restaurant's hands.
-    const delivered = results.some((r) => r.failure === null);
-    const outcome = (channel: 'telegram' | 'vk') => {
-      const result = results.find((r) => r.channel === channel);
-      return result ? outcomeText(result) : null;
+    const attempts = forwardToEach(forwarders, message, id, settings.forwardTimeoutMs);
+    const record = (result: ForwardResult) => {
+      try {
+        outbox.recordChannel(id, result.channel, outcomeText(result));
+      } catch (error) {
+        // Recording the outcome must not turn a delivered order into a refusal the guest would send again.
+        request.log.error({ order: id, err: error }, 'order outcome not recorded');
+      }
+      request.log.info({ order: id, channel: result.channel, outcome: result.failure?.message ?? 'sent' }, 'order channel outcome');
     };
-    try {
-      outbox.finish(id, delivered ? 'sent' : 'failed', { telegram: outcome('telegram'), vk: outcome('vk') });
-    } catch (error) {
-      // Recording the outcome must not turn a delivered order into a refusal the guest would send again.
-      request.log.error({ order: id, err: error }, 'order outcome not recorded');
-      if (!delivered) throw error;
-    }
-    const channels = Object.fromEntries(results.map((r) => [r.channel, r.failure?.message ?? 'sent']));
-    if (delivered) {
-      request.log.info({ order: id, channels }, 'order forwarded');
+    // One channel is enough: the order is then in the restaurant's hands, and the guest need not wait for the others.
+    const delivered = new Promise<boolean>((resolve) => {
+      let left = attempts.length;
+      for (const attempt of attempts) {
+        void attempt.then((result) => {
+          record(result);
+          if (result.failure === null) resolve(true);
+          else if (--left === 0) resolve(false);
+        });
+      }
+    });
+    const all = Promise.all(attempts).then(() => undefined);
+    forwarding.add(all);
+    void all.finally(() => forwarding.delete(all));
+    if (await delivered) {
+      request.log.info({ order: id }, 'order forwarded');
       return ok();
     }
-    request.log.error({ order: id, channels }, 'order not forwarded');
+    try {
+      outbox.finish(id, 'failed', Object.fromEntries((await Promise.all(attempts)).map((r) => [r.channel, outcomeText(r)])));
+    } catch (error) {
+      request.log.error({ order: id, err: error }, 'order outcome not recorded');
+    }
+    request.log.error({ order: id }, 'order not forwarded');
     return reply.code(502).send(failed(OUTAGE_ERROR));
   });
 

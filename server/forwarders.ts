@@ -253,24 +253,22 @@ export function forwardersFor(
   return list;
 }
 
-/** Sends to every channel at once, each bounded by the time-out; never rejects. */
-export async function forwardOrder(
+/** Starts sending to every channel at once, each bounded by the time-out; one outcome per channel, never rejected. */
+export function forwardToEach(
   forwarders: readonly Forwarder[],
   message: string,
   orderId: number,
   timeoutMs: number,
-): Promise<readonly ForwardResult[]> {
-  return Promise.all(
-    forwarders.map(async (forwarder): Promise<ForwardResult> => {
-      try {
-        await forwarder.send(message, orderId, AbortSignal.timeout(timeoutMs));
-        return { channel: forwarder.channel, failure: null };
-      } catch (error) {
-        const failure = error instanceof ForwardFailure ? error : new ForwardFailure(forwarder.channel, 'network');
-        return { channel: forwarder.channel, failure };
-      }
-    }),
-  );
+): readonly Promise<ForwardResult>[] {
+  return forwarders.map(async (forwarder): Promise<ForwardResult> => {
+    try {
+      await forwarder.send(message, orderId, AbortSignal.timeout(timeoutMs));
+      return { channel: forwarder.channel, failure: null };
+    } catch (error) {
+      const failure = error instanceof ForwardFailure ? error : new ForwardFailure(forwarder.channel, 'network');
+      return { channel: forwarder.channel, failure };
+    }
+  });
 }
 
 /** The outbox's record of one channel's outcome. */

@@ -41,6 +41,10 @@ async function serve(raw: RawSettings, dir = tempDir(), now?: () => number): Pro
   return server;
 }
 
+async function waitFor(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 20));
+}
+
 const OUTAGE_502 = 'Сервер заказов временно недоступен (502). Позвоните: +7 (900) 000-00-00.';
 
 /** What the app shows the guest for a refused order. */
@@ -167,6 +171,8 @@ describe('forwarding', () => {
       const server = await serve({ ...telegram(), ...vk() });
       fake.answer = (r) => (r.url.startsWith('/bot') ? { status: 200, body: '{"ok":true,"result":{}}' } : { status: 200, body: '{"response":1}' });
       expect((await send(server, LONG)).json).toEqual({ ok: true });
+      // The guest is answered once one channel has every part; the other may still be sending.
+      await waitFor(() => [server.app.outbox.list()[0].telegram, server.app.outbox.list()[0].vk].every((o) => o !== 'pending'));
       const telegramTexts = fake.requests.filter((r) => r.url.startsWith('/bot')).map((r) => JSON.parse(r.body).text as string);
       const vkForms = fake.requests.filter((r) => r.url === '/method/messages.send').map((r) => new URLSearchParams(r.body));
       expect(telegramTexts.length).toBeGreaterThan(1);
@@ -237,6 +243,18 @@ describe('forwarding', () => {
     expect(fake.requests.map((r) => r.url).sort()).toEqual([`/bot${TG_TOKEN}/sendMessage`, '/method/messages.send']);
     expect(server.app.outbox.list()[0]).toEqual(
       expect.objectContaining({ status: 'sent', telegram: 'failed: отказ API (код 500): oops', vk: 'sent' }),
+    );
+  });
+
+  it('answers the guest once one channel has the order, while the other goes on and records its outcome', async () => {
+    const server = await serve({ ...telegram(), ...vk(), FORWARD_TIMEOUT_MS: '1000' });
+    fake.answer = (r) => (r.url.startsWith('/bot') ? { status: 200, body: '{"ok":true,"result":{}}' } : 'stall');
+    expect((await send(server)).json).toEqual({ ok: true });
+    // VK has not answered yet: the guest was not kept waiting for it.
+    expect(server.app.outbox.list()[0]).toEqual(expect.objectContaining({ status: 'sent', telegram: 'sent', vk: 'pending' }));
+    await waitFor(() => server.app.outbox.list()[0].vk !== 'pending');
+    expect(server.app.outbox.list()[0]).toEqual(
+      expect.objectContaining({ status: 'sent', telegram: 'sent', vk: 'failed: нет ответа вовремя' }),
     );
   });
 
@@ -327,16 +345,22 @@ describe('outbox durability', () => {
     expect(second.app.outbox.list().map((r) => r.id)).toEqual([1, 2, 3]);
   });
 
-  it('marks an order whose forwarding the process did not finish as interrupted, and says so at start', async () => {
+  it('marks orders and channels whose forwarding the process did not finish as interrupted, and says so at start', async () => {
     const dir = tempDir();
     const first = await serve(telegram(), dir);
-    // What a crash mid-forwarding leaves: a pending row.
-    first.app.outbox.add('недоставленный');
+    // What a crash mid-forwarding leaves: a pending row, and a sent one whose second channel had not answered.
+    first.app.outbox.add('недоставленный', ['telegram', 'vk']);
+    const sent = first.app.outbox.add('доставленный', ['telegram', 'vk']);
+    first.app.outbox.recordChannel(sent, 'telegram', 'sent');
     await first.close();
 
     const second = await serve(telegram(), dir);
-    expect(second.app.outbox.list()).toEqual([expect.objectContaining({ message: 'недоставленный', status: 'interrupted' })]);
-    expect(second.logs.join('')).toContain('orders left unforwarded');
+    expect(second.app.outbox.list()).toEqual([
+      expect.objectContaining({ message: 'недоставленный', status: 'interrupted', telegram: 'interrupted', vk: 'interrupted' }),
+      expect.objectContaining({ message: 'доставленный', status: 'sent', telegram: 'sent', vk: 'interrupted' }),
+    ]);
+    const warning = second.logs.map((l) => JSON.parse(l)).find((l) => l.level === 40);
+    expect(warning).toEqual(expect.objectContaining({ orders: 1, msg: expect.stringContaining('may or may not have them') }));
     expect(second.logs.join('')).not.toContain('недоставленный');
   });
 
