@@ -7,7 +7,7 @@ import { DeviceStore } from './devices';
 import { forwardersFor, forwardToEach, outcomeText, type ForwardResult } from './forwarders';
 import { MenuFile } from './menuFile';
 import { Outbox } from './outbox';
-import { SlidingWindowLimit } from './rateLimit';
+import { callerKey, SlidingWindowLimit } from './rateLimit';
 import {
   readDeviceRegistration,
   readJsonObject,
@@ -160,7 +160,9 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
   app.post('/api/send-order.php', async (request, reply) => {
     requireJsonContentType(request.headers['content-type']);
     const message = readOrderMessage(readJsonObject(request.body));
-    if (!orderLimit.tryHit(request.ip)) {
+    const caller = callerKey(request.ip);
+    if (!orderLimit.tryHit(caller)) {
+      reply.header('retry-after', Math.max(1, Math.ceil(orderLimit.retryAfterMs(caller) / 1000)));
       throw new RequestError(429, 'Слишком много заказов с одного адреса. Подождите минуту и попробуйте снова');
     }
     const id = outbox.add(message, settings.demoMode ? [] : forwarders.map((f) => f.channel));

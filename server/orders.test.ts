@@ -319,6 +319,24 @@ describe('rate limit', () => {
     expect([(await from('203.0.113.1')).status, (await from('203.0.113.2')).status]).toEqual(statuses);
   });
 
+  it('counts the addresses of one IPv6 /64 as one caller, and says when to try again', async () => {
+    let now = Date.parse('2026-03-01T12:00:00Z');
+    const server = await serve({ ...telegram(), TRUST_PROXY: '127.0.0.1', ORDER_RATE_LIMIT_PER_MINUTE: '2' }, tempDir(), () => now);
+    const from = (address: string) =>
+      call(`${server.url}/api/send-order.php`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-forwarded-for': address },
+        body: JSON.stringify({ message: ORDER }),
+      });
+    expect((await from('2001:db8:1:2::1')).status).toBe(200);
+    now += 20_000;
+    expect((await from('2001:db8:1:2::2')).status).toBe(200);
+    const refused = await from('2001:db8:1:2:aaaa:bbbb:cccc:dddd');
+    expect(refused.status).toBe(429);
+    expect(refused.headers.get('retry-after')).toBe('40');
+    expect((await from('2001:db8:1:3::1')).status).toBe(200);
+  });
+
   it('does not count malformed requests against the limit', async () => {
     const server = await serve({ ...telegram(), ORDER_RATE_LIMIT_PER_MINUTE: '1' });
     await postJson(`${server.url}/api/send-order.php`, '{"message":1}');
