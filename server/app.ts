@@ -107,10 +107,11 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
   const db = openDatabase(settings.dataDir);
   const clock = () => new Date(now());
   const outbox = new Outbox(db, clock);
-  const devices = new DeviceStore(db, clock);
+  const devices = new DeviceStore(db, clock, settings.maxDevices);
   const menuFile = new MenuFile(settings.menuFile, app.log);
   const forwarders = forwardersFor(settings, (id, part) => outbox.vkRandomId(id, part));
   const orderLimit = new SlidingWindowLimit(settings.orderRateLimitPerMinute, 60_000, now);
+  const deviceLimit = new SlidingWindowLimit(settings.deviceRateLimitPerMinute, 60_000, now);
   const resizedImages = new ResizedImages();
   app.decorate('menuFile', menuFile);
   app.decorate('outbox', outbox);
@@ -213,9 +214,14 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
     return reply.code(502).send(failed(OUTAGE_ERROR));
   });
 
-  app.post('/api/register-device.php', async (request) => {
+  app.post('/api/register-device.php', async (request, reply) => {
     requireJsonContentType(request.headers['content-type']);
     const device = readDeviceRegistration(readJsonObject(request.body));
+    const caller = callerKey(request.ip);
+    if (!deviceLimit.tryHit(caller)) {
+      reply.header('retry-after', Math.max(1, Math.ceil(deviceLimit.retryAfterMs(caller) / 1000)));
+      throw new RequestError(429, 'Слишком много регистраций с одного адреса');
+    }
     devices.register(device.fcmToken, device.platform);
     return ok();
   });

@@ -21,7 +21,8 @@ export class RequestError extends Error {
  * and a comment of many thousand characters fit. Longer texts go to the staff in several messages.
  */
 export const MAX_MESSAGE_CHARS = 20_000;
-const MAX_FCM_TOKEN_CHARS = 4_096;
+/** FCM registration tokens are about 160 characters; this leaves room to grow, not room to fill the disk. */
+export const MAX_FCM_TOKEN_CHARS = 512;
 
 /** The app sends "application/json" exactly; a charset other than UTF-8 would make its bytes mean something else. */
 export function requireJsonContentType(header: string | undefined): void {

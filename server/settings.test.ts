@@ -32,6 +32,8 @@ describe('settings', () => {
       vkApiBase: 'https://api.vk.com',
       forwardTimeoutMs: 10_000,
       orderRateLimitPerMinute: 5,
+      deviceRateLimitPerMinute: 10,
+      maxDevices: 50_000,
       bodyLimitBytes: 131_072,
       requestTimeoutMs: 10_000,
       trustProxy: null,
