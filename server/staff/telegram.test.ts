@@ -248,8 +248,8 @@ describe('orders in the chat', () => {
     await sendOrder(server, order('+7 900 111-22-33'));
     expect(fake.sent().at(-1)!.text).toMatch(/^Заказ № 2\n/);
     const report = reportText(server.app.staff.store.database, 'Europe/Moscow', true);
-    expect(report).toMatch(/^#1 .* sent  \(Telegram: sent\)  № 1, В пути — Олег, 19:03\n/);
-    expect(report).toMatch(/\n#2 .* sent  \(Telegram: sent\)  № 2, Новый\n/);
+    expect(report).toMatch(/^=== #1 .*\n {2}channels: Telegram: sent\n {2}staff chat: № 1, В пути — Олег, 19:03\n/);
+    expect(report).toMatch(/\n=== #2 .*\n {2}channels: Telegram: sent\n {2}staff chat: № 2, Новый\n/);
     clock = Date.parse('2026-12-17T02:00:00Z'); // 05:00: a new day
     await sendOrder(server, order('+7 900 111-22-44'));
     expect(fake.sent().at(-1)!.text).toMatch(/^Заказ № 1\n/);
