@@ -1,4 +1,5 @@
 import type { MenuItem } from '../../src/model/MenuItem';
+import { MESSAGE_LIMIT, splitMessage } from '../forwarders';
 import type { MenuPayload } from '../../src/model/MenuPayload';
 import { isOpenAt, localClock, localTime, minutesToReset, nextOpening, openingPhrase, workingDay, clockText } from './hours';
 import type { StaffSettings } from './staffSettings';
@@ -47,7 +48,6 @@ const REPEAT_WINDOW_MS = 30 * 60_000;
 /** Telegram's limit for callback data, in bytes. */
 const MAX_DATA_BYTES = 64;
 const MAX_CHOICES = 8;
-const MAX_TEXT = 4096;
 
 export const HELP_TEXT = [
   'Команды:',
@@ -157,11 +157,14 @@ export class Desk {
     return buttons.length === 0 ? [] : [buttons];
   }
 
+  /** The text of the message that carries the order's buttons (the last part of a long one), with its states. */
   orderText(order: StaffOrder): string {
     const marks = order.history.map((mark) => markLine(mark, this._settings.timeZone));
     const tail = marks.length === 0 ? '' : `\n${marks.join('\n')}`;
-    const text = `${order.text.trimEnd()}${tail}`;
-    return text.length <= MAX_TEXT ? text : `${marks.join('\n')}\n\n${order.text}`.slice(0, MAX_TEXT - 1) + '…';
+    const parts = splitMessage(order.text);
+    const text = `${parts[parts.length - 1].trimEnd()}${tail}`;
+    // A last part near the limit gives up its end to the states, which are what the edit is for.
+    return text.length <= MESSAGE_LIMIT ? text : `${text.slice(0, MESSAGE_LIMIT - tail.length - 1)}…${tail}`;
   }
 
   /** A one-line summary for reports: "№ 27, Принят — Мария, 18:52". */

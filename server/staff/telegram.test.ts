@@ -255,6 +255,22 @@ describe('orders in the chat', () => {
     expect(fake.sent().at(-1)!.text).toMatch(/^Заказ № 1\n/);
   });
 
+  it('puts the buttons on the last part of a long order, and the press edits that part', async () => {
+    const server = await serve();
+    const long = order('+7 912 345-67-89', Array.from({ length: 60 }, (_, i) => `- Пицца 🍕🍕🍕🍕🍕🍕🍕🍕🍕🍕🍕🍕🍕🍕🍕🍕🍕🍕🍕🍕🍕🍕🍕🍕 № ${i} x 1 = 450 ₽`));
+    expect((await sendOrder(server, long)).json).toEqual({ ok: true });
+    const parts = fake.sent();
+    expect(parts.map((m) => [m.text.slice(0, 5), fake.buttons(m).length])).toEqual([
+      ['(1/2)', 0],
+      ['(2/2)', 2],
+    ]);
+    await press(MARIA, parts[1].message_id, fake.buttons(parts[1])[0].callback_data);
+    await until('the edit', () => fake.callsOf('editMessageText').length === 1);
+    expect(fake.callsOf('editMessageText')[0]).toEqual(expect.objectContaining({ message_id: parts[1].message_id }));
+    expect(fake.messages.get(parts[1].message_id)!.text).toMatch(/^\(2\/2\)\n[\s\S]*Итого: 900 ₽\nПринят — Мария, 18:52$/);
+    expect(fake.messages.get(parts[0].message_id)!.text).toMatch(/^\(1\/2\)\nЗаказ № 1\n/);
+  });
+
   it.each<[string, (data: string, messageId: number) => [number, string]]>([
     ['from a message the server did not send', (data) => [9999, data]],
     ['with data of another server', (data, id) => [id, data.replace(/^o:[^:]+:/, 'o:XXXXXX:')]],
