@@ -1,5 +1,7 @@
-import path from 'node:path';
 import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
 
 import type { RawSettings } from '../settings';
 import { call, postJson, settingsIn, startServer, tempDir, type Running } from '../testSupport';
@@ -136,6 +138,27 @@ describe('VK staff conversation', () => {
     expect(sent().filter((t) => t.includes('в стоп-листе'))).toHaveLength(1);
     expect(sent().filter((t) => t.startsWith('Стоп-лист:'))).toEqual(['Стоп-лист:\n— Маргарита (до 05:00)']);
   }, 15_000);
+
+  it('resumes part-way through a batch at the update after the last one applied', async () => {
+    const first = await serve();
+    await until('the first poll', () => vk.polls.length > 0);
+    await first.close();
+    running.splice(0);
+    const ts = vk.polls[0].ts;
+    vk.write(IVAN, '/stop маргарита');
+    vk.write(IVAN, '/stop пепперони');
+    // As a process that stopped right after the first update of the batch leaves it.
+    const db = new Database(path.join(dir.dir, 'data', 'fornelo.sqlite'));
+    db.prepare("INSERT INTO meta (key, value) VALUES ('vk_long_poll', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value").run(
+      JSON.stringify({ ts, done: 1 }),
+    );
+    db.close();
+    const server = await serve();
+    await until('the answer', () => vk.messages.length > 0);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(sent()).toEqual([expect.stringMatching(/^«Пепперони» в стоп-листе/)]);
+    expect(await available(server)).toEqual({ margherita: true, pepperoni: false });
+  });
 
   it('takes the new ts when VK has lost the history, and a new key and ts when it has lost both', async () => {
     await serve();
