@@ -13,7 +13,7 @@ import { FcmPusher } from './push';
 import { StaffRoom, type StaffLog } from './room';
 import { StaffStore } from './staffStore';
 import { vkKeyboard, VkApi, VkChat, VkLongPoll, VkUpdates } from './vk';
-import { inlineMarkup, secretMatches, TelegramBot, TelegramChat, TelegramPoller, TelegramUpdates } from './telegram';
+import { inlineMarkup, secretMatches, TelegramBot, TelegramChat, TelegramPoller, TelegramUpdates, TelegramWebhookSetter } from './telegram';
 
 type Stoppable = { start(): void; stop(): Promise<void> };
 
@@ -55,7 +55,11 @@ export class Staff {
       this._telegramBot = bot;
       this.room.add(new TelegramChat(bot, _settings.telegram.chatId));
       this._telegramUpdates = new TelegramUpdates(this.room, this.store, bot, _settings.telegram.chatId, ids, _log);
-      if (!staff.telegramWebhookUrl) this._listeners.push(new TelegramPoller(this._telegramUpdates, bot, _log));
+      this._listeners.push(
+        staff.telegramWebhookUrl
+          ? new TelegramWebhookSetter(bot, staff.telegramWebhookUrl, () => this._webhookSecret(), _log)
+          : new TelegramPoller(this._telegramUpdates, bot, _log),
+      );
     }
     if (_settings.vk) {
       const api = new VkApi(_settings.vkApiBase, _settings.vk.token);
@@ -135,18 +139,6 @@ export class Staff {
   /** Starts listening: long polling, or setting the webhook. */
   async start(): Promise<void> {
     for (const listener of this._listeners) listener.start();
-    const url = this._settings.staff.telegramWebhookUrl;
-    if (!url || !this._telegramBot) return;
-    try {
-      await this._telegramBot.call('setWebhook', {
-        url,
-        secret_token: this._webhookSecret(),
-        allowed_updates: ['message', 'callback_query'],
-      });
-      this._log.info({}, 'telegram webhook set');
-    } catch (error) {
-      this._log.error({ reason: error instanceof Error ? error.message : String(error) }, 'telegram webhook not set');
-    }
   }
 
   async stop(): Promise<void> {

@@ -363,8 +363,11 @@ describe('webhook', () => {
   }
 
   it('sets the webhook with a secret token, refuses calls without it, and applies each update once', async () => {
+    // Telegram unreachable at first: the server tries again.
+    fake.fail('setWebhook', 'reset', { status: 502, body: { ok: false, error_code: 502, description: 'Bad Gateway' } });
     const server = await serve({ TELEGRAM_WEBHOOK_URL: HOOK });
     await until('setWebhook', () => fake.webhook !== null);
+    expect(fake.callsOf('setWebhook')).toHaveLength(3);
     const secret = fake.webhook!.secret!;
     expect(secret).toMatch(/^[A-Za-z0-9_-]{16,256}$/);
     expect(fake.webhook!.url).toBe(HOOK);

@@ -252,6 +252,44 @@ export class TelegramPoller {
   }
 }
 
+/** Registers the webhook with Telegram, trying again until Telegram has taken it. */
+export class TelegramWebhookSetter {
+  private readonly _stop = new AbortController();
+  private _loop: Promise<void> | null = null;
+
+  constructor(
+    private readonly _bot: TelegramBot,
+    private readonly _url: string,
+    private readonly _secret: () => string,
+    private readonly _log: StaffLog,
+  ) {}
+
+  start(): void {
+    this._loop ??= this._run();
+  }
+
+  async stop(): Promise<void> {
+    this._stop.abort();
+    await this._loop;
+  }
+
+  private async _run(): Promise<void> {
+    const stop = this._stop.signal;
+    for (let failures = 0; !stop.aborted; failures++) {
+      try {
+        await this._bot.call('setWebhook', { url: this._url, secret_token: this._secret(), allowed_updates: ALLOWED_UPDATES }, 10_000, stop);
+        this._log.info({}, 'telegram webhook set');
+        return;
+      } catch (error) {
+        if (stop.aborted) return;
+        this._log.error({ reason: error instanceof Error ? error.message : String(error) }, 'telegram webhook not set, trying again');
+        const wait = error instanceof TelegramError && error.retryAfter !== null ? error.retryAfter * 1000 : Math.min(60_000, 500 * 2 ** failures);
+        await pause(wait, stop);
+      }
+    }
+  }
+}
+
 /** Compares the secret-token header in constant time. */
 export function secretMatches(header: unknown, secret: string): boolean {
   if (typeof header !== 'string') return false;
