@@ -1,7 +1,7 @@
 import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { useCallback, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { IconButton, Text, Tooltip } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { formatRoubles } from '../model/text';
 import { FilledButton } from './FilledButton';
@@ -9,6 +9,7 @@ import { MenuItemImage } from './MenuItemImage';
 import { palette } from './palette';
 import { QuantityStepper } from './QuantityStepper';
 import { SheetHandle } from './SheetHandle';
+import { TipIconButton } from './TipIconButton';
 import type { MenuItemDetailsSheetProps } from './sheetTypes';
 
 export const NO_DESCRIPTION = 'Описание блюда скоро появится.';
@@ -72,9 +73,7 @@ export function MenuItemDetailsSheetContent({ item, imageUrl, assetImagePath, qu
           <Text variant="headlineSmall" style={styles.price}>
             {priceLabel}
           </Text>
-          <Tooltip title="Закрыть подробности">
-            <IconButton icon="close" accessibilityLabel="Закрыть подробности" onPress={onClose} />
-          </Tooltip>
+          <TipIconButton icon="close" label="Закрыть подробности" size={24} onPress={onClose} style={styles.close} />
         </View>
       </BottomSheetScrollView>
       <View style={[styles.actions, { paddingBottom: insets.bottom + 12 }]}>
@@ -108,5 +107,6 @@ const styles = StyleSheet.create({
   description: { color: palette.muted, marginTop: 8 },
   priceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 12 },
   price: { color: palette.accent, fontWeight: '900' },
+  close: { margin: 6 },
   actions: { paddingHorizontal: 20, paddingTop: 8 },
 });
