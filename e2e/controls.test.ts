@@ -2,20 +2,9 @@ import type { Locator, Page } from 'playwright-core';
 import { expect } from './expect';
 import { guest } from './guest';
 import { openPhone, type E2eTest } from './harness';
+import { settledBox } from './layout';
 
 const tips = (page: Page) => page.getByTestId('tooltip-container');
-
-/** Where the control rests once a sheet that brings it has stopped moving. */
-async function settledBox(page: Page, control: Locator) {
-  let last = await control.boundingBox();
-  for (let i = 0; i < 50; i++) {
-    await page.waitForTimeout(100);
-    const box = await control.boundingBox();
-    if (box !== null && last !== null && box.x === last.x && box.y === last.y) return box;
-    last = box;
-  }
-  throw new Error(`does not come to rest on screen: ${String(control)}`);
-}
 
 /** A finger held on the control for longer than a tap, then lifted; `whileHeld` runs before it lifts. */
 async function hold(page: Page, control: Locator, whileHeld: () => Promise<void>): Promise<void> {

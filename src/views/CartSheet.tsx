@@ -1,6 +1,6 @@
 import { BottomSheetFlatList, useBottomSheetInternal } from '@gorhom/bottom-sheet';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Animated as NativeAnimated, StyleSheet, View } from 'react-native';
+import { Animated as NativeAnimated, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Animated, { useAnimatedStyle, useDerivedValue, useSharedValue } from 'react-native-reanimated';
 import { Divider, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -45,6 +45,9 @@ export function CartSheetContent({
 }: CartSheetProps) {
   const host = useSheetHost();
   const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+  // On a screen wider than tall the stacked footer would leave room for one line: the button goes beside the sums.
+  const wide = window.width > window.height;
   const [_cart, setCart] = useState<readonly CartEntry[]>(() => Object.freeze([...cart]));
   // Taps can come faster than renders: each change starts from the last one, not from the rendered list.
   const cartRef = useRef(_cart);
@@ -108,7 +111,7 @@ export function CartSheetContent({
     [_setQuantity, _openItemDetails],
   );
 
-  const footer = (
+  const sums = (
     <>
       <View style={styles.totalRow}>
         <Text variant="titleMedium" style={styles.totalLabel}>
@@ -119,9 +122,22 @@ export function CartSheetContent({
         </Text>
       </View>
       <MinimumOrderNotice remaining={remaining} />
-      <FilledButton onPress={canCheckout ? checkout : undefined} disabled={!canCheckout}>
-        Оформить заказ
-      </FilledButton>
+    </>
+  );
+  const button = (
+    <FilledButton onPress={canCheckout ? checkout : undefined} disabled={!canCheckout}>
+      Оформить заказ
+    </FilledButton>
+  );
+  const footer = wide ? (
+    <View style={styles.wideFooter}>
+      <View style={styles.wideSums}>{sums}</View>
+      <View style={styles.wideButton}>{button}</View>
+    </View>
+  ) : (
+    <>
+      {sums}
+      {button}
     </>
   );
 
@@ -327,6 +343,9 @@ const styles = StyleSheet.create({
   lines: { flex: 1 },
   footer: { paddingHorizontal: 20, paddingTop: 8, backgroundColor: palette.surface },
   footerFloating: { position: 'absolute', top: 0, left: 0, right: 0 },
+  wideFooter: { flexDirection: 'row', alignItems: 'center' },
+  wideSums: { flex: 1, marginRight: 20 },
+  wideButton: { width: '40%', marginBottom: 12 },
   totalRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 6 },
   totalLabel: { fontWeight: '700' },
   totalSum: { fontWeight: '800' },
