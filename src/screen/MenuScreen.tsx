@@ -6,7 +6,8 @@ import type { MenuItem } from '../model/MenuItem';
 import { CART_BAR_HEIGHT } from '../views/CartBar';
 import { MenuScreenView } from '../views/MenuScreenView';
 import { MessageArea, type MessageAreaHandle } from '../views/MessageArea';
-import { SheetHost, type SheetHostHandle } from '../views/SheetHost';
+import { LazySheetHost } from '../views/LazySheetHost';
+import type { SheetHostHandle } from '../views/SheetHostContext';
 import type { ScreenUi, SheetRequest } from '../views/sheetTypes';
 import { _MenuScreenState, type MenuScreenDeps } from './MenuScreenState';
 
@@ -121,7 +122,7 @@ export function MenuScreen({ deps }: Props) {
         bottomOffset={snapshot.cart.length === 0 ? 0 : CART_BAR_HEIGHT}
         topOffset={sheetOpen ? insets.top + 8 : null}
       />
-      <SheetHost ref={attachSheets} />
+      <LazySheetHost ref={attachSheets} preload={mode !== 'loading'} />
     </View>
   );
 }
