@@ -88,10 +88,21 @@ export function MenuScreen({ deps }: Props) {
   const onRetry = useCallback(() => void state._loadMenu(), [state]);
 
   const mode = snapshot.isLoading ? 'loading' : snapshot.errorMessage !== null ? 'error' : 'menu';
-  // The web build starts under a picture of the built-in menu; it goes once this screen shows a state of its own.
+  // The web build starts under a picture of the built-in menu; it goes once this screen shows the state it starts
+  // from, with the stored cart read (the taps kept on the picture are carried out then, and must not be undone).
+  const [localStart, setLocalStart] = useState(false);
   useEffect(() => {
-    if (mode !== 'loading') dismissStartupShell();
-  }, [mode]);
+    let live = true;
+    void state.localStart.then(() => {
+      if (live) setLocalStart(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [state]);
+  useEffect(() => {
+    if (localStart && mode !== 'loading') dismissStartupShell();
+  }, [localStart, mode]);
   return (
     <View style={styles.screen}>
       <MenuScreenView
