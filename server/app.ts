@@ -1,5 +1,6 @@
 import { createReadStream } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 
 import type Database from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -140,6 +141,23 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
     },
   });
   app.server.headersTimeout = settings.requestTimeoutMs;
+  // Node answers these itself otherwise: 417 with an empty body, and no answer at all to CONNECT.
+  app.server.on('checkExpectation', (_request, response) => {
+    const body = JSON.stringify(failed('Некорректный запрос'));
+    response.writeHead(417, {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': Buffer.byteLength(body),
+      connection: 'close',
+    });
+    response.end(body);
+  });
+  app.server.on('connect', (_request, socket: Duplex) => {
+    const body = JSON.stringify(failed('Метод не поддерживается'));
+    socket.end(
+      `HTTP/1.1 405 ${STATUS_CODES[405]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  });
   let closing = false;
   app.addHook('preClose', async () => {
     closing = true;
