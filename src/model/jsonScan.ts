@@ -68,6 +68,9 @@ function isNumberChar(code: number): boolean {
 }
 
 const NUMBER_TEXT = /^-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?$/;
+const FRACTION_OR_EXPONENT = /[.eE]/;
+/** What an engine's JSON.parse is known to read as a number beyond the grammar: -01, -00, -.5, 1., 1.e5. */
+const LENIENT_NUMBER = /^(?:-[0-9]*|0|[1-9][0-9]*)(?:\.[0-9]*)?(?:[eE][+-]?[0-9]+)?$/;
 
 /** What the numbers of a text that JSON.parse accepted need. */
 export type NumbersCheck =
@@ -109,19 +112,28 @@ export function checkNumbers(text: string, integerKeys: readonly string[]): Numb
   if (candidates.length === 0) return PLAIN;
   candidates.sort((a, b) => a - b);
 
-  const tracker = new StringTracker(text);
+  let tracker: StringTracker | null = null;
   let result = PLAIN;
   let checkedUpTo = -1;
   for (const position of candidates) {
-    if (position < checkedUpTo || tracker.inString(position)) continue;
+    if (position < checkedUpTo) continue;
+    // The run of number characters around the place. Outside a string it is one whole number token; inside one
+    // it may be anything, and it is asked about only when it matters.
     let start = position;
     while (start > 0 && isNumberChar(text.charCodeAt(start - 1))) start--;
     let end = position;
     while (end < text.length && isNumberChar(text.charCodeAt(end))) end++;
     checkedUpTo = end;
     const number = text.slice(start, end);
-    if (!NUMBER_TEXT.test(number)) return { kind: 'malformed', position: start, number };
-    if (result === PLAIN && !/^-?[0-9]+$/.test(number) && Number.isInteger(Number(number))) result = EXACT;
+    let verdict: 'malformed' | 'exact' | null;
+    if (NUMBER_TEXT.test(number)) verdict = FRACTION_OR_EXPONENT.test(number) && Number.isInteger(Number(number)) ? 'exact' : null;
+    // Any other run would have failed JSON.parse outside a string.
+    else verdict = LENIENT_NUMBER.test(number) ? 'malformed' : null;
+    if (verdict === null) continue;
+    tracker ??= new StringTracker(text);
+    if (tracker.inString(start)) continue;
+    if (verdict === 'malformed') return { kind: 'malformed', position: start, number };
+    result = EXACT;
   }
   return result;
 }
@@ -144,6 +156,33 @@ function addMemberValues(text: string, quotedKey: string, into: number[]): void 
     while ((code >= 0x30 && code <= 0x39) || code === 0x2d || code === 0x2b || code === 0x2e) code = text.charCodeAt(++k);
     if ((code === 0x65 || code === 0x45) && k > start) into.push(start);
   }
+}
+
+const TOKEN_START = /["{[0-9tfn-]/;
+
+/**
+ * Whether whitespace stands between tokens of the text. Any whitespace outside a string follows "[", "{", "," or
+ * ":" or comes before ",", "]", "}" or ":", or stands at either end; tab, line feed and carriage return never
+ * stand raw inside a string. So only those few pairs are looked for, and a comma and space only where a token
+ * could follow (a comma in a text is mostly followed by a word).
+ */
+export function hasSpaceBetweenTokens(text: string): boolean {
+  if (text.indexOf('\n') !== -1 || text.indexOf('\r') !== -1 || text.indexOf('\t') !== -1) return true;
+  if (text.charCodeAt(0) === 0x20 || text.charCodeAt(text.length - 1) === 0x20) return true;
+  const spaces: number[] = [];
+  for (const pair of ['[ ', '{ ', ': ']) {
+    for (let p = text.indexOf(pair); p !== -1; p = text.indexOf(pair, p + 2)) spaces.push(p + 1);
+  }
+  for (const pair of [' ,', ' ]', ' }', ' :']) positionsOf(text, pair, spaces);
+  for (let p = text.indexOf(', '); p !== -1; p = text.indexOf(', ', p + 2)) {
+    let k = p + 2;
+    while (text.charCodeAt(k) === 0x20) k++;
+    if (TOKEN_START.test(text.charAt(k))) spaces.push(p + 1);
+  }
+  if (spaces.length === 0) return false;
+  spaces.sort((a, b) => a - b);
+  const tracker = new StringTracker(text);
+  return spaces.some((position) => !tracker.inString(position));
 }
 
 /** `text` without the whitespace between its tokens; strings are kept whole. */
