@@ -1,10 +1,13 @@
 import { createReadStream } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 
+import type Database from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
-import { openDatabase } from './database';
+import { DatabaseBusy, lockDataDir, openDatabase, whenUnlocked } from './database';
 import { DeviceStore } from './devices';
-import { forwardersFor, forwardToEach, outcomeText, type ForwardResult } from './forwarders';
+import { forwardersFor, forwardToEach, outcomeText } from './forwarders';
 import { MenuFile } from './menuFile';
 import { Outbox } from './outbox';
 import { callerKey, SlidingWindowLimit } from './rateLimit';
@@ -68,7 +71,19 @@ function etagMatches(header: string | undefined, etag: string): boolean {
  * as a setup fault on the server, so this text names none: the guest is told of an outage, and each channel's reason
  * stays in the outbox and the log.
  */
+/** The answer while another connection keeps the database locked; like an outage, it names no channel. */
+export const BUSY_ERROR = 'Заказ не принят: сервер заказов занят. Попробуйте еще раз через минуту';
+
 export const OUTAGE_ERROR = 'Заказ не передан ресторану: связь с персоналом сейчас недоступна';
+
+/** How often callers are checked against REQUEST_TIMEOUT_MS; a slow one is closed at most this late. */
+const TIMEOUT_CHECK_MS = 250;
+
+function clientErrorAnswer(code: string): readonly [number, string] {
+  if (code === 'ERR_HTTP_REQUEST_TIMEOUT') return [408, 'Запрос не получен вовремя'];
+  if (code === 'HPE_HEADER_OVERFLOW') return [431, 'Заголовки запроса слишком большие'];
+  return [400, 'Некорректный запрос'];
+}
 
 export function buildServer(settings: Settings, options: ServerOptions = {}): FastifyInstance {
   const now = options.now ?? Date.now;
@@ -94,6 +109,29 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
       },
     },
     bodyLimit: settings.bodyLimitBytes,
+    http: {
+      // Node looks for callers past their time-out on a timer, every 30 s unless told: a slow sender would otherwise
+      // be closed up to 30 s late, and a silent one not answered at all.
+      connectionsCheckingInterval: TIMEOUT_CHECK_MS,
+      // A request without Host is refused by this server, in its own answer shape (the onRequest hook below).
+      requireHostHeader: false,
+    },
+    // Bad or oversized requests that never became a request, and callers past REQUEST_TIMEOUT_MS.
+    clientErrorHandler: (error, socket) => {
+      if (error.code === 'ECONNRESET' || socket.destroyed) return;
+      const [status, text] = clientErrorAnswer(error.code);
+      app.log.debug({ code: error.code, statusCode: status }, 'client error');
+      const body = JSON.stringify(failed(text));
+      if (socket.writable) {
+        socket.write(
+          `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+            `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+        );
+      }
+      socket.destroy(error);
+    },
+    // Answered in this server's shape by the onRequest hook below.
+    return503OnClosing: false,
     requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: settings.requestTimeoutMs + settings.forwardTimeoutMs + 5_000,
     keepAliveTimeout: 5_000,
@@ -105,8 +143,41 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
     },
   });
   app.server.headersTimeout = settings.requestTimeoutMs;
+  // Node answers these itself otherwise: 417 with an empty body, and no answer at all to CONNECT.
+  app.server.on('checkExpectation', (_request, response) => {
+    const body = JSON.stringify(failed('Некорректный запрос'));
+    response.writeHead(417, {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': Buffer.byteLength(body),
+      connection: 'close',
+    });
+    response.end(body);
+  });
+  app.server.on('connect', (_request, socket: Duplex) => {
+    const body = JSON.stringify(failed('Метод не поддерживается'));
+    socket.end(
+      `HTTP/1.1 405 ${STATUS_CODES[405]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  });
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onRequest', async (request, reply) => {
+    if (closing) return reply.code(503).header('connection', 'close').send(failed('Сервер перезапускается, попробуйте через минуту'));
+    if (!request.headers.host && request.raw.httpVersion === '1.1') return reply.code(400).send(failed('Некорректный запрос'));
+  });
 
-  const db = openDatabase(settings.dataDir);
+  // One process per data folder: a second one refuses to start before it touches the database.
+  const lock = lockDataDir(settings.dataDir);
+  let db: Database.Database;
+  try {
+    db = openDatabase(settings.dataDir);
+  } catch (error) {
+    lock.release();
+    throw error;
+  }
   const clock = () => new Date(now());
   const outbox = new Outbox(db, clock);
   const devices = new DeviceStore(db, clock, settings.maxDevices);
@@ -121,14 +192,20 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
   app.decorate('devices', devices);
   app.decorate('staff', staff);
 
-  const interrupted = outbox.markInterrupted();
-  if (interrupted > 0) {
-    app.log.warn(
-      { orders: interrupted },
-      'forwarding of orders was cut off when the server last stopped: the staff may or may not have them; ' +
-        'check the chat (npx tsx server/outboxReport.ts lists them)',
-    );
-  }
+  // Only the owner of the folder may call the orders left pending interrupted, and it does so before serving.
+  app.addHook('onReady', async () => {
+    const interrupted = await whenUnlocked(() => {
+      devices.open();
+      return outbox.open();
+    }, 10_000);
+    if (interrupted > 0) {
+      app.log.warn(
+        { orders: interrupted },
+        'forwarding of orders was cut off when the server last stopped: the staff may or may not have them; ' +
+          'check the chat (npx tsx server/outboxReport.ts lists them)',
+      );
+    }
+  });
   menuFile.reload();
   menuFile.watch(settings.menuPollMs);
   app.addHook('onReady', async () => {
@@ -141,6 +218,7 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
     menuFile.stop();
     await Promise.all(forwarding);
     db.close();
+    lock.release();
   });
 
   // Every body is read as bytes and checked by its route, so a wrong type or bad bytes get this server's own answer.
@@ -149,6 +227,10 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
 
   app.setErrorHandler((error: FastifyError | RequestError, request, reply) => {
     if (error instanceof RequestError) return reply.code(error.statusCode).send(failed(error.message));
+    if (error instanceof DatabaseBusy) {
+      request.log.warn('database locked by another connection; request refused');
+      return reply.code(503).send(failed(BUSY_ERROR));
+    }
     const status = error.statusCode ?? 500;
     if (status === 413) return reply.code(413).send(failed('Тело запроса слишком большое'));
     if (status === 415) return reply.code(415).send(failed('Тип содержимого должен быть application/json'));
@@ -176,20 +258,22 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
       reply.header('retry-after', Math.max(1, Math.ceil(orderLimit.retryAfterMs(caller) / 1000)));
       throw new RequestError(429, 'Слишком много заказов с одного адреса. Подождите минуту и попробуйте снова');
     }
+    // The app gives up after 15 s; what the channels may take of that is not spent waiting for the database.
+    const waitMs = Math.max(1_000, 14_000 - settings.forwardTimeoutMs);
     const closed = staff.desk.closedText();
-    const id = outbox.add(message, settings.demoMode || closed !== null ? [] : forwarders.map((f) => f.channel));
+    const id = await outbox.add(message, settings.demoMode || closed !== null ? [] : forwarders.map((f) => f.channel), waitMs);
     if (closed !== null) {
-      outbox.finish(id, 'refused');
+      await outbox.finish(id, 'refused');
       request.log.info({ order: id }, 'order refused: the restaurant is closed');
       return failed(closed);
     }
     if (settings.demoMode) {
-      outbox.finish(id, 'demo');
+      await outbox.finish(id, 'demo');
       request.log.info({ order: id }, 'order kept in the outbox (demo mode)');
       return ok();
     }
     if (forwarders.length === 0) {
-      outbox.finish(id, 'notConfigured');
+      await outbox.finish(id, 'notConfigured');
       request.log.error({ order: id }, 'order not forwarded: no Telegram or VK channel is configured');
       return reply.code(503).send(failed(NOT_CONFIGURED_ERROR));
     }
@@ -200,36 +284,32 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
       // Without its number the order still reaches the kitchen.
       request.log.error({ order: id, err: error }, 'order not numbered');
     }
-    const attempts = forwardToEach(forwarders, text, id, settings.forwardTimeoutMs);
-    const record = (result: ForwardResult) => {
-      try {
-        outbox.recordChannel(id, result.channel, outcomeText(result));
-      } catch (error) {
-        // Recording the outcome must not turn a delivered order into a refusal the guest would send again.
-        request.log.error({ order: id, err: error }, 'order outcome not recorded');
-      }
-      request.log.info({ order: id, channel: result.channel, outcome: result.failure?.message ?? 'sent' }, 'order channel outcome');
-    };
     // One channel is enough: the order is then in the restaurant's hands, and the guest need not wait for the others.
-    const delivered = new Promise<boolean>((resolve) => {
-      let left = attempts.length;
-      for (const attempt of attempts) {
-        void attempt.then((result) => {
-          record(result);
-          if (result.failure === null) resolve(true);
-          else if (--left === 0) resolve(false);
-        });
-      }
+    let answer: (delivered: boolean) => void = () => undefined;
+    const delivered = new Promise<boolean>((resolve) => (answer = resolve));
+    let left = forwarders.length;
+    const recorded = forwardToEach(forwarders, text, id, settings.forwardTimeoutMs).map(async (attempt) => {
+      const result = await attempt;
+      request.log.info({ order: id, channel: result.channel, outcome: result.failure?.message ?? 'sent' }, 'order channel outcome');
+      // Started before the guest is answered; it waits off the event loop if the database is locked.
+      const write = outbox.recordChannel(id, result.channel, outcomeText(result)).catch((error: unknown) => {
+        request.log.error({ order: id, err: error }, 'order outcome not recorded');
+      });
+      if (result.failure === null) answer(true);
+      else if (--left === 0) answer(false);
+      await write;
+      return result;
     });
-    const all = Promise.all(attempts).then(() => undefined);
+    const all = Promise.all(recorded).then(() => undefined);
     forwarding.add(all);
     void all.finally(() => forwarding.delete(all));
     if (await delivered) {
       request.log.info({ order: id }, 'order forwarded');
       return ok();
     }
+    const results = await Promise.all(recorded);
     try {
-      outbox.finish(id, 'failed', Object.fromEntries((await Promise.all(attempts)).map((r) => [r.channel, outcomeText(r)])));
+      await outbox.finish(id, 'failed', Object.fromEntries(results.map((r) => [r.channel, outcomeText(r)])));
     } catch (error) {
       request.log.error({ order: id, err: error }, 'order outcome not recorded');
     }
@@ -245,7 +325,7 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
       reply.header('retry-after', Math.max(1, Math.ceil(deviceLimit.retryAfterMs(caller) / 1000)));
       throw new RequestError(429, 'Слишком много регистраций с одного адреса');
     }
-    devices.register(device.fcmToken, device.platform);
+    await devices.register(device.fcmToken, device.platform);
     return ok();
   });
 

@@ -1,4 +1,5 @@
 import { buildServer } from './app';
+import { DataDirInUse } from './database';
 import { loadSettings, SettingsError, type Settings } from './settings';
 
 function channelsOf(settings: Settings): string {
@@ -16,7 +17,14 @@ async function main(): Promise<void> {
     console.error(`Fornelo server not started: ${error.message}`);
     process.exit(1);
   }
-  const app = buildServer(settings);
+  let app: ReturnType<typeof buildServer>;
+  try {
+    app = buildServer(settings);
+  } catch (error) {
+    if (!(error instanceof DataDirInUse)) throw error;
+    console.error(`Fornelo server not started: ${error.message}`);
+    process.exit(1);
+  }
   const stop = (signal: string) => {
     app.log.info({ signal }, 'stopping');
     app.close().then(

@@ -1,5 +1,6 @@
 import { CartEntry } from '../model/CartEntry';
-import { asArray, asObject, encodeJson, parseJson } from '../model/json';
+import { asArray, asObject, CART_INTEGER_MEMBERS, encodeJson, parseJson } from '../model/json';
+import { hasSpaceBetweenTokens, withoutSpaceBetweenTokens } from '../model/jsonScan';
 import type { OrderDraft } from '../model/OrderDraft';
 import { formatLocalDateTime, systemClock, type Clock } from './clock';
 import { deviceKeyValueStore, type KeyValueStore } from './keyValueStore';
@@ -10,30 +11,14 @@ export type CartStoreDeps = { readonly store?: KeyValueStore; readonly clock?: C
 /** What an operation leaves behind when it gives up its turn: the write still on its way to the disk. */
 type Turn<T> = { readonly result: T; readonly written?: Promise<void> };
 
-const JSON_SPACE = new Set([0x20, 0x09, 0x0a, 0x0d]);
-
 /**
  * Appends one encoded element to the text of a JSON array already known to be well-formed.
  * The stored elements are kept as their own text: parsing and re-encoding would rewrite 1.0 as 1
  * and move "2"-like keys to the front. Only the whitespace between tokens is dropped.
  */
 function appendToArrayText(arrayText: string, elementText: string): string {
-  let compact = '';
-  let start = 0;
-  let inString = false;
-  for (let i = 0; i < arrayText.length; i++) {
-    const code = arrayText.charCodeAt(i);
-    if (inString) {
-      if (code === 0x5c) i++;
-      else if (code === 0x22) inString = false;
-    } else if (code === 0x22) {
-      inString = true;
-    } else if (JSON_SPACE.has(code)) {
-      compact += arrayText.slice(start, i);
-      start = i + 1;
-    }
-  }
-  compact += arrayText.slice(start);
+  // A history this store wrote is compact already; only a text from elsewhere is walked through.
+  const compact = hasSpaceBetweenTokens(arrayText) ? withoutSpaceBetweenTokens(arrayText) : arrayText;
   const body = compact.slice(1, -1);
   return body === '' ? `[${elementText}]` : `[${body},${elementText}]`;
 }
@@ -55,7 +40,7 @@ export class CartStore {
       const text = await this._store.getItem(CART_KEY);
       if (text === null || text === '') return { result: Object.freeze([]) };
       // Every line is read before any is dropped, so one bad line fails the load.
-      const lines = asArray(parseJson(text), CART_KEY).map((element, index) => {
+      const lines = asArray(parseJson(text, CART_INTEGER_MEMBERS), CART_KEY).map((element, index) => {
         const path = `${CART_KEY}[${index}]`;
         return CartEntry.fromJson(asObject(element, path), path);
       });
@@ -76,7 +61,8 @@ export class CartStore {
     return this._exclusive(async () => {
       // An empty text is a broken history, not a missing one: it fails instead of being replaced.
       const stored = (await this._store.getItem(ORDERS_KEY)) ?? '[]';
-      asArray(parseJson(stored), ORDERS_KEY);
+      // The stored orders are kept as their own text and none of their members is read.
+      asArray(parseJson(stored, []), ORDERS_KEY);
       const entry = encodeJson({ timestamp: formatLocalDateTime(this._clock.now(), 'T'), draft, items });
       return { result: undefined, written: this._store.setItem(ORDERS_KEY, appendToArrayText(stored, entry)) };
     });
