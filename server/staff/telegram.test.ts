@@ -1,6 +1,8 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import Database from 'better-sqlite3';
+
 import { reportText } from '../outboxReport';
 import type { RawSettings } from '../settings';
 import { call, postJson, settingsIn, startServer, tempDir, type Running } from '../testSupport';
@@ -116,6 +118,23 @@ describe('receiving updates', () => {
     await until('the answer', () => texts().some((t) => t.includes('«Пепперони острая» в стоп-листе')));
     await until('the offset past the update', () => fake.callsOf('getUpdates').some((p) => p.offset === id + 1));
     expect(texts().filter((t) => t.includes('в стоп-листе'))).toHaveLength(1);
+  });
+
+  it('takes an update again when another connection holds the database, and applies it once', async () => {
+    const dir = newDir();
+    const server = await serve({}, dir);
+    await until('the first poll', () => fake.callsOf('getUpdates').length > 0);
+    const other = new Database(path.join(dir.dir, 'data', 'fornelo.sqlite'));
+    other.exec('BEGIN IMMEDIATE');
+    fake.write(MARIA, '/stop маргарита');
+    await until('the locked database noticed', () => server.logs.join('').includes('database locked by another connection'));
+    expect(texts()).toEqual([]);
+    other.exec('COMMIT');
+    other.close();
+    await until('the answer', () => texts().length > 0);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(texts()).toEqual([expect.stringMatching(/^«Маргарита» в стоп-листе/)]);
+    expect(await availability(server)).toEqual(expect.objectContaining({ margherita: false }));
   });
 
   it('removes a webhook left from before when polling conflicts with it', async () => {

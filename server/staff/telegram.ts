@@ -3,7 +3,7 @@ import { timingSafeEqual } from 'node:crypto';
 import type { Keyboard, Reply } from './desk';
 import { HttpFailure, pause, record, requestJson } from './http';
 import type { ChatChannel, Effects, Incoming, StaffLog, StaffRoom } from './room';
-import type { StaffStore } from './staffStore';
+import { isDatabaseBusy, type StaffStore } from './staffStore';
 
 /** A Bot API call that did not succeed: the network, or Telegram's own refusal with its code and advice. */
 export class TelegramError extends Error {
@@ -124,6 +124,12 @@ export class TelegramUpdates {
     });
   }
 
+  /** Moves the offset past an update that cannot be applied. */
+  skip(update: unknown): void {
+    const id = record(update)?.update_id;
+    if (typeof id === 'number' && Number.isSafeInteger(id) && id >= this.offset) this._store.setMeta(OFFSET_KEY, String(id + 1));
+  }
+
   private _ignore(id: number, why: string): null {
     this._log.info({ update: id }, `telegram update ignored: ${why}`);
     return null;
@@ -220,8 +226,15 @@ export class TelegramPoller {
         try {
           effects = this._updates.apply(update);
         } catch (error) {
+          if (isDatabaseBusy(error)) {
+            // Nothing of it was saved, the offset included: the next getUpdates brings it again.
+            this._log.warn({}, 'database locked by another connection; the telegram update is taken again');
+            await pause(200, stop);
+            break;
+          }
           // A fault in one update must not stop the chat; it is logged and passed over.
           this._log.error({ reason: error instanceof Error ? error.message : String(error) }, 'telegram update failed');
+          this._updates.skip(update);
           continue;
         }
         if (effects) await effects().catch(() => undefined);

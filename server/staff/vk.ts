@@ -4,7 +4,7 @@ import { VK_API_VERSION } from '../forwarders';
 import type { Keyboard, Reply } from './desk';
 import { HttpFailure, pause, record, requestJson } from './http';
 import type { ChatChannel, Effects, Incoming, StaffLog, StaffRoom } from './room';
-import type { StaffStore } from './staffStore';
+import { isDatabaseBusy, type StaffStore } from './staffStore';
 
 /** A VK API call that did not succeed: the network, or VK's own error with its code. */
 export class VkError extends Error {
@@ -287,6 +287,7 @@ export class VkLongPoll {
       }
       const updates = Array.isArray(json.updates) ? json.updates : [];
       const names = await this._updates.names(this._updates.usersOf(updates.slice(state.done)));
+      let busy = false;
       for (let i = state.done; i < updates.length && !stop.aborted; i++) {
         let effects: Effects | null = null;
         try {
@@ -296,12 +297,19 @@ export class VkLongPoll {
             return work;
           });
         } catch (error) {
+          if (isDatabaseBusy(error)) {
+            // Nothing of it was saved: polling again at the same ts brings the batch back from this update on.
+            this._log.warn({}, 'database locked by another connection; the VK update is taken again');
+            await pause(200, stop);
+            busy = true;
+            break;
+          }
           this._log.error({ reason: error instanceof Error ? error.message : String(error) }, 'VK update failed');
           this._save({ ts: state.ts, done: i + 1 });
         }
         if (effects) await effects().catch(() => undefined);
       }
-      if (!stop.aborted && json.ts !== undefined) this._save({ ts: String(json.ts), done: 0 });
+      if (!stop.aborted && !busy && json.ts !== undefined) this._save({ ts: String(json.ts), done: 0 });
     }
   }
 }
