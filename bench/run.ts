@@ -5,12 +5,13 @@ import { bundleFigure } from './bundle';
 import { picturesFigure } from './pictures';
 import { readerFigure } from './reader';
 import { scrollFigure } from './scroll';
+import { serverFigure } from './server';
 import { startupFigure } from './startup';
 import { removeBuilds } from './webBuilds';
 
-type FigureName = 'reader' | 'startup' | 'scroll' | 'bundle' | 'pictures';
+type FigureName = 'reader' | 'startup' | 'scroll' | 'bundle' | 'pictures' | 'server';
 
-const FIGURES: readonly FigureName[] = ['reader', 'startup', 'scroll', 'bundle', 'pictures'];
+const FIGURES: readonly FigureName[] = ['reader', 'startup', 'scroll', 'bundle', 'pictures', 'server'];
 const MIN_ROUNDS = 15;
 
 type Options = { readonly figures: readonly FigureName[]; readonly rounds: number };
@@ -44,6 +45,8 @@ async function measure(name: FigureName, options: Options): Promise<FigureResult
       return bundleFigure();
     case 'pictures':
       return picturesFigure();
+    case 'server':
+      return serverFigure(options);
   }
 }
 
