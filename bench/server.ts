@@ -1,12 +1,12 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { fork, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
-import { Agent, createServer, request, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { check, FigureUnavailable, type FigureResult } from './figure';
 import { BUILT_IN_MENU_FILE, ROOT } from './menuFixture';
+import type { OrdersCommand, OrdersSetup } from './serverOrders';
 import { formatNumber, formatSummary, summarise } from './stats';
 
 const MENU_CONNECTIONS = 10;
@@ -28,18 +28,40 @@ const ORDER = JSON.stringify({
     'Состав заказа:\n- Маргарита x 2 = 900 ₽\n- Карбонара x 1 = 520 ₽\n\nИтого: 1420 ₽\nВсего товаров: 3 шт.\n',
 });
 
-/** A Telegram Bot API that takes every message after delayMs. */
-function startChannel(delayMs: number): Promise<Server> {
-  const server = createServer((req, res) => {
-    req.resume();
-    req.on('end', () => {
-      setTimeout(() => {
-        res.writeHead(200, { 'content-type': 'application/json' });
-        res.end('{"ok":true,"result":{"message_id":1}}');
-      }, delayMs);
-    });
+type OrdersSide = {
+  readonly channelUrl: string;
+  run(server: string, ms: number): Promise<number>;
+  stop(): Promise<void>;
+};
+
+/** The fake channel and the order connections, in their own process (bench/serverOrders.ts). */
+async function startOrdersSide(channelDelayMs: number): Promise<OrdersSide> {
+  const setup: OrdersSetup = { channelDelayMs, connections: ORDER_CONNECTIONS, body: ORDER };
+  const side = fork(join(__dirname, 'serverOrders.ts'), [JSON.stringify(setup)], {
+    cwd: ROOT,
+    execArgv: ['--import', 'tsx'],
   });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+  const next = () =>
+    new Promise<{ channelUrl?: string; orders?: number; error?: string }>((resolve, reject) => {
+      side.once('message', resolve);
+      side.once('exit', () => reject(new Error('the order side ended')));
+    });
+  const { channelUrl } = await next();
+  return {
+    channelUrl: channelUrl!,
+    async run(server, ms) {
+      const answer = next();
+      side.send({ server, ms } satisfies OrdersCommand);
+      const { orders, error } = await answer;
+      if (error !== undefined) throw new Error(error);
+      return orders!;
+    },
+    async stop() {
+      const ended = new Promise((resolve) => side.once('exit', resolve));
+      side.send('stop');
+      await ended;
+    },
+  };
 }
 
 function startServer(dataDir: string, channelUrl: string): Promise<{ child: ChildProcess; url: string }> {
@@ -77,54 +99,39 @@ function startServer(dataDir: string, channelUrl: string): Promise<{ child: Chil
   });
 }
 
-type Call = { readonly method: 'GET' | 'POST'; readonly path: string; readonly body?: string };
-
-function send(agent: Agent, base: string, call: Call): Promise<number> {
+function getMenu(agent: Agent, base: string): Promise<number> {
   return new Promise((resolve, reject) => {
-    const req = request(
-      `${base}${call.path}`,
-      {
-        agent,
-        method: call.method,
-        headers: call.body === undefined ? {} : { 'content-type': 'application/json', 'content-length': Buffer.byteLength(call.body) },
-      },
-      (res) => {
-        res.resume();
-        res.on('end', () => resolve(res.statusCode ?? 0));
-      },
-    );
+    const req = request(`${base}/api/menu.json`, { agent }, (res) => {
+      res.resume();
+      res.on('end', () => resolve(res.statusCode ?? 0));
+    });
     req.on('error', reject);
-    req.end(call.body);
+    req.end();
   });
 }
 
 type Phase = { readonly menuPerSecond: number; readonly menuLatencies: number[]; readonly ordersPerSecond: number };
 
 /** Menu requests on their own keep-alive connections for PHASE_MS, with or without orders sent at the same time. */
-async function phase(base: string, withOrders: boolean): Promise<Phase> {
-  const menuAgent = new Agent({ keepAlive: true, maxSockets: MENU_CONNECTIONS });
-  const orderAgent = new Agent({ keepAlive: true, maxSockets: ORDER_CONNECTIONS });
+async function phase(base: string, orders: OrdersSide | null): Promise<Phase> {
+  const agent = new Agent({ keepAlive: true, maxSockets: MENU_CONNECTIONS });
   const end = performance.now() + PHASE_MS;
   const latencies: number[] = [];
-  let orders = 0;
-  const loop = async (agent: Agent, call: Call, onDone: (ms: number) => void) => {
+  const menuLoop = async () => {
     while (performance.now() < end) {
       const start = performance.now();
-      const status = await send(agent, base, call);
-      if (status !== 200) throw new Error(`${call.method} ${call.path} answered ${status}`);
-      onDone(performance.now() - start);
+      const status = await getMenu(agent, base);
+      if (status !== 200) throw new Error(`the menu was answered ${status}`);
+      latencies.push(performance.now() - start);
     }
   };
-  const menu = { method: 'GET', path: '/api/menu.json' } as const;
-  const order = { method: 'POST', path: '/api/send-order.php', body: ORDER } as const;
-  await Promise.all([
-    ...Array.from({ length: MENU_CONNECTIONS }, () => loop(menuAgent, menu, (ms) => latencies.push(ms))),
-    ...(withOrders ? Array.from({ length: ORDER_CONNECTIONS }, () => loop(orderAgent, order, () => orders++)) : []),
+  const [taken] = await Promise.all([
+    orders ? orders.run(base, PHASE_MS) : Promise.resolve(0),
+    ...Array.from({ length: MENU_CONNECTIONS }, menuLoop),
   ]);
-  menuAgent.destroy();
-  orderAgent.destroy();
+  agent.destroy();
   const seconds = PHASE_MS / 1000;
-  return { menuPerSecond: latencies.length / seconds, menuLatencies: latencies, ordersPerSecond: orders / seconds };
+  return { menuPerSecond: latencies.length / seconds, menuLatencies: latencies, ordersPerSecond: taken / seconds };
 }
 
 function percentile(values: readonly number[], q: number): number {
@@ -136,30 +143,28 @@ type Measured = { readonly alone: Phase[]; readonly loaded: Phase[] };
 
 async function measure(rounds: number, delayMs: number): Promise<Measured> {
   const dataDir = mkdtempSync(join(tmpdir(), 'fornelo-bench-server-'));
-  const channel = await startChannel(delayMs);
-  const channelUrl = `http://127.0.0.1:${(channel.address() as AddressInfo).port}`;
-  const { child, url } = await startServer(dataDir, channelUrl);
+  const orders = await startOrdersSide(delayMs);
+  const { child, url } = await startServer(dataDir, orders.channelUrl);
   try {
     // Warm-up: the JIT, SQLite's caches and the connections.
-    await phase(url, true);
+    await phase(url, orders);
     const alone: Phase[] = [];
     const loaded: Phase[] = [];
     for (let round = 0; round < rounds; round++) {
       // Alternating order, so that drift in the machine's speed falls on both sides alike.
       if (round % 2 === 0) {
-        alone.push(await phase(url, false));
-        loaded.push(await phase(url, true));
+        alone.push(await phase(url, null));
+        loaded.push(await phase(url, orders));
       } else {
-        loaded.push(await phase(url, true));
-        alone.push(await phase(url, false));
+        loaded.push(await phase(url, orders));
+        alone.push(await phase(url, null));
       }
     }
     return { alone, loaded };
   } finally {
     child.kill('SIGKILL');
     await new Promise((resolve) => child.once('exit', resolve));
-    channel.closeAllConnections();
-    channel.close();
+    await orders.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
