@@ -43,8 +43,12 @@ async function startOrdersSide(channelDelayMs: number): Promise<OrdersSide> {
   });
   const next = () =>
     new Promise<{ channelUrl?: string; orders?: number; error?: string }>((resolve, reject) => {
-      side.once('message', resolve);
-      side.once('exit', () => reject(new Error('the order side ended')));
+      const ended = () => reject(new Error('the order side ended'));
+      side.once('exit', ended);
+      side.once('message', (message: { channelUrl?: string; orders?: number; error?: string }) => {
+        side.off('exit', ended);
+        resolve(message);
+      });
     });
   const { channelUrl } = await next();
   return {
