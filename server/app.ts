@@ -298,17 +298,24 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
     return reply.code(502).send(failed(OUTAGE_ERROR));
   });
 
-  app.post('/api/register-device.php', async (request, reply) => {
-    requireJsonContentType(request.headers['content-type']);
-    const device = readDeviceRegistration(readJsonObject(request.body));
-    const caller = callerKey(request.ip);
-    if (!deviceLimit.tryHit(caller)) {
-      reply.header('retry-after', Math.max(1, Math.ceil(deviceLimit.retryAfterMs(caller) / 1000)));
-      throw new RequestError(429, 'Слишком много регистраций с одного адреса');
-    }
-    await devices.register(device.fcmToken, device.platform);
-    return ok();
-  });
+  app.post(
+    '/api/register-device.php',
+    {
+      // Counted before the body is read: a flood is turned away for the least work (the app sends one a start).
+      onRequest: async (request, reply) => {
+        const caller = callerKey(request.ip);
+        if (deviceLimit.tryHit(caller)) return;
+        reply.header('retry-after', Math.max(1, Math.ceil(deviceLimit.retryAfterMs(caller) / 1000)));
+        throw new RequestError(429, 'Слишком много регистраций с одного адреса');
+      },
+    },
+    async (request) => {
+      requireJsonContentType(request.headers['content-type']);
+      const device = readDeviceRegistration(readJsonObject(request.body));
+      await devices.register(device.fcmToken, device.platform);
+      return ok();
+    },
+  );
 
   const sendFile = (file: StaticFile, reply: FastifyReply) => {
     reply.header('content-length', file.size).header('x-content-type-options', 'nosniff');
