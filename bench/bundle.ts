@@ -15,7 +15,14 @@ const LARGEST_SHOWN = 12;
 const gzipSize = (data: Buffer | string) => gzipSync(data, { level: 9 }).length;
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
 
-type Measured = { readonly js: readonly string[]; readonly raw: number; readonly gzip: number; readonly others: Map<string, number> };
+type Measured = {
+  readonly js: readonly string[];
+  readonly raw: number;
+  readonly gzip: number;
+  /** Gzip bytes of each JavaScript file. */
+  readonly perFile: Map<string, number>;
+  readonly others: Map<string, number>;
+};
 
 function measureBuild(build: WebBuild): Measured {
   const files = filesOf(build.dir).filter((f) => !f.endsWith('.map'));
@@ -23,10 +30,12 @@ function measureBuild(build: WebBuild): Measured {
   if (js.length === 0) throw new Error(`${build.label}: no JavaScript bundle in ${build.dir}`);
   let raw = 0;
   let gzip = 0;
+  const perFile = new Map<string, number>();
   for (const file of js) {
     const data = readFileSync(join(build.dir, file));
     raw += data.length;
-    gzip += gzipSize(data);
+    perFile.set(file, gzipSize(data));
+    gzip += perFile.get(file) ?? 0;
   }
   const others = new Map<string, number>();
   for (const file of files) {
@@ -34,7 +43,7 @@ function measureBuild(build: WebBuild): Measured {
     const kind = extname(file).toLowerCase() || '(none)';
     others.set(kind, (others.get(kind) ?? 0) + statSync(join(build.dir, file)).size);
   }
-  return { js, raw, gzip, others };
+  return { js, raw, gzip, perFile, others };
 }
 
 type Part = { readonly name: string; readonly raw: number; readonly gzip: number };
@@ -80,6 +89,8 @@ export async function bundleFigure(): Promise<FigureResult> {
   const lines = [
     `JavaScript, gzip -9: app ${kb(a.gzip)} (${kb(a.raw)} raw, ${a.js.length} file(s)), ` +
       `blank app ${kb(b.gzip)} (${kb(b.raw)} raw); ratio ${(a.gzip / b.gzip).toFixed(2)}x, over the blank app ${kb(over)}`,
+    `the app's JavaScript files, gzip: ${[...a.perFile].map(([file, size]) => `${file.replace(/^.*\//, '')} ${kb(size)}`).join(', ')} ` +
+      '(the page loads the entry file; the others it loads when it first needs them)',
     `other files of the app's export: ${[...a.others].sort((x, y) => y[1] - x[1]).map(([kind, size]) => `${kind} ${kb(size)}`).join(', ')}`,
   ];
   const fonts = [...a.others].filter(([kind]) => FONT_KINDS.has(kind)).reduce((sum, [, size]) => sum + size, 0);

@@ -6,12 +6,13 @@ import { picturesFigure } from './pictures';
 import { orderFigure } from './order';
 import { readerFigure } from './reader';
 import { scrollFigure } from './scroll';
+import { serverFigure } from './server';
 import { startupFigure } from './startup';
 import { removeBuilds } from './webBuilds';
 
-type FigureName = 'reader' | 'order' | 'startup' | 'scroll' | 'bundle' | 'pictures';
+type FigureName = 'reader' | 'order' | 'startup' | 'scroll' | 'bundle' | 'pictures' | 'server';
 
-const FIGURES: readonly FigureName[] = ['reader', 'order', 'startup', 'scroll', 'bundle', 'pictures'];
+const FIGURES: readonly FigureName[] = ['reader', 'order', 'startup', 'scroll', 'bundle', 'pictures', 'server'];
 const MIN_ROUNDS = 15;
 
 type Options = { readonly figures: readonly FigureName[]; readonly rounds: number };
@@ -47,6 +48,8 @@ async function measure(name: FigureName, options: Options): Promise<FigureResult
       return bundleFigure();
     case 'pictures':
       return picturesFigure();
+    case 'server':
+      return serverFigure(options);
   }
 }
 

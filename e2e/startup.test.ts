@@ -141,7 +141,7 @@ export const tests: E2eTest[] = [
           await route.continue();
         });
         await page.goto(server.url);
-        // The pre-drawn first screen shows the same texts until the app takes over: look in the app's own root.
+        // The app's own screen, not the pre-drawn one over it.
         const app = page.locator('#root');
         await expect.visible(app.getByText(BUILT_IN_DISH, { exact: true }).first());
         await expect.visible(app.getByText('Меню из встроенной копии'));

@@ -287,26 +287,30 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
     // One channel is enough: the order is then in the restaurant's hands, and the guest need not wait for the others.
     let answer: (delivered: boolean) => void = () => undefined;
     const delivered = new Promise<boolean>((resolve) => (answer = resolve));
-    let left = forwarders.length;
+    let answered = false;
+    let failures = 0;
     const recorded = forwardToEach(forwarders, text, id, settings.forwardTimeoutMs).map(async (attempt) => {
       const result = await attempt;
-      request.log.info({ order: id, channel: result.channel, outcome: result.failure?.message ?? 'sent' }, 'order channel outcome');
       // Started before the guest is answered; it waits off the event loop if the database is locked.
       const write = outbox.recordChannel(id, result.channel, outcomeText(result)).catch((error: unknown) => {
         request.log.error({ order: id, err: error }, 'order outcome not recorded');
       });
-      if (result.failure === null) answer(true);
-      else if (--left === 0) answer(false);
+      const fields = { order: id, channel: result.channel, outcome: result.failure?.message ?? 'sent' };
+      if (result.failure === null && !answered) {
+        answered = true;
+        request.log.info(fields, 'order forwarded');
+        answer(true);
+      } else {
+        request.log.info(fields, 'order channel outcome');
+        if (result.failure !== null && ++failures === forwarders.length) answer(false);
+      }
       await write;
       return result;
     });
     const all = Promise.all(recorded).then(() => undefined);
     forwarding.add(all);
     void all.finally(() => forwarding.delete(all));
-    if (await delivered) {
-      request.log.info({ order: id }, 'order forwarded');
-      return ok();
-    }
+    if (await delivered) return ok();
     const results = await Promise.all(recorded);
     try {
       await outbox.finish(id, 'failed', Object.fromEntries(results.map((r) => [r.channel, outcomeText(r)])));
@@ -317,17 +321,24 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
     return reply.code(502).send(failed(OUTAGE_ERROR));
   });
 
-  app.post('/api/register-device.php', async (request, reply) => {
-    requireJsonContentType(request.headers['content-type']);
-    const device = readDeviceRegistration(readJsonObject(request.body));
-    const caller = callerKey(request.ip);
-    if (!deviceLimit.tryHit(caller)) {
-      reply.header('retry-after', Math.max(1, Math.ceil(deviceLimit.retryAfterMs(caller) / 1000)));
-      throw new RequestError(429, 'Слишком много регистраций с одного адреса');
-    }
-    await devices.register(device.fcmToken, device.platform);
-    return ok();
-  });
+  app.post(
+    '/api/register-device.php',
+    {
+      // Counted before the body is read: a flood is turned away for the least work (the app sends one a start).
+      onRequest: async (request, reply) => {
+        const caller = callerKey(request.ip);
+        if (deviceLimit.tryHit(caller)) return;
+        reply.header('retry-after', Math.max(1, Math.ceil(deviceLimit.retryAfterMs(caller) / 1000)));
+        throw new RequestError(429, 'Слишком много регистраций с одного адреса');
+      },
+    },
+    async (request) => {
+      requireJsonContentType(request.headers['content-type']);
+      const device = readDeviceRegistration(readJsonObject(request.body));
+      await devices.register(device.fcmToken, device.platform);
+      return ok();
+    },
+  );
 
   const sendFile = (file: StaticFile, reply: FastifyReply) => {
     reply.header('content-length', file.size).header('x-content-type-options', 'nosniff');

@@ -16,6 +16,18 @@ type Row = { fcm_token: string; platform: string; first_seen: string; last_seen:
  * seen go first, so a flood of made-up tokens cannot fill the disk and costs the real guests only their oldest rows.
  */
 export class DeviceStore {
+  private readonly _statements = new Map<string, Database.Statement>();
+
+  /** Prepared once: preparing costs more than running these small statements. */
+  private _sql(sql: string): Database.Statement {
+    let statement = this._statements.get(sql);
+    if (!statement) {
+      statement = this._db.prepare(sql);
+      this._statements.set(sql, statement);
+    }
+    return statement;
+  }
+
   private _count = 0;
 
   constructor(
@@ -28,7 +40,7 @@ export class DeviceStore {
   open(): void {
     // Finds the least recently seen rows without reading the whole table.
     this._db.exec('CREATE INDEX IF NOT EXISTS devices_last_seen ON devices (last_seen)');
-    this._count = (this._db.prepare('SELECT count(*) AS n FROM devices').get() as { n: number }).n;
+    this._count = (this._sql('SELECT count(*) AS n FROM devices').get() as { n: number }).n;
   }
 
   /**
@@ -38,22 +50,18 @@ export class DeviceStore {
   register(fcmToken: string, platform: string, waitMs = 1_000): Promise<void> {
     const now = this._now().toISOString();
     const write = this._db.transaction(() => {
-      const known = this._db.prepare('SELECT 1 FROM devices WHERE fcm_token = ?').get(fcmToken) !== undefined;
-      this._db
-        .prepare(
-          `INSERT INTO devices (fcm_token, platform, first_seen, last_seen) VALUES (?, ?, ?, ?)
-           ON CONFLICT (fcm_token) DO UPDATE SET platform = excluded.platform, last_seen = excluded.last_seen`,
-        )
-        .run(fcmToken, platform, now, now);
+      const known = this._sql('SELECT 1 FROM devices WHERE fcm_token = ?').get(fcmToken) !== undefined;
+      this._sql(
+        `INSERT INTO devices (fcm_token, platform, first_seen, last_seen) VALUES (?, ?, ?, ?)
+         ON CONFLICT (fcm_token) DO UPDATE SET platform = excluded.platform, last_seen = excluded.last_seen`,
+      ).run(fcmToken, platform, now, now);
       if (known) return;
       this._count++;
       if (this._count <= this._maxDevices) return;
-      this._db
-        .prepare(
-          `DELETE FROM devices WHERE fcm_token IN
-             (SELECT fcm_token FROM devices WHERE fcm_token <> ? ORDER BY last_seen, fcm_token LIMIT ?)`,
-        )
-        .run(fcmToken, this._count - this._maxDevices);
+      this._sql(
+        `DELETE FROM devices WHERE fcm_token IN
+           (SELECT fcm_token FROM devices WHERE fcm_token <> ? ORDER BY last_seen, fcm_token LIMIT ?)`,
+      ).run(fcmToken, this._count - this._maxDevices);
       this._count = this._maxDevices;
     });
     return whenUnlocked(write, waitMs);
@@ -69,7 +77,7 @@ export class DeviceStore {
   }
 
   list(): readonly DeviceRow[] {
-    const rows = this._db.prepare('SELECT * FROM devices ORDER BY first_seen, fcm_token').all() as Row[];
+    const rows = this._sql('SELECT * FROM devices ORDER BY first_seen, fcm_token').all() as Row[];
     return Object.freeze(
       rows.map((r) =>
         Object.freeze({ fcmToken: r.fcm_token, platform: r.platform, firstSeen: r.first_seen, lastSeen: r.last_seen }),

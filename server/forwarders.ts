@@ -1,3 +1,6 @@
+import { Agent as HttpAgent, request as httpRequest } from 'node:http';
+import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
+
 import type { Settings } from './settings';
 
 export type ChannelName = 'telegram' | 'vk';
@@ -113,55 +116,77 @@ function scrub(text: string, secrets: readonly string[]): string {
   return out.slice(0, MAX_DETAIL_CHARS);
 }
 
-function isAbort(error: unknown): boolean {
-  return error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError');
-}
-
 type Answer = { readonly status: number; readonly json: unknown };
 
-/** Posts and reads the whole answer within the signal's time; an answer that is not JSON yields json undefined. */
-async function post(
+// Kept-alive connections to the APIs: a new TLS handshake per order costs more than the order's own work. Idle ones
+// are dropped after a few seconds, well before an API would close them itself.
+const AGENTS = {
+  'http:': new HttpAgent({ keepAlive: true, timeout: 4_000 }),
+  'https:': new HttpsAgent({ keepAlive: true, timeout: 4_000 }),
+} as const;
+
+/**
+ * Posts and reads the whole answer within the signal's time; an answer that is not JSON yields json undefined.
+ * node:http rather than fetch: under a stream of orders fetch's own machinery cost more than everything else an
+ * order does, on the loop that also serves the menu. Redirects are not followed: a 3xx is an HTTP failure.
+ */
+function post(
   channel: ChannelName,
   url: string,
   headers: Record<string, string>,
   body: string,
   signal: AbortSignal,
 ): Promise<Answer> {
-  let response: Response;
-  try {
-    response = await fetch(url, { method: 'POST', headers, body, signal, redirect: 'error' });
-  } catch (error) {
-    throw new ForwardFailure(channel, isAbort(error) || signal.aborted ? 'timeout' : 'network');
-  }
-  let bytes: Uint8Array;
-  try {
-    bytes = await readLimited(response);
-  } catch (error) {
-    if (error instanceof ForwardFailure) throw new ForwardFailure(channel, error.kind, response.status);
-    throw new ForwardFailure(channel, isAbort(error) || signal.aborted ? 'timeout' : 'network');
-  }
-  let json: unknown;
-  try {
-    json = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
-  } catch {
-    json = undefined;
-  }
-  return { status: response.status, json };
-}
-
-async function readLimited(response: Response): Promise<Uint8Array> {
-  if (!response.body) return new Uint8Array();
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for await (const chunk of response.body) {
-    size += chunk.byteLength;
-    if (size > MAX_ANSWER_BYTES) {
-      await response.body.cancel().catch(() => undefined);
-      throw new ForwardFailure('telegram', 'invalidResponse');
-    }
-    chunks.push(chunk);
-  }
-  return Buffer.concat(chunks);
+  return new Promise((resolve, reject) => {
+    const target = new URL(url);
+    const payload = Buffer.from(body);
+    let status: number | null = null;
+    let settled = false;
+    const fail = (kind: ForwardFailureKind) => {
+      if (settled) return;
+      settled = true;
+      reject(new ForwardFailure(channel, kind, status));
+      req.destroy();
+    };
+    const lost = () => fail(signal.aborted ? 'timeout' : 'network');
+    const send = target.protocol === 'https:' ? httpsRequest : httpRequest;
+    const req = send(
+      target,
+      {
+        method: 'POST',
+        headers: { ...headers, 'content-length': payload.length },
+        agent: target.protocol === 'https:' ? AGENTS['https:'] : AGENTS['http:'],
+        signal,
+      },
+      (res) => {
+        status = res.statusCode ?? 0;
+        const chunks: Buffer[] = [];
+        let size = 0;
+        res.on('data', (chunk: Buffer) => {
+          size += chunk.length;
+          if (size > MAX_ANSWER_BYTES) fail('invalidResponse');
+          else chunks.push(chunk);
+        });
+        res.on('error', lost);
+        res.on('close', () => {
+          if (!res.complete) lost();
+        });
+        res.on('end', () => {
+          if (settled) return;
+          settled = true;
+          let json: unknown;
+          try {
+            json = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(Buffer.concat(chunks)));
+          } catch {
+            json = undefined;
+          }
+          resolve({ status: status ?? 0, json });
+        });
+      },
+    );
+    req.on('error', lost);
+    req.end(payload);
+  });
 }
 
 function record(value: unknown): Record<string, unknown> | null {

@@ -57,6 +57,18 @@ function toRow(row: Row): OutboxRow {
 
 /** Every order the server receives is written here before it is forwarded, so none is lost to a failure or a crash. */
 export class Outbox {
+  private readonly _statements = new Map<string, Database.Statement>();
+
+  /** Prepared once: preparing costs more than running these small statements. */
+  private _sql(sql: string): Database.Statement {
+    let statement = this._statements.get(sql);
+    if (!statement) {
+      statement = this._db.prepare(sql);
+      this._statements.set(sql, statement);
+    }
+    return statement;
+  }
+
   private _randomOffset: number | null = null;
 
   constructor(
@@ -80,9 +92,9 @@ export class Outbox {
   add(message: string, channels: readonly ChannelName[] = [], waitMs = 2_000): Promise<number> {
     const pending = (channel: ChannelName) => (channels.includes(channel) ? 'pending' : null);
     return whenUnlocked(() => {
-      const result = this._db
-        .prepare("INSERT INTO orders (received_at, message, status, telegram, vk) VALUES (?, ?, 'pending', ?, ?)")
-        .run(this._now().toISOString(), message, pending('telegram'), pending('vk'));
+      const result = this._sql(
+        "INSERT INTO orders (received_at, message, status, telegram, vk) VALUES (?, ?, 'pending', ?, ?)",
+      ).run(this._now().toISOString(), message, pending('telegram'), pending('vk'));
       return Number(result.lastInsertRowid);
     }, waitMs);
   }
@@ -94,14 +106,12 @@ export class Outbox {
   recordChannel(id: number, channel: ChannelName, outcome: string, waitMs = 30_000): Promise<void> {
     const delivered = outcome === 'sent';
     return whenUnlocked(() => {
-      this._db
-        .prepare(
-          `UPDATE orders SET ${channel} = ?,
-             status = CASE WHEN ? AND status = 'pending' THEN 'sent' ELSE status END,
-             finished_at = CASE WHEN ? AND status = 'pending' THEN ? ELSE finished_at END
-           WHERE id = ?`,
-        )
-        .run(outcome, delivered ? 1 : 0, delivered ? 1 : 0, this._now().toISOString(), id);
+      this._sql(
+        `UPDATE orders SET ${channel} = ?,
+           status = CASE WHEN ? AND status = 'pending' THEN 'sent' ELSE status END,
+           finished_at = CASE WHEN ? AND status = 'pending' THEN ? ELSE finished_at END
+         WHERE id = ?`,
+      ).run(outcome, delivered ? 1 : 0, delivered ? 1 : 0, this._now().toISOString(), id);
     }, waitMs);
   }
 
@@ -112,9 +122,13 @@ export class Outbox {
     waitMs = 2_000,
   ): Promise<void> {
     return whenUnlocked(() => {
-      this._db
-        .prepare('UPDATE orders SET status = ?, telegram = ?, vk = ?, finished_at = ? WHERE id = ?')
-        .run(status, outcomes.telegram ?? null, outcomes.vk ?? null, this._now().toISOString(), id);
+      this._sql('UPDATE orders SET status = ?, telegram = ?, vk = ?, finished_at = ? WHERE id = ?').run(
+        status,
+        outcomes.telegram ?? null,
+        outcomes.vk ?? null,
+        this._now().toISOString(),
+        id,
+      );
     }, waitMs);
   }
 
@@ -126,16 +140,15 @@ export class Outbox {
     const now = this._now().toISOString();
     return this._db.transaction(() => {
       for (const channel of ['telegram', 'vk'] as const) {
-        this._db.prepare(`UPDATE orders SET ${channel} = 'interrupted' WHERE ${channel} = 'pending'`).run();
+        this._sql(`UPDATE orders SET ${channel} = 'interrupted' WHERE ${channel} = 'pending'`).run();
       }
-      return this._db
-        .prepare("UPDATE orders SET status = 'interrupted', finished_at = ? WHERE status = 'pending'")
-        .run(now).changes;
+      return this._sql("UPDATE orders SET status = 'interrupted', finished_at = ? WHERE status = 'pending'").run(now)
+        .changes;
     })();
   }
 
   get(id: number): OutboxRow | null {
-    const row = this._db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as Row | undefined;
+    const row = this._sql('SELECT * FROM orders WHERE id = ?').get(id) as Row | undefined;
     return row ? toRow(row) : null;
   }
 
@@ -143,10 +156,10 @@ export class Outbox {
   list(statuses?: readonly OrderStatus[]): readonly OutboxRow[] {
     const rows = (
       statuses && statuses.length > 0
-        ? this._db
-            .prepare(`SELECT * FROM orders WHERE status IN (${statuses.map(() => '?').join(', ')}) ORDER BY id`)
-            .all(...statuses)
-        : this._db.prepare('SELECT * FROM orders ORDER BY id').all()
+        ? this._sql(`SELECT * FROM orders WHERE status IN (${statuses.map(() => '?').join(', ')}) ORDER BY id`).all(
+            ...statuses,
+          )
+        : this._sql('SELECT * FROM orders ORDER BY id').all()
     ) as Row[];
     return Object.freeze(rows.map(toRow));
   }
@@ -163,12 +176,10 @@ export class Outbox {
 
   private _loadRandomOffset(): number {
     const read = () =>
-      this._db.prepare("SELECT value FROM meta WHERE key = 'vk_random_offset'").get() as { value: string } | undefined;
+      this._sql("SELECT value FROM meta WHERE key = 'vk_random_offset'").get() as { value: string } | undefined;
     const found = read();
     if (found) return Number(found.value);
-    this._db
-      .prepare("INSERT OR IGNORE INTO meta (key, value) VALUES ('vk_random_offset', ?)")
-      .run(String(randomInt(0, INT31)));
+    this._sql("INSERT OR IGNORE INTO meta (key, value) VALUES ('vk_random_offset', ?)").run(String(randomInt(0, INT31)));
     return Number(read()!.value);
   }
 }

@@ -44,12 +44,8 @@ export class SlidingWindowLimit {
   tryHit(key: string): boolean {
     const now = this._now();
     this._sweep(now);
-    const since = now - this._windowMs;
-    const hits = (this._hits.get(key) ?? []).filter((t) => t > since);
-    if (hits.length >= this._limit) {
-      this._hits.set(key, hits);
-      return false;
-    }
+    const hits = this._live(key, now);
+    if (hits.length >= this._limit) return false;
     hits.push(now);
     this._hits.set(key, hits);
     return true;
@@ -58,9 +54,19 @@ export class SlidingWindowLimit {
   /** Milliseconds until the key may hit again: when its oldest hit in the window leaves it. */
   retryAfterMs(key: string): number {
     const now = this._now();
-    const hits = (this._hits.get(key) ?? []).filter((t) => t > now - this._windowMs);
+    const hits = this._live(key, now);
     if (hits.length < this._limit) return 0;
     return hits[hits.length - this._limit] + this._windowMs - now;
+  }
+
+  /** The key's hits still in the window, oldest first; the ones that left it are dropped from the front. */
+  private _live(key: string, now: number): number[] {
+    const hits = this._hits.get(key) ?? [];
+    const since = now - this._windowMs;
+    let expired = 0;
+    while (expired < hits.length && hits[expired] <= since) expired++;
+    if (expired > 0) hits.splice(0, expired);
+    return hits;
   }
 
   /** Addresses seen once must not stay in memory forever. */

@@ -123,11 +123,11 @@ export function checkNumbers(text: string, integerKeys: readonly string[]): Numb
   // Places inside a word (dish-0.jpg, 2025-01-09) are in a text and left out at once.
   const candidates: number[] = [];
   for (let p = text.indexOf('.'); p !== -1; p = text.indexOf('.', p + 1)) {
+    // Most dots follow a letter: that test is written out, as a call costs more than it on every dot.
     const before = text.charCodeAt(p - 1);
+    if (before > 0x39 || (before < 0x30 && before !== 0x2d)) continue;
     const after = text.charCodeAt(p + 1);
-    if ((isDigit(before) || before === 0x2d) && (isDigit(after) || after === 0x65 || after === 0x45 || isAfterValue(after) || p + 1 === text.length)) {
-      candidates.push(p);
-    }
+    if (isDigit(after) || after === 0x65 || after === 0x45 || isAfterValue(after) || p + 1 === text.length) candidates.push(p);
   }
   for (let p = text.indexOf('-0'); p !== -1; p = text.indexOf('-0', p + 2)) {
     if (p === 0 || isBeforeValue(text.charCodeAt(p - 1))) candidates.push(p);
@@ -207,7 +207,9 @@ export function hasSpaceBetweenTokens(text: string): boolean {
   for (const pair of [' ,', ' ]', ' }', ' :']) positionsOf(text, pair, spaces);
   for (const pair of [', ', ': ']) {
     for (let p = text.indexOf(pair); p !== -1; p = text.indexOf(pair, p + 2)) {
-      if (!isValueEnd(text.charCodeAt(p - 1))) continue;
+      const before = text.charCodeAt(p - 1);
+      // Past "}" is a letter of a text (most commas in a menu or a history); that test is written out.
+      if (before > 0x7d || !isValueEnd(before)) continue;
       let k = p + 2;
       while (text.charCodeAt(k) === 0x20) k++;
       if (isValueStart(text.charCodeAt(k))) spaces.push(p + 1);

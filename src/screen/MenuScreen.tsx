@@ -1,10 +1,10 @@
-import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { dismissStartupShell } from '../app/startupShell';
 import type { MenuItem } from '../model/MenuItem';
 import { CART_BAR_HEIGHT } from '../views/CartBar';
-import { MenuScreenView } from '../views/MenuScreenView';
+import { MenuScreenView, type MenuScreenMode } from '../views/MenuScreenView';
 import { LazySheetHost } from '../views/LazySheetHost';
 import { MessageArea, type MessageAreaHandle, type MessagePlacement } from '../views/MessageArea';
 import type { SheetHostHandle } from '../views/SheetHostContext';
@@ -64,14 +64,23 @@ export function MenuScreen({ deps }: Props) {
   }, [snapshot.cart]);
 
   const imageUrlFor = useCallback((item: MenuItem) => state._api.resolveAssetUrl(item.imageUrl), [state]);
-  const assetImagePathFor = useCallback(
-    (item: MenuItem) => (snapshot.isOffline ? item.assetImagePath : ''),
-    [snapshot.isOffline],
-  );
   const onRefresh = useCallback(() => state._loadMenu(), [state]);
   const onRetry = useCallback(() => void state._loadMenu(), [state]);
 
-  const mode = snapshot.isLoading ? 'loading' : snapshot.errorMessage !== null ? 'error' : 'menu';
+  const currentMode: MenuScreenMode = snapshot.isLoading ? 'loading' : snapshot.errorMessage !== null ? 'error' : 'menu';
+  // Once a menu is on screen, the body (the rows, the banner or the error view) follows the state as a transition,
+  // which React builds in slices between frames: a new menu of thousands of dishes comes on screen without one long
+  // frame. The cart, the chips and the top bar follow at once, and so does the first body after the loading view,
+  // which the web build waits for to take over from its pre-drawn screen.
+  const { isOffline, fallbackReason, visibleItems } = snapshot;
+  const currentBody = useMemo(
+    () => ({ mode: currentMode, errorMessage: snapshot.errorMessage, isOffline, fallbackReason, visibleItems }),
+    [currentMode, snapshot.errorMessage, isOffline, fallbackReason, visibleItems],
+  );
+  const deferredBody = useDeferredValue(currentBody);
+  const body = deferredBody.mode === 'loading' ? currentBody : deferredBody;
+  const mode = body.mode;
+  const assetImagePathFor = useCallback((item: MenuItem) => (body.isOffline ? item.assetImagePath : ''), [body.isOffline]);
   // The web build starts under a picture of the built-in menu; it goes once this screen shows the state it starts
   // from, with the stored cart read (the taps kept on the picture are carried out then, and must not be undone).
   const [localStart, setLocalStart] = useState(false);
@@ -101,10 +110,10 @@ export function MenuScreen({ deps }: Props) {
           menuCategories={snapshot.menu?.categories ?? NO_CATEGORIES}
           selectedCategoryId={snapshot.selectedCategoryId}
           mode={mode}
-          errorMessage={snapshot.errorMessage ?? ''}
-          isOffline={snapshot.isOffline}
-          fallbackReason={snapshot.fallbackReason}
-          visibleItems={snapshot.visibleItems}
+          errorMessage={body.errorMessage ?? ''}
+          isOffline={body.isOffline}
+          fallbackReason={body.fallbackReason}
+          visibleItems={body.visibleItems}
           cartIsEmpty={snapshot.cart.length === 0}
           itemsCount={snapshot.itemsCount}
           total={snapshot.total}

@@ -2,7 +2,6 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElem
 import {
   Animated,
   FlatList,
-  Platform,
   RefreshControl,
   StyleSheet,
   useWindowDimensions,
@@ -19,6 +18,7 @@ import type { MenuItem } from '../model/MenuItem';
 import { CartBar } from './CartBar';
 import { CartButton } from './CartButton';
 import { useCellLayout } from './cellLayout';
+import { COLLAPSE_DISTANCE, useCollapsingBar } from './collapsingBar';
 import { CATEGORIES_HEADER_HEIGHT, CategoriesHeader } from './CategoriesHeader';
 import { ErrorState } from './ErrorState';
 import { HeroHeader } from './HeroHeader';
@@ -61,19 +61,16 @@ export const ALL_CATEGORY = new MenuCategory('all', 'Все');
 
 export const TOP_BAR_EXPANDED = 188;
 export const TOP_BAR_COLLAPSED = 56;
-/** The part of the expanded bar that scrolls away. */
-const COLLAPSE_DISTANCE = TOP_BAR_EXPANDED - TOP_BAR_COLLAPSED;
+// COLLAPSE_DISTANCE (collapsingBar) is the part of the expanded bar that scrolls away: TOP_BAR_EXPANDED - TOP_BAR_COLLAPSED.
 export const LIST_END_SPACE_EMPTY_CART = 24;
 export const LIST_END_SPACE_WITH_CART = 112;
 
 /**
- * The list's scroll drives the top bar, on the UI thread on a phone (the native driver), so it is an animated
- * component; its cells stay plain. React Native's own Animated rather than Reanimated, which only the sheets need:
- * the web build then starts without Reanimated and loads it with the sheets.
+ * The list's scroll drives the top bar (collapsingBar), on the UI thread on a phone, so it is an animated component;
+ * its cells stay plain. React Native's own Animated rather than Reanimated, which only the sheets need: the web build
+ * then starts without Reanimated and loads it with the sheets.
  */
 const RowList = Animated.createAnimatedComponent(FlatList<Row>);
-/** The native driver animates transforms and opacity, not heights: the bar slides up instead of shrinking. */
-const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 
 type Row =
   | { readonly kind: 'barSpace' }
@@ -155,7 +152,7 @@ export function MenuScreenView(props: MenuScreenViewProps) {
   const categories = useMemo(() => [ALL_CATEGORY, ...menuCategories], [menuCategories]);
   const rows = useMemo(() => buildRows(mode, isOffline, visibleItems), [mode, isOffline, visibleItems]);
 
-  const { onScroll, barStyle, toolbarStyle, heroStyle } = useCollapsingBar();
+  const { onScroll, barStyle, toolbarStyle, heroStyle, barRef, toolbarRef, heroRef } = useCollapsingBar();
 
   const onListLayout = useCallback((event: LayoutChangeEvent) => {
     setViewportHeight(event.nativeEvent.layout.height);
@@ -251,11 +248,11 @@ export function MenuScreenView(props: MenuScreenViewProps) {
             }
           />
         </View>
-        <Animated.View style={[styles.topBar, barStyle]} pointerEvents="box-none" testID="top-bar">
-          <Animated.View style={[styles.hero, heroStyle]} pointerEvents="none">
+        <Animated.View ref={barRef} style={[styles.topBar, barStyle]} pointerEvents="box-none" testID="top-bar">
+          <Animated.View ref={heroRef} style={[styles.hero, heroStyle]} pointerEvents="none">
             <HeroHeader phone={phone} />
           </Animated.View>
-          <Animated.View style={[styles.toolbar, toolbarStyle]} pointerEvents="box-none">
+          <Animated.View ref={toolbarRef} style={[styles.toolbar, toolbarStyle]} pointerEvents="box-none">
             <Text variant="titleLarge" style={styles.title} accessibilityRole="header">
               Fornelo
             </Text>
@@ -266,29 +263,6 @@ export function MenuScreenView(props: MenuScreenViewProps) {
       {cartIsEmpty ? null : <CartBar itemsCount={itemsCount} total={total} onOpen={onOpenCart} />}
     </View>
   );
-}
-
-/**
- * The top bar follows the list's scroll: over the first COLLAPSE_DISTANCE pixels it slides up from its expanded
- * height to the collapsed one, its toolbar held in place at the top, and the hero fades out.
- */
-function useCollapsingBar() {
-  const [scrollY] = useState(() => new Animated.Value(0));
-  return useMemo(() => {
-    const travel = scrollY.interpolate({
-      inputRange: [0, COLLAPSE_DISTANCE],
-      outputRange: [0, COLLAPSE_DISTANCE],
-      extrapolate: 'clamp',
-    });
-    return {
-      onScroll: Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: USE_NATIVE_DRIVER }),
-      barStyle: { transform: [{ translateY: Animated.multiply(travel, -1) }] },
-      toolbarStyle: { transform: [{ translateY: travel }] },
-      heroStyle: {
-        opacity: scrollY.interpolate({ inputRange: [0, COLLAPSE_DISTANCE * 0.8], outputRange: [1, 0], extrapolate: 'clamp' }),
-      },
-    };
-  }, [scrollY]);
 }
 
 function cachedRenderer(renderRow: (row: Row) => ReactElement): (info: { item: Row }) => ReactElement {

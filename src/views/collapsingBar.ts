@@ -1,0 +1,32 @@
+import { useMemo, useState } from 'react';
+import { Animated } from 'react-native';
+
+/** The part of the expanded top bar that scrolls away. */
+export const COLLAPSE_DISTANCE = 132;
+
+/**
+ * The top bar follows the list's scroll: over the first COLLAPSE_DISTANCE pixels it slides up from its expanded
+ * height to the collapsed one, its toolbar held in place at the top, and the hero fades out. On a phone the native
+ * driver moves it on the UI thread; it animates transforms and opacity, not heights, hence the slide.
+ */
+export function useCollapsingBar() {
+  const [scrollY] = useState(() => new Animated.Value(0));
+  return useMemo(() => {
+    const travel = scrollY.interpolate({
+      inputRange: [0, COLLAPSE_DISTANCE],
+      outputRange: [0, COLLAPSE_DISTANCE],
+      extrapolate: 'clamp',
+    });
+    return {
+      onScroll: Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: true }),
+      barStyle: { transform: [{ translateY: Animated.multiply(travel, -1) }] },
+      toolbarStyle: { transform: [{ translateY: travel }] },
+      heroStyle: {
+        opacity: scrollY.interpolate({ inputRange: [0, COLLAPSE_DISTANCE * 0.8], outputRange: [1, 0], extrapolate: 'clamp' }),
+      },
+      barRef: undefined,
+      toolbarRef: undefined,
+      heroRef: undefined,
+    };
+  }, [scrollY]);
+}
