@@ -5,6 +5,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import { openDatabase } from './database';
 import { DeviceStore } from './devices';
 import { CHANNEL_LABEL, forwardersFor, forwardOrder, outcomeText, type ForwardResult } from './forwarders';
+import { checkHealth } from './health';
 import { MenuFile } from './menuFile';
 import { Outbox } from './outbox';
 import { SlidingWindowLimit } from './rateLimit';
@@ -15,6 +16,7 @@ import {
   RequestError,
   requireJsonContentType,
 } from './requests';
+import { Retention } from './retention';
 import { secretsOf, type Settings } from './settings';
 import { ResizedImages, requestedWidth } from './resizedImages';
 import { findStaticFile, type StaticFile } from './staticFiles';
@@ -31,6 +33,8 @@ declare module 'fastify' {
 export type ServerOptions = {
   readonly logStream?: { write(line: string): void };
   readonly now?: () => number;
+  /** How often the retention clean-up runs; a day unless a test says otherwise. */
+  readonly retentionIntervalMs?: number;
 };
 
 export const NOT_CONFIGURED_ERROR = 'Отправка заказов в Telegram или VK не настроена на сервере';
@@ -102,7 +106,7 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
   });
   app.server.headersTimeout = settings.requestTimeoutMs;
 
-  const db = openDatabase(settings.dataDir);
+  const db = openDatabase(settings.dataDir, (upgrade) => app.log.info(upgrade, 'database schema upgraded'));
   const clock = () => new Date(now());
   const outbox = new Outbox(db, clock);
   const devices = new DeviceStore(db, clock);
@@ -120,8 +124,11 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
   }
   menuFile.reload();
   menuFile.watch(settings.menuPollMs);
+  const retention = new Retention(db, settings.orderRetentionDays, clock, app.log);
+  retention.start(options.retentionIntervalMs);
   app.addHook('onClose', async () => {
     menuFile.stop();
+    retention.stop();
     db.close();
   });
 
@@ -146,6 +153,14 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
     reply.header('etag', menu.etag).header('cache-control', 'no-cache');
     if (etagMatches(request.headers['if-none-match'], menu.etag)) return reply.code(304).send();
     return reply.type('application/json; charset=utf-8').send(menu.bytes);
+  });
+
+  // For the reverse proxy and monitoring; the app never calls it.
+  app.get('/healthz', async (request, reply) => {
+    const health = checkHealth(menuFile, db, clock());
+    if (health.ok) return ok();
+    request.log.error({ problems: health.problems }, 'health check failed');
+    return reply.code(503).send(failed(health.problems.join('; ')));
   });
 
   app.post('/api/send-order.php', async (request, reply) => {

@@ -1,0 +1,69 @@
+import type Database from 'better-sqlite3';
+
+/** A push token the app has not registered again within this time belongs to a device that is gone. */
+export const DEVICE_RETENTION_DAYS = 270;
+
+export const DAY_MS = 86_400_000;
+
+export type RetentionCounts = { readonly orderTextsErased: number; readonly devicesRemoved: number };
+
+export type RetentionLog = {
+  info(fields: object, message: string): void;
+  error(fields: object, message: string): void;
+};
+
+/**
+ * Erases the texts of orders older than the retention period (they carry the guest's phone number and address) and
+ * removes push tokens not seen for DEVICE_RETENTION_DAYS. An erased order keeps its number, times, status and channel
+ * outcomes, so the outbox still tells what happened to it.
+ */
+export class Retention {
+  private _timer: NodeJS.Timeout | null = null;
+
+  constructor(
+    private readonly _db: Database.Database,
+    private readonly _orderRetentionDays: number,
+    private readonly _now: () => Date,
+    private readonly _log: RetentionLog,
+  ) {
+    // Freed space is overwritten, so an erased text is not left readable in the file.
+    this._db.pragma('secure_delete = ON');
+  }
+
+  run(): RetentionCounts {
+    const now = this._now();
+    const orderCutoff = new Date(now.getTime() - this._orderRetentionDays * DAY_MS).toISOString();
+    const deviceCutoff = new Date(now.getTime() - DEVICE_RETENTION_DAYS * DAY_MS).toISOString();
+    const counts = this._db.transaction(
+      (): RetentionCounts => ({
+        orderTextsErased: this._db
+          .prepare("UPDATE orders SET message = '', erased_at = ? WHERE erased_at IS NULL AND received_at < ?")
+          .run(now.toISOString(), orderCutoff).changes,
+        devicesRemoved: this._db.prepare('DELETE FROM devices WHERE last_seen < ?').run(deviceCutoff).changes,
+      }),
+    )();
+    // The write-ahead log still holds the old pages until it is checkpointed and emptied.
+    if (counts.orderTextsErased > 0 || counts.devicesRemoved > 0) this._db.pragma('wal_checkpoint(TRUNCATE)');
+    return counts;
+  }
+
+  /** Runs now and then every intervalMs; a failure is logged and tried again at the next run. */
+  start(intervalMs: number = DAY_MS): void {
+    if (this._timer) return;
+    const tick = () => {
+      try {
+        this._log.info({ ...this.run(), orderRetentionDays: this._orderRetentionDays }, 'retention applied');
+      } catch (error) {
+        this._log.error({ err: error }, 'retention not applied');
+      }
+    };
+    tick();
+    this._timer = setInterval(tick, intervalMs);
+    this._timer.unref();
+  }
+
+  stop(): void {
+    if (this._timer) clearInterval(this._timer);
+    this._timer = null;
+  }
+}
