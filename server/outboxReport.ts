@@ -1,3 +1,4 @@
+#!/usr/bin/env node
 // Prints the orders that did not reach the staff, for someone to phone the guests back:
 //   npx tsx server/outboxReport.ts          orders not forwarded (failed, not configured, interrupted)
 //   npx tsx server/outboxReport.ts --all    every order in the outbox
@@ -9,7 +10,8 @@ const UNDELIVERED: readonly OrderStatus[] = ['failed', 'notConfigured', 'interru
 
 export function formatRow(row: OutboxRow): string {
   const outcomes = [row.telegram && `Telegram: ${row.telegram}`, row.vk && `VK: ${row.vk}`].filter(Boolean).join('; ');
-  return [`#${row.id}  ${row.receivedAt}  ${row.status}${outcomes ? `  (${outcomes})` : ''}`, row.message.trimEnd(), ''].join('\n');
+  const text = row.erasedAt === null ? row.message.trimEnd() : `(text erased ${row.erasedAt})`;
+  return [`#${row.id}  ${row.receivedAt}  ${row.status}${outcomes ? `  (${outcomes})` : ''}`, text, ''].join('\n');
 }
 
 function main(): void {
