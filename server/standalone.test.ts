@@ -4,7 +4,7 @@ import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'n
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { PROJECT_ROOT } from './settings';
+import { PROJECT_ROOT, readSettingsFile, parseSettings } from './settings';
 import { FakeApi, postJson, tempDir } from './testSupport';
 
 const run = promisify(execFile);
@@ -105,4 +105,17 @@ describe('the server installed alone from its package', () => {
     }
     expect(await exit).toBe(0);
   }, 60_000);
+
+  it('ships service units that start its own files, and an example settings file the server accepts', () => {
+    const pkg = path.join(installed, 'node_modules', 'fornelo-server');
+    const units = ['fornelo.service', 'fornelo-backup.service'].map((name) => readFileSync(path.join(pkg, 'deploy', name), 'utf8'));
+    // The units expect the package installed under /opt/fornelo.
+    const scripts = units.map((unit) => /^ExecStart=\/usr\/bin\/node \/opt\/fornelo\/(\S+)/m.exec(unit)?.[1]);
+    expect(scripts).toEqual(['node_modules/fornelo-server/build/server/main.js', 'node_modules/fornelo-server/build/server/backup.js']);
+    for (const script of scripts) expect(statSync(path.join(installed, script!)).isFile()).toBe(true);
+    const example = parseSettings(readSettingsFile(path.join(pkg, 'deploy', 'settings.example.json')));
+    expect(example).toEqual(
+      expect.objectContaining({ dataDir: '/var/lib/fornelo', trustProxy: '127.0.0.1', telegram: null, vk: null }),
+    );
+  });
 });
