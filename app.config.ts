@@ -21,7 +21,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     name: 'Fornelo',
     slug: 'fornelo',
     version: '1.0.0',
-    orientation: 'portrait',
+    // Turns with the phone: the screen and its sheets are laid out for either way up.
+    orientation: 'default',
     userInterfaceStyle: 'dark',
     backgroundColor: '#0C0B0A',
     icon: './assets/icon.png',

@@ -13,6 +13,8 @@ config.transformerPath = require.resolve('./metro.transformer.js');
 const FULL_ICON_SET = fs.realpathSync(require.resolve('@expo/vector-icons/build/MaterialCommunityIcons.js'));
 const ICON_SUBSET = path.join(__dirname, 'src', 'app', 'MaterialCommunityIcons.ts');
 const upstreamResolve = config.resolver.resolveRequest;
+// The web build's icon font is a WOFF2 subset (src/app/materialCommunityFont.web.ts).
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolution = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);

@@ -7,6 +7,9 @@ import { appBuild, blankBuild, filesOf, type WebBuild } from './webBuilds';
 
 /** Over the blank app, in gzip bytes (1 KB = 1000 bytes, as the Expo CLI prints sizes). */
 const BUDGET_OVER_BLANK = 450_000;
+/** The icon font files the page may download, as they are (WOFF2 is compressed already). */
+const ICON_FONT_BUDGET = 20_000;
+const FONT_KINDS = new Set(['.ttf', '.otf', '.woff', '.woff2']);
 const LARGEST_SHOWN = 12;
 
 const gzipSize = (data: Buffer | string) => gzipSync(data, { level: 9 }).length;
@@ -79,6 +82,7 @@ export async function bundleFigure(): Promise<FigureResult> {
       `blank app ${kb(b.gzip)} (${kb(b.raw)} raw); ratio ${(a.gzip / b.gzip).toFixed(2)}x, over the blank app ${kb(over)}`,
     `other files of the app's export: ${[...a.others].sort((x, y) => y[1] - x[1]).map(([kind, size]) => `${kind} ${kb(size)}`).join(', ')}`,
   ];
+  const fonts = [...a.others].filter(([kind]) => FONT_KINDS.has(kind)).reduce((sum, [, size]) => sum + size, 0);
   const { packages, modules } = largestParts(app, a.js);
   const table = (heading: string, parts: readonly Part[]) => {
     lines.push(heading);
@@ -91,6 +95,9 @@ export async function bundleFigure(): Promise<FigureResult> {
   return {
     title: '4. Web bundle bytes: the app against a blank app of the same stack',
     lines,
-    checks: [check('app JS over blank app JS, gzip', kb(over), `≤ ${kb(BUDGET_OVER_BLANK)}`, over <= BUDGET_OVER_BLANK)],
+    checks: [
+      check('app JS over blank app JS, gzip', kb(over), `≤ ${kb(BUDGET_OVER_BLANK)}`, over <= BUDGET_OVER_BLANK),
+      check('icon font files of the export', kb(fonts), `≤ ${kb(ICON_FONT_BUDGET)}`, fonts <= ICON_FONT_BUDGET),
+    ],
   };
 }

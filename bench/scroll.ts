@@ -5,12 +5,20 @@ import type { RunningServer } from '../e2e/harness';
 import { CPU_SLOWDOWN, launchBenchBrowser, openThrottledPhone, PHONE, serveBuild, type Phone } from './browser';
 import { check, type FigureResult } from './figure';
 import { builtInMenu, LONG_MENU_DISHES, writeGeneratedMenu } from './menuFixture';
-import { FRAME_PROBE, LIST_SAMPLER, type LongFrame, type ProbedWindow } from './pageProbes';
+import { FRAME_PROBE, LIST_SAMPLER, TAKEOVER_PROBE, type LongFrame, type ProbedWindow } from './pageProbes';
 import { formatSelfTimes, selfTimes, startProfile, stopProfile } from './profile';
 import { formatNumber, summarise } from './stats';
 import { appBuild } from './webBuilds';
 
 const FRAME_BUDGET_MS = 100;
+/** Long animation frames are those over 50 ms; a smooth scroll has few of them. */
+const LONG_FRAMES_BUDGET = 20;
+/** Frames in which more than 1 % of the list's view is blank, as a share of the frames sampled. */
+const BLANK_FRAMES_BUDGET = 0.05;
+/** The longest frame while the server's long menu replaces the built-in one. */
+const ARRIVAL_BUDGET_MS = 200;
+/** Quiet time after the app took over before the server's menu is let through. */
+const SETTLE_BEFORE_MENU_MS = 1_500;
 /** A virtualised list keeps a few screens of rows; one that mounts the whole menu is far beyond this. */
 const MOUNTED_SCREENS_BUDGET = 10;
 const LOAD_TIMEOUT_MS = 180_000;
@@ -62,15 +70,26 @@ export async function scrollFigure(): Promise<FigureResult> {
   let server: RunningServer | null = null;
   try {
     server = await serveBuild(app, menuFile);
-    const phone = await openThrottledPhone(browser, `${FRAME_PROBE}\n${LIST_SAMPLER}`);
+    const phone = await openThrottledPhone(browser, `${FRAME_PROBE}\n${LIST_SAMPLER}\n${TAKEOVER_PROBE}`);
     const { page } = phone;
-    const loadStarted = Date.now();
+    // The server's menu is held until the app has started and settled on the built-in copy, so that the frames of
+    // its arrival are its own and not the start's.
+    let releaseMenu!: () => void;
+    const menuHeld = new Promise<void>((resolve) => (releaseMenu = resolve));
+    await page.route('**/api/menu.json', async (route) => {
+      await menuHeld;
+      await route.continue();
+    });
     await page.goto(`${server.url}/`, { waitUntil: 'commit' });
+    await page.waitForFunction('window.__benchTakeover !== null', null, { timeout: LOAD_TIMEOUT_MS, polling: 250 });
+    await page.waitForTimeout(SETTLE_BEFORE_MENU_MS);
+    const released = await now(page);
+    releaseMenu();
     // The built-in copy shows first; the server's long menu then replaces it.
     await page.getByText(firstLongDish, { exact: true }).waitFor({ timeout: LOAD_TIMEOUT_MS });
-    const replacedAfter = Date.now() - loadStarted;
+    const replacedAfter = (await now(page)) - released;
     await page.waitForTimeout(3_000);
-    const framesBefore = await page.evaluate(() => (window as unknown as ProbedWindow).__benchFrames.length);
+    const settled = await now(page);
 
     // Pass 1: frame timings only, nothing of the bench's own running in the page.
     const from = await now(page);
@@ -81,9 +100,9 @@ export async function scrollFigure(): Promise<FigureResult> {
       ([a, b]) => (window as unknown as ProbedWindow).__benchFrames.filter((f) => f.start + f.duration >= a && f.start <= b),
       [from, to] as const,
     );
-    const loadFrames = await page.evaluate(
-      (n) => (window as unknown as ProbedWindow).__benchFrames.slice(0, n),
-      framesBefore,
+    const arrivalFrames = await page.evaluate(
+      ([a, b]) => (window as unknown as ProbedWindow).__benchFrames.filter((f) => f.start + f.duration >= a && f.start <= b),
+      [released, settled] as const,
     );
     const travelled = await page.evaluate(() => {
       const list = (window as unknown as ProbedWindow).__benchList.scroller();
@@ -123,7 +142,8 @@ export async function scrollFigure(): Promise<FigureResult> {
     const rowHeight = heights.length > 0 ? summarise(heights).median : 0;
     const rowsPerScreen = rowHeight > 0 ? summarise(samples.map((s) => s.viewportHeight)).median / rowHeight : 0;
     const mountedBound = Math.ceil(MOUNTED_SCREENS_BUDGET * rowsPerScreen);
-    const loadLongest = loadFrames.reduce((m, f) => Math.max(m, f.duration), 0);
+    const arrivalLongest = arrivalFrames.reduce((m, f) => Math.max(m, f.duration), 0);
+    const blankShare = blankFrames / samples.length;
 
     const lines = [
       `${LONG_MENU_DISHES}-dish menu from the server, ${CPU_SLOWDOWN}x CPU slowdown, smooth scroll of ` +
@@ -143,14 +163,30 @@ export async function scrollFigure(): Promise<FigureResult> {
       `rows mounted: max ${mountedMax} (at the end of the menu ${atEnd.mountedRows}) of ${LONG_MENU_DISHES}; ` +
         `a screen holds ${formatNumber(rowsPerScreen)} rows of ${formatNumber(rowHeight)} px, so at most ` +
         `${formatNumber(rowsPerScreen > 0 ? mountedMax / rowsPerScreen : 0)} screens' worth are mounted`,
-      `for context: the server's long menu replaced the built-in one ${(replacedAfter / 1000).toFixed(1)} s after navigation; ` +
-        `longest frame until then ${formatNumber(loadLongest)} ms`,
+      `the server's long menu, let through once the app had settled on the built-in copy, was on screen ` +
+        `${Math.round(replacedAfter)} ms later; long frames from its release until 3 s after: ${arrivalFrames.length}` +
+        (arrivalFrames.length > 0
+          ? ` (${arrivalFrames.map((f) => `${Math.round(f.duration)} ms`).join(', ')}); their scripts: ${formatInvokers(arrivalFrames)}`
+          : ''),
     ];
     return {
       title: `3. Scrolling a ${LONG_MENU_DISHES}-dish menu`,
       lines,
       checks: [
         check('longest animation frame while scrolling', `${formatNumber(longest)} ms`, `≤ ${FRAME_BUDGET_MS} ms`, longest <= FRAME_BUDGET_MS),
+        check('long animation frames (> 50 ms) while scrolling', `${frames.length}`, `≤ ${LONG_FRAMES_BUDGET}`, frames.length <= LONG_FRAMES_BUDGET),
+        check(
+          'frames with over 1% of the list blank',
+          `${blankFrames} of ${samples.length} = ${formatNumber(100 * blankShare)}%`,
+          `≤ ${formatNumber(100 * BLANK_FRAMES_BUDGET)}%`,
+          blankShare <= BLANK_FRAMES_BUDGET,
+        ),
+        check(
+          "longest frame as the server's long menu replaces the built-in one",
+          `${formatNumber(arrivalLongest)} ms`,
+          `≤ ${ARRIVAL_BUDGET_MS} ms`,
+          arrivalLongest <= ARRIVAL_BUDGET_MS,
+        ),
         check(
           'rows mounted at most',
           `${mountedMax}`,

@@ -9,6 +9,8 @@ import { alternate, formatNumber, formatSummary, summarise } from './stats';
 import { appBuild, BLANK_MARKER, blankBuild } from './webBuilds';
 
 const RATIO_BUDGET = 1.3;
+/** The app's own screen, which answers taps, against the same blank app's first paint. */
+const TAKEOVER_BUDGET = 2.5;
 const PAGE_TIMEOUT_MS = 60_000;
 
 type Start = {
@@ -64,6 +66,9 @@ export async function startupFigure(options: { rounds: number }): Promise<Figure
     servers.push(blankServer);
     const appReports: PaintReport[] = [];
     const takeovers: number[] = [];
+    // Both sides run once in every round, so the nth of each belong to the same round.
+    const appReady: number[] = [];
+    const blankPaints: number[] = [];
     // One unmeasured start of each warms the server's file cache and the browser's own start-up paths.
     await coldStart(browser, appServer.url, firstDish);
     await coldStart(browser, blankServer.url, BLANK_MARKER);
@@ -73,13 +78,17 @@ export async function startupFigure(options: { rounds: number }): Promise<Figure
         const { report, takeover } = await coldStart(browser, appServer.url, firstDish);
         appReports.push(report);
         if (takeover !== null) takeovers.push(takeover);
+        // Without a pre-drawn screen the first row painted is already the app's own.
+        appReady.push(takeover ?? report.target);
         return report.target;
       },
       async () => {
         const { report } = await coldStart(browser, blankServer.url, BLANK_MARKER);
+        blankPaints.push(report.target);
         return report.target;
       },
     );
+    const takeoverRatio = summarise(appReady.map((ready, round) => ready / blankPaints[round]));
     // Where the app's start spends the CPU, from one more start under the profiler (not part of the figure).
     const profiled = await coldStart(browser, appServer.url, firstDish, true);
     const appFcp = appReports.map((r) => r.firstContentfulPaint).filter((t): t is number => t !== null);
@@ -96,6 +105,7 @@ export async function startupFigure(options: { rounds: number }): Promise<Figure
         ? `the app's own screen took over from the pre-drawn one (it then answers taps): ${formatSummary(summarise(takeovers), 'ms')}` +
           (takeovers.length < appReports.length ? ` (${appReports.length - takeovers.length} starts had no pre-drawn screen)` : '')
         : 'the app started without a pre-drawn first screen (no Chromium when it was built?)',
+      `the app's own screen against the blank app's first paint, per round: ratio ${formatSummary(takeoverRatio, 'x')}`,
       `CPU self time of the app's start until it took over, by package: ` +
         formatSelfTimes(profiled.profile ? selfTimes(profiled.profile, app) : [], 10),
       `  by module: ${formatSelfTimes(profiled.profile ? selfTimes(profiled.profile, app, 'module') : [], 8)}`,
@@ -106,6 +116,12 @@ export async function startupFigure(options: { rounds: number }): Promise<Figure
       lines,
       checks: [
         check('first dish row / blank first paint', `${formatNumber(paired.ratio.median)}x`, `≤ ${RATIO_BUDGET}x`, paired.ratio.median <= RATIO_BUDGET),
+        check(
+          "app's own screen (answers taps) / blank first paint",
+          `${formatNumber(takeoverRatio.median)}x`,
+          `≤ ${TAKEOVER_BUDGET}x`,
+          takeoverRatio.median <= TAKEOVER_BUDGET,
+        ),
       ],
     };
   } finally {

@@ -27,5 +27,6 @@ grep -q "applicationId 'ru.fornelo.app'" android/app/build.gradle || fail "packa
 grep -q 'default_notification_icon' "$manifest" || fail "FCM notification icon missing"
 grep -q 'android:usesCleartextTraffic="false"' "$manifest" || fail "release manifest does not forbid cleartext traffic"
 [ -f android/app/google-services.json ] || fail "google-services.json not copied"
+if grep -q 'android:screenOrientation="\(portrait\|landscape\|sensorPortrait\|userPortrait\)"' "$manifest"; then fail "the activity is locked to one orientation"; fi
 grep -q '"Fornelo"\|>Fornelo<' android/app/src/main/res/values/strings.xml || fail "app name missing"
 echo "prebuild check: Android project generated; release settings hold"

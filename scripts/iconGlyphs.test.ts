@@ -1,9 +1,10 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { convert as convertFont } from 'fontverter';
 
 import { materialCommunityGlyphs } from '../src/app/materialCommunityGlyphs';
-import { paperImports, readFullGlyphMap, usedGlyphNames } from './iconGlyphs';
+import { FULL_FONT_FILE, paperImports, readFullGlyphMap, sfntCodePoints, usedGlyphNames, WEB_FONT_FILE } from './iconGlyphs';
 
 const full = readFullGlyphMap();
 
@@ -12,6 +13,21 @@ describe('the icon subset the app ships', () => {
   it('holds every glyph the app and its Paper components can draw, at the full map code point', () => {
     const used = usedGlyphNames(full);
     expect(materialCommunityGlyphs).toEqual(Object.fromEntries(used.map((name) => [name, full[name]])));
+  });
+
+  it('has a web font of exactly the glyphs of the map, as WOFF2', async () => {
+    const woff2 = readFileSync(WEB_FONT_FILE);
+    expect(woff2.toString('latin1', 0, 4)).toBe('wOF2');
+    const inFont = sfntCodePoints(await convertFont(woff2, 'sfnt'));
+    expect(inFont).toEqual([...new Set(Object.values(materialCommunityGlyphs))].sort((a, b) => a - b));
+  });
+
+  it('reads the code points of a font: the full font holds the glyphs of the full map', () => {
+    const inFont = new Set(sfntCodePoints(readFileSync(FULL_FONT_FILE)));
+    const missing = Object.entries(full).filter(([, codePoint]) => !inFont.has(codePoint));
+    // The full map names one glyph, an empty square, that the font itself does not have.
+    expect(missing).toEqual([['blank', 63116]]);
+    expect(inFont.size).toBe(Object.keys(full).length - 1);
   });
 });
 

@@ -1,5 +1,6 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
+import subsetFont from 'subset-font';
 import ts from 'typescript';
 
 // The app ships only the Material Community glyphs it can draw: the names its own source spells, and the names that
@@ -12,6 +13,11 @@ export const FULL_GLYPH_MAP_FILE = require.resolve(
   '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json',
 );
 export const SUBSET_FILE = path.join(ROOT, 'src', 'app', 'materialCommunityGlyphs.ts');
+export const FULL_FONT_FILE = require.resolve(
+  '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf',
+);
+/** The web build's icon font: the full font cut down to the glyphs of the subset map, as WOFF2. */
+export const WEB_FONT_FILE = path.join(ROOT, 'assets', 'fonts', 'MaterialCommunityIcons.woff2');
 
 // Paper's TypeScript sources, which the build the bundle takes is compiled from, literal for literal.
 const PAPER_ROOT = path.join(path.dirname(require.resolve('react-native-paper/package.json')), 'src');
@@ -186,8 +192,68 @@ export function renderSubsetModule(names: readonly string[], full: GlyphMap): st
   // Glyph names are lower-case letters, digits and dashes: safe inside single quotes.
   const entries = names.map((name) => `  '${name}': ${full[name]},`).join('\n');
   return (
-    '// Written by `npx tsx scripts/generate-icon-glyphs.ts` from the full Material Community glyph map;\n' +
+    '// Written by `npm run icons` from the full Material Community glyph map;\n' +
     '// do not edit. Only the glyphs that the app and the Paper components it uses can draw.\n' +
     `export const materialCommunityGlyphs: Readonly<Record<string, number>> = {\n${entries}\n};\n`
   );
+}
+
+/** The full font cut down to the glyphs at these code points, as WOFF2 (every browser the app runs in reads it). */
+export async function subsetWebFont(codePoints: readonly number[]): Promise<Buffer> {
+  const text = codePoints.map((codePoint) => String.fromCodePoint(codePoint)).join('');
+  return subsetFont(readFileSync(FULL_FONT_FILE), text, { targetFormat: 'woff2' });
+}
+
+/**
+ * The code points an SFNT font (TrueType or OpenType, not compressed) maps to a glyph, from its best Unicode cmap
+ * subtable: format 12 when there is one (it reaches the private planes the icons live in), else format 4.
+ */
+export function sfntCodePoints(font: Buffer): number[] {
+  const tables = font.readUInt16BE(4);
+  let cmap = -1;
+  for (let i = 0; i < tables; i++) {
+    const record = 12 + 16 * i;
+    if (font.toString('latin1', record, record + 4) === 'cmap') cmap = font.readUInt32BE(record + 8);
+  }
+  if (cmap < 0) throw new Error('the font has no cmap table');
+  const subtables = new Map<number, number>();
+  for (let i = 0; i < font.readUInt16BE(cmap + 2); i++) {
+    const record = cmap + 4 + 8 * i;
+    const platform = font.readUInt16BE(record);
+    const encoding = font.readUInt16BE(record + 2);
+    if (platform === 0 || (platform === 3 && (encoding === 1 || encoding === 10))) {
+      const at = cmap + font.readUInt32BE(record + 4);
+      subtables.set(font.readUInt16BE(at), at);
+    }
+  }
+  const found = new Set<number>();
+  const format12 = subtables.get(12);
+  const format4 = subtables.get(4);
+  if (format12 !== undefined) {
+    for (let i = 0; i < font.readUInt32BE(format12 + 12); i++) {
+      const group = format12 + 16 + 12 * i;
+      const first = font.readUInt32BE(group);
+      for (let c = first; c <= font.readUInt32BE(group + 4); c++) found.add(c);
+    }
+  } else if (format4 !== undefined) {
+    const segments = font.readUInt16BE(format4 + 6) / 2;
+    const ends = format4 + 14;
+    const starts = ends + 2 * segments + 2;
+    const deltas = starts + 2 * segments;
+    const offsets = deltas + 2 * segments;
+    for (let s = 0; s < segments; s++) {
+      const end = font.readUInt16BE(ends + 2 * s);
+      const rangeOffset = font.readUInt16BE(offsets + 2 * s);
+      for (let c = font.readUInt16BE(starts + 2 * s); c <= end && c !== 0xffff; c++) {
+        const glyph =
+          rangeOffset === 0
+            ? (c + font.readUInt16BE(deltas + 2 * s)) & 0xffff
+            : font.readUInt16BE(offsets + 2 * s + rangeOffset + 2 * (c - font.readUInt16BE(starts + 2 * s)));
+        if (glyph !== 0) found.add(c);
+      }
+    }
+  } else {
+    throw new Error('the font has no Unicode cmap subtable of format 4 or 12');
+  }
+  return [...found].sort((a, b) => a - b);
 }

@@ -4,11 +4,11 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 
 import { openDatabase } from './database';
 import { DeviceStore } from './devices';
-import { CHANNEL_LABEL, forwardersFor, forwardOrder, outcomeText, type ForwardResult } from './forwarders';
+import { forwardersFor, forwardToEach, outcomeText, type ForwardResult } from './forwarders';
 import { checkHealth } from './health';
 import { MenuFile } from './menuFile';
 import { Outbox } from './outbox';
-import { SlidingWindowLimit } from './rateLimit';
+import { callerKey, SlidingWindowLimit } from './rateLimit';
 import {
   readDeviceRegistration,
   readJsonObject,
@@ -65,10 +65,12 @@ function etagMatches(header: string | undefined, etag: string): boolean {
   return header.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag);
 }
 
-function failureText(results: readonly ForwardResult[]): string {
-  const parts = results.map((r) => `${CHANNEL_LABEL[r.channel]}: ${r.failure?.reason ?? 'отправлено'}`);
-  return `Заказ не передан ресторану (${parts.join('; ')})`;
-}
+/**
+ * The answer when every configured channel failed. The app reads channel names and words like "token" in an error
+ * as a setup fault on the server, so this text names none: the guest is told of an outage, and each channel's reason
+ * stays in the outbox and the log.
+ */
+export const OUTAGE_ERROR = 'Заказ не передан ресторану: связь с персоналом сейчас недоступна';
 
 export function buildServer(settings: Settings, options: ServerOptions = {}): FastifyInstance {
   const now = options.now ?? Date.now;
@@ -109,10 +111,11 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
   const db = openDatabase(settings.dataDir, (upgrade) => app.log.info(upgrade, 'database schema upgraded'));
   const clock = () => new Date(now());
   const outbox = new Outbox(db, clock);
-  const devices = new DeviceStore(db, clock);
+  const devices = new DeviceStore(db, clock, settings.maxDevices);
   const menuFile = new MenuFile(settings.menuFile, app.log);
-  const forwarders = forwardersFor(settings, (id) => outbox.vkRandomId(id));
+  const forwarders = forwardersFor(settings, (id, part) => outbox.vkRandomId(id, part));
   const orderLimit = new SlidingWindowLimit(settings.orderRateLimitPerMinute, 60_000, now);
+  const deviceLimit = new SlidingWindowLimit(settings.deviceRateLimitPerMinute, 60_000, now);
   const resizedImages = new ResizedImages();
   app.decorate('menuFile', menuFile);
   app.decorate('outbox', outbox);
@@ -120,15 +123,22 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
 
   const interrupted = outbox.markInterrupted();
   if (interrupted > 0) {
-    app.log.warn({ orders: interrupted }, 'orders left unforwarded when the server last stopped; they are in the outbox');
+    app.log.warn(
+      { orders: interrupted },
+      'forwarding of orders was cut off when the server last stopped: the staff may or may not have them; ' +
+        'check the chat (npx tsx server/outboxReport.ts lists them)',
+    );
   }
   menuFile.reload();
   menuFile.watch(settings.menuPollMs);
-  const retention = new Retention(db, settings.orderRetentionDays, clock, app.log);
+  const retention = new Retention(db, devices, settings.orderRetentionDays, clock, app.log);
   retention.start(options.retentionIntervalMs);
+  // Channels still trying an order the guest was already answered for; each ends within the forwarding time-out.
+  const forwarding = new Set<Promise<void>>();
   app.addHook('onClose', async () => {
     menuFile.stop();
     retention.stop();
+    await Promise.all(forwarding);
     db.close();
   });
 
@@ -166,10 +176,12 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
   app.post('/api/send-order.php', async (request, reply) => {
     requireJsonContentType(request.headers['content-type']);
     const message = readOrderMessage(readJsonObject(request.body));
-    if (!orderLimit.tryHit(request.ip)) {
+    const caller = callerKey(request.ip);
+    if (!orderLimit.tryHit(caller)) {
+      reply.header('retry-after', Math.max(1, Math.ceil(orderLimit.retryAfterMs(caller) / 1000)));
       throw new RequestError(429, 'Слишком много заказов с одного адреса. Подождите минуту и попробуйте снова');
     }
-    const id = outbox.add(message);
+    const id = outbox.add(message, settings.demoMode ? [] : forwarders.map((f) => f.channel));
     if (settings.demoMode) {
       outbox.finish(id, 'demo');
       request.log.info({ order: id }, 'order kept in the outbox (demo mode)');
@@ -180,32 +192,51 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
       request.log.error({ order: id }, 'order not forwarded: no Telegram or VK channel is configured');
       return reply.code(503).send(failed(NOT_CONFIGURED_ERROR));
     }
-    const results = await forwardOrder(forwarders, message, id, settings.forwardTimeoutMs);
-    // One channel is enough: the order is then in the restaurant's hands.
-    const delivered = results.some((r) => r.failure === null);
-    const outcome = (channel: 'telegram' | 'vk') => {
-      const result = results.find((r) => r.channel === channel);
-      return result ? outcomeText(result) : null;
+    const attempts = forwardToEach(forwarders, message, id, settings.forwardTimeoutMs);
+    const record = (result: ForwardResult) => {
+      try {
+        outbox.recordChannel(id, result.channel, outcomeText(result));
+      } catch (error) {
+        // Recording the outcome must not turn a delivered order into a refusal the guest would send again.
+        request.log.error({ order: id, err: error }, 'order outcome not recorded');
+      }
+      request.log.info({ order: id, channel: result.channel, outcome: result.failure?.message ?? 'sent' }, 'order channel outcome');
     };
-    try {
-      outbox.finish(id, delivered ? 'sent' : 'failed', { telegram: outcome('telegram'), vk: outcome('vk') });
-    } catch (error) {
-      // Recording the outcome must not turn a delivered order into a refusal the guest would send again.
-      request.log.error({ order: id, err: error }, 'order outcome not recorded');
-      if (!delivered) throw error;
-    }
-    const channels = Object.fromEntries(results.map((r) => [r.channel, r.failure?.message ?? 'sent']));
-    if (delivered) {
-      request.log.info({ order: id, channels }, 'order forwarded');
+    // One channel is enough: the order is then in the restaurant's hands, and the guest need not wait for the others.
+    const delivered = new Promise<boolean>((resolve) => {
+      let left = attempts.length;
+      for (const attempt of attempts) {
+        void attempt.then((result) => {
+          record(result);
+          if (result.failure === null) resolve(true);
+          else if (--left === 0) resolve(false);
+        });
+      }
+    });
+    const all = Promise.all(attempts).then(() => undefined);
+    forwarding.add(all);
+    void all.finally(() => forwarding.delete(all));
+    if (await delivered) {
+      request.log.info({ order: id }, 'order forwarded');
       return ok();
     }
-    request.log.error({ order: id, channels }, 'order not forwarded');
-    return reply.code(502).send(failed(failureText(results)));
+    try {
+      outbox.finish(id, 'failed', Object.fromEntries((await Promise.all(attempts)).map((r) => [r.channel, outcomeText(r)])));
+    } catch (error) {
+      request.log.error({ order: id, err: error }, 'order outcome not recorded');
+    }
+    request.log.error({ order: id }, 'order not forwarded');
+    return reply.code(502).send(failed(OUTAGE_ERROR));
   });
 
-  app.post('/api/register-device.php', async (request) => {
+  app.post('/api/register-device.php', async (request, reply) => {
     requireJsonContentType(request.headers['content-type']);
     const device = readDeviceRegistration(readJsonObject(request.body));
+    const caller = callerKey(request.ip);
+    if (!deviceLimit.tryHit(caller)) {
+      reply.header('retry-after', Math.max(1, Math.ceil(deviceLimit.retryAfterMs(caller) / 1000)));
+      throw new RequestError(429, 'Слишком много регистраций с одного адреса');
+    }
     devices.register(device.fcmToken, device.platform);
     return ok();
   });

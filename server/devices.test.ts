@@ -52,7 +52,7 @@ describe('POST /api/register-device.php', () => {
     ['an empty token', 400, '{"fcm_token":"","platform":"android"}', undefined],
     ['a token that is a number', 400, '{"fcm_token":5,"platform":"android"}', undefined],
     ['a token with spaces', 400, '{"fcm_token":"a b","platform":"android"}', undefined],
-    ['a token over 4,096 characters', 400, JSON.stringify({ fcm_token: 'a'.repeat(4_097), platform: 'android' }), undefined],
+    ['a token over 512 characters', 400, JSON.stringify({ fcm_token: 'a'.repeat(513), platform: 'android' }), undefined],
     ['no platform', 400, `{"fcm_token":"${TOKEN}"}`, undefined],
     ['a platform that is not a short name', 400, `{"fcm_token":"${TOKEN}","platform":"../android"}`, undefined],
     ['an extra member', 400, `{"fcm_token":"${TOKEN}","platform":"android","user":"1"}`, undefined],
@@ -61,6 +61,40 @@ describe('POST /api/register-device.php', () => {
     expect(reply.status).toBe(status);
     expect(reply.json).toEqual({ ok: false, error: expect.any(String) });
     expect(server.app.devices.list()).toEqual([]);
+  });
+
+  it('limits registrations per caller within a sliding minute, storing nothing past the limit', async () => {
+    await server.close();
+    server = await startServer(settingsIn(dir.dir, { DEVICE_RATE_LIMIT_PER_MINUTE: '3' }), { now: () => now });
+    const statuses = [];
+    for (let i = 0; i < 5; i++) statuses.push((await register(JSON.stringify({ fcm_token: `t${i}`, platform: 'android' }))).status);
+    expect(statuses).toEqual([200, 200, 200, 429, 429]);
+    expect(server.app.devices.list()).toHaveLength(3);
+    const refused = await register(JSON.stringify({ fcm_token: 'late', platform: 'android' }));
+    expect(refused.json).toEqual({ ok: false, error: expect.any(String) });
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    now += 60_000;
+    expect((await register(JSON.stringify({ fcm_token: 'later', platform: 'android' }))).status).toBe(200);
+  });
+
+  it('keeps at most MAX_DEVICES tokens, dropping the least recently seen, also across a restart', async () => {
+    await server.close();
+    const settings = settingsIn(dir.dir, { MAX_DEVICES: '3', DEVICE_RATE_LIMIT_PER_MINUTE: '100' });
+    server = await startServer(settings, { now: () => now });
+    const at = async (token: string) => {
+      now += 1_000;
+      await register(JSON.stringify({ fcm_token: token, platform: 'android' }));
+    };
+    await at('a');
+    await at('b');
+    await at('c');
+    await at('a'); // seen again: now b is the least recently seen
+    await at('d');
+    expect(server.app.devices.list().map((d) => d.fcmToken).sort()).toEqual(['a', 'c', 'd']);
+    await server.close();
+    server = await startServer(settings, { now: () => now });
+    await at('e');
+    expect(server.app.devices.list().map((d) => d.fcmToken).sort()).toEqual(['a', 'd', 'e']);
   });
 
   it('keeps push tokens out of the log', async () => {

@@ -9,22 +9,54 @@ export type DeviceRow = {
 
 type Row = { fcm_token: string; platform: string; first_seen: string; last_seen: string };
 
-/** Push tokens of the guests' devices, one row per token. */
+/**
+ * Push tokens of the guests' devices, one row per token, at most `maxDevices` of them: past that the least recently
+ * seen go first, so a flood of made-up tokens cannot fill the disk and costs the real guests only their oldest rows.
+ */
 export class DeviceStore {
+  private _count: number;
+
   constructor(
     private readonly _db: Database.Database,
     private readonly _now: () => Date = () => new Date(),
-  ) {}
+    private readonly _maxDevices = Number.MAX_SAFE_INTEGER,
+  ) {
+    this._count = (this._db.prepare('SELECT count(*) AS n FROM devices').get() as { n: number }).n;
+  }
 
   /** Adds the token, or updates its platform and last-seen time when it is known. */
   register(fcmToken: string, platform: string): void {
     const now = this._now().toISOString();
-    this._db
-      .prepare(
-        `INSERT INTO devices (fcm_token, platform, first_seen, last_seen) VALUES (?, ?, ?, ?)
-         ON CONFLICT (fcm_token) DO UPDATE SET platform = excluded.platform, last_seen = excluded.last_seen`,
-      )
-      .run(fcmToken, platform, now, now);
+    this._db.transaction(() => {
+      const known = this._db.prepare('SELECT 1 FROM devices WHERE fcm_token = ?').get(fcmToken) !== undefined;
+      this._db
+        .prepare(
+          `INSERT INTO devices (fcm_token, platform, first_seen, last_seen) VALUES (?, ?, ?, ?)
+           ON CONFLICT (fcm_token) DO UPDATE SET platform = excluded.platform, last_seen = excluded.last_seen`,
+        )
+        .run(fcmToken, platform, now, now);
+      if (known) return;
+      this._count++;
+      if (this._count <= this._maxDevices) return;
+      this._db
+        .prepare(
+          `DELETE FROM devices WHERE fcm_token IN
+             (SELECT fcm_token FROM devices WHERE fcm_token <> ? ORDER BY last_seen, fcm_token LIMIT ?)`,
+        )
+        .run(fcmToken, this._count - this._maxDevices);
+      this._count = this._maxDevices;
+    })();
+  }
+
+  /** Removes the tokens last seen before the time given (an ISO text); yields how many. */
+  removeSeenBefore(time: string): number {
+    const removed = this._db.prepare('DELETE FROM devices WHERE last_seen < ?').run(time).changes;
+    this._count -= removed;
+    return removed;
+  }
+
+  get count(): number {
+    return this._count;
   }
 
   list(): readonly DeviceRow[] {

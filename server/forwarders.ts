@@ -18,6 +18,9 @@ export class ForwardFailure extends Error {
     this.name = 'ForwardFailure';
   }
 
+  /** For a message sent in parts: how many the channel took before this failure. */
+  partsSent: { readonly sent: number; readonly of: number } | null = null;
+
   /** A short Russian text for the staff and for the app's answer. */
   get reason(): string {
     switch (this.kind) {
@@ -37,9 +40,59 @@ export class ForwardFailure extends Error {
 
 export type Forwarder = {
   readonly channel: ChannelName;
-  /** Resolves once the channel has taken the message; otherwise rejects with a ForwardFailure. */
+  /** Resolves once the channel has taken the whole message; otherwise rejects with a ForwardFailure. */
   send(message: string, orderId: number, signal: AbortSignal): Promise<void>;
 };
+
+/**
+ * Telegram's sendMessage and VK's messages.send each take at most 4,096 characters. Counted here in UTF-16 units,
+ * which is never fewer than either API counts, so a part is never refused for its length.
+ */
+export const MESSAGE_LIMIT = 4_096;
+
+/** Room for the "(12/12)" line that marks each part. */
+const PART_MARK_ROOM = 12;
+
+/** Where to cut text before `end`: after the last line break, else the last space, in the second half of the window. */
+function cutPoint(text: string, start: number, end: number): { readonly cut: number; readonly next: number } {
+  if (end >= text.length) return { cut: text.length, next: text.length };
+  const floor = start + Math.floor((end - start) / 2);
+  const newline = text.lastIndexOf('\n', end - 1);
+  if (newline >= floor) return { cut: newline, next: newline + 1 };
+  const space = text.lastIndexOf(' ', end - 1);
+  if (space >= floor) return { cut: space, next: space + 1 };
+  // No break to be found: cut anywhere but inside a surrogate pair.
+  const cut = /[\ud800-\udbff]/.test(text[end - 1]) ? end - 1 : end;
+  return { cut, next: cut };
+}
+
+/**
+ * The message as the channel takes it: whole when it fits, otherwise in parts cut at line breaks where possible,
+ * each starting with "(1/3)" and so on on a line of its own, so the staff read them in order.
+ */
+export function splitMessage(message: string, limit = MESSAGE_LIMIT): readonly string[] {
+  if (message.length <= limit) return [message];
+  const pieces: string[] = [];
+  for (let start = 0; start < message.length; ) {
+    const { cut, next } = cutPoint(message, start, start + limit - PART_MARK_ROOM);
+    pieces.push(message.slice(start, cut));
+    start = next;
+  }
+  return pieces.map((piece, i) => `(${i + 1}/${pieces.length})\n${piece}`);
+}
+
+/** Sends the parts one after the other; a failure says how many parts the channel had already taken. */
+async function sendParts(message: string, sendPart: (text: string, part: number) => Promise<void>): Promise<void> {
+  const parts = splitMessage(message);
+  for (let i = 0; i < parts.length; i++) {
+    try {
+      await sendPart(parts[i], i);
+    } catch (error) {
+      if (error instanceof ForwardFailure && parts.length > 1) error.partsSent = { sent: i, of: parts.length };
+      throw error;
+    }
+  }
+}
 
 export type ForwardResult = { readonly channel: ChannelName; readonly failure: ForwardFailure | null };
 
@@ -121,7 +174,11 @@ export class TelegramForwarder implements Forwarder {
     private readonly _chatId: string,
   ) {}
 
-  async send(message: string, _orderId: number, signal: AbortSignal): Promise<void> {
+  send(message: string, _orderId: number, signal: AbortSignal): Promise<void> {
+    return sendParts(message, (text) => this._sendOne(text, signal));
+  }
+
+  private async _sendOne(message: string, signal: AbortSignal): Promise<void> {
     const answer = await post(
       this.channel,
       `${this._apiBase}/bot${this._token}/sendMessage`,
@@ -150,14 +207,18 @@ export class VkForwarder implements Forwarder {
     private readonly _apiBase: string,
     private readonly _token: string,
     private readonly _peerId: string,
-    private readonly _randomIdFor: (orderId: number) => number,
+    private readonly _randomIdFor: (orderId: number, part: number) => number,
   ) {}
 
-  async send(message: string, orderId: number, signal: AbortSignal): Promise<void> {
+  send(message: string, orderId: number, signal: AbortSignal): Promise<void> {
+    return sendParts(message, (text, part) => this._sendOne(text, orderId, part, signal));
+  }
+
+  private async _sendOne(message: string, orderId: number, part: number, signal: AbortSignal): Promise<void> {
     const form = new URLSearchParams();
     form.set('peer_id', this._peerId);
     form.set('message', message);
-    form.set('random_id', String(this._randomIdFor(orderId)));
+    form.set('random_id', String(this._randomIdFor(orderId, part)));
     form.set('access_token', this._token);
     form.set('v', VK_API_VERSION);
     const answer = await post(
@@ -180,7 +241,10 @@ export class VkForwarder implements Forwarder {
 }
 
 /** The channels the settings configure, Telegram first. */
-export function forwardersFor(settings: Settings, vkRandomId: (orderId: number) => number): readonly Forwarder[] {
+export function forwardersFor(
+  settings: Settings,
+  vkRandomId: (orderId: number, part: number) => number,
+): readonly Forwarder[] {
   const list: Forwarder[] = [];
   if (settings.telegram) {
     list.push(new TelegramForwarder(settings.telegramApiBase, settings.telegram.token, settings.telegram.chatId));
@@ -189,31 +253,30 @@ export function forwardersFor(settings: Settings, vkRandomId: (orderId: number) 
   return list;
 }
 
-/** Sends to every channel at once, each bounded by the time-out; never rejects. */
-export async function forwardOrder(
+/** Starts sending to every channel at once, each bounded by the time-out; one outcome per channel, never rejected. */
+export function forwardToEach(
   forwarders: readonly Forwarder[],
   message: string,
   orderId: number,
   timeoutMs: number,
-): Promise<readonly ForwardResult[]> {
-  return Promise.all(
-    forwarders.map(async (forwarder): Promise<ForwardResult> => {
-      try {
-        await forwarder.send(message, orderId, AbortSignal.timeout(timeoutMs));
-        return { channel: forwarder.channel, failure: null };
-      } catch (error) {
-        const failure = error instanceof ForwardFailure ? error : new ForwardFailure(forwarder.channel, 'network');
-        return { channel: forwarder.channel, failure };
-      }
-    }),
-  );
+): readonly Promise<ForwardResult>[] {
+  return forwarders.map(async (forwarder): Promise<ForwardResult> => {
+    try {
+      await forwarder.send(message, orderId, AbortSignal.timeout(timeoutMs));
+      return { channel: forwarder.channel, failure: null };
+    } catch (error) {
+      const failure = error instanceof ForwardFailure ? error : new ForwardFailure(forwarder.channel, 'network');
+      return { channel: forwarder.channel, failure };
+    }
+  });
 }
 
 /** The outbox's record of one channel's outcome. */
 export function outcomeText(result: ForwardResult): string {
   if (!result.failure) return 'sent';
-  const { reason, detail } = result.failure;
-  return detail ? `failed: ${reason}: ${detail}` : `failed: ${reason}`;
+  const { reason, detail, partsSent } = result.failure;
+  const parts = partsSent ? ` (до сбоя доставлено частей: ${partsSent.sent} из ${partsSent.of})` : '';
+  return `failed: ${reason}${detail ? `: ${detail}` : ''}${parts}`;
 }
 
 export const CHANNEL_LABEL: Readonly<Record<ChannelName, string>> = { telegram: 'Telegram', vk: 'VK' };

@@ -72,6 +72,17 @@ describe('GET /api/menu.json', () => {
     expect(after.text).toBe(OTHER_MENU);
   });
 
+  it('serves a file saved with a byte-order mark without it, and warns once', async () => {
+    writeFileSync(menuPath(), `\ufeff${MENU_TEXT}`);
+    server = await startServer(settingsIn(dir.dir, { MENU_FILE: menuPath() }));
+    const reply = await getMenu();
+    expect(reply.status).toBe(200);
+    expect(Buffer.from(await (await fetch(`${server.url}/api/menu.json`)).arrayBuffer())).toEqual(Buffer.from(MENU_TEXT));
+    expect(server.app.menuFile.reload()).toEqual({ outcome: 'unchanged' });
+    const warnings = server.logs.map((l) => JSON.parse(l)).filter((l) => l.msg.includes('byte-order mark'));
+    expect(warnings).toEqual([expect.objectContaining({ level: 40 })]);
+  });
+
   it('answers 503 with an error text while no good menu has been seen, and serves it once one appears', async () => {
     const missing = path.join(dir.dir, 'later.json');
     server = await startServer(settingsIn(dir.dir, { MENU_FILE: missing }));
@@ -95,7 +106,8 @@ describe('GET /api/menu.json', () => {
 describe('MenuFile.watch', () => {
   const log = (): MenuLog & { lines: string[] } => {
     const lines: string[] = [];
-    return { lines, info: (_f, m) => void lines.push(m), error: (_f, m) => void lines.push(m) };
+    const push = (_f: object, m: string) => void lines.push(m);
+    return { lines, info: push, warn: push, error: push };
   };
 
   afterEach(() => {

@@ -15,6 +15,7 @@ export type MenuReload =
 
 export type MenuLog = {
   info(fields: object, message: string): void;
+  warn(fields: object, message: string): void;
   error(fields: object, message: string): void;
 };
 
@@ -22,6 +23,8 @@ export type MenuLog = {
 export function checkMenuBytes(bytes: Uint8Array): MenuPayload {
   return MenuPayload.fromJson(asObject(parseJson(decodeUtf8Strict(bytes)), 'menu'));
 }
+
+const BOM = Buffer.from([0xef, 0xbb, 0xbf]);
 
 function etagOf(bytes: Buffer): string {
   return `"${createHash('sha256').update(bytes).digest('base64url').slice(0, 27)}"`;
@@ -60,10 +63,14 @@ export class MenuFile {
     } catch (error) {
       return this._refuse(`unreadable:${describe(error)}`, describe(error));
     }
+    // Some editors save UTF-8 with a byte-order mark; the app reads the menu strictly, where one is malformed JSON.
+    const hasBom = bytes.subarray(0, 3).equals(BOM);
+    if (hasBom) bytes = bytes.subarray(3);
     const etag = etagOf(bytes);
     if (etag === this._lastSeen) {
       return this._current?.etag === etag ? { outcome: 'unchanged' } : { outcome: 'refused', reason: this._lastReason };
     }
+    if (hasBom) this._log.warn({ file: this.file }, 'menu file starts with a byte-order mark; it is served without one');
     let menu: MenuPayload;
     try {
       menu = checkMenuBytes(bytes);

@@ -60,6 +60,18 @@ describe('the database schema', () => {
     db.close();
   });
 
+  it('upgrades a file that already has the devices index, as servers between the first release and this one made', () => {
+    const file = copyOfFirstRelease(path.join(dir.dir, 'data'));
+    const db = new Database(file);
+    try {
+      db.exec('CREATE INDEX devices_last_seen ON devices (last_seen)');
+      expect(migrate(db, file)).toEqual({ from: 0, to: SCHEMA_VERSION });
+      expect(migrate(db, file)).toEqual({ from: SCHEMA_VERSION, to: SCHEMA_VERSION });
+    } finally {
+      db.close();
+    }
+  });
+
   it('leaves the file as it was when a step of the upgrade fails', () => {
     const file = copyOfFirstRelease(path.join(dir.dir, 'data'));
     const db = new Database(file);

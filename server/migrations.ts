@@ -35,11 +35,13 @@ CREATE TABLE IF NOT EXISTS devices (
 `,
   },
   {
+    // The devices index also finds the least recently seen rows when the table is full. IF NOT EXISTS: servers
+    // between the first release and this step made it at start.
     description: 'order texts erased after the retention period; indexes for the daily clean-up',
     sql: `
 ALTER TABLE orders ADD COLUMN erased_at TEXT;
 CREATE INDEX orders_received_at ON orders (received_at) WHERE erased_at IS NULL;
-CREATE INDEX devices_last_seen ON devices (last_seen);
+CREATE INDEX IF NOT EXISTS devices_last_seen ON devices (last_seen);
 `,
   },
 ];

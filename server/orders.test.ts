@@ -1,6 +1,7 @@
+import { OrderFailure } from '../src/services/OrderFailure';
 import { NOT_CONFIGURED_ERROR } from './app';
 import type { RawSettings } from './settings';
-import { call, FakeApi, postJson, settingsIn, startServer, tempDir, type Running } from './testSupport';
+import { call, FakeApi, postJson, settingsIn, startServer, tempDir, type Reply, type Running } from './testSupport';
 
 const TG_TOKEN = '123456:TEST-telegram-token_value';
 const VK_TOKEN = 'vk1.a.secret-community-token';
@@ -40,6 +41,16 @@ async function serve(raw: RawSettings, dir = tempDir(), now?: () => number): Pro
   return server;
 }
 
+async function waitFor(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 20));
+}
+
+const OUTAGE_502 = 'Сервер заказов временно недоступен (502). Позвоните: +7 (900) 000-00-00.';
+
+/** What the app shows the guest for a refused order. */
+const guestReads = (reply: Reply) =>
+  OrderFailure.http(reply.status, (reply.json as { error?: string }).error ?? null).userMessage;
+
 const send = (server: Running, message: unknown = ORDER) =>
   postJson(`${server.url}/api/send-order.php`, JSON.stringify({ message }));
 
@@ -47,7 +58,7 @@ const send = (server: Running, message: unknown = ORDER) =>
 const inMessage = (bytes: number[]) => Buffer.concat([Buffer.from('{"message":"'), Buffer.from(bytes), Buffer.from('"}')]);
 
 describe('bad order requests', () => {
-  const long = 'я'.repeat(4_001);
+  const long = 'я'.repeat(20_001);
   it.each<[string, number, string | Uint8Array, string | null]>([
     ['no content type at all', 415, Buffer.from('{"message":"x"}'), null],
     ['no JSON content type', 415, '{"message":"x"}', 'text/plain'],
@@ -63,7 +74,12 @@ describe('bad order requests', () => {
     ['"message" a number', 400, '{"message":12}', 'application/json'],
     ['"message" an object', 400, '{"message":{"text":"x"}}', 'application/json'],
     ['a blank message', 400, '{"message":" \\n\\t\\u00a0"}', 'application/json'],
-    ['a message over 4,000 characters', 400, JSON.stringify({ message: long }), 'application/json'],
+    ['a zero-width space', 400, '{"message":"\\u200b"}', 'application/json'],
+    ['zero-width joiners and a word joiner', 400, '{"message":" \\u200b\\u200c\\u200d\\u2060\\ufeff"}', 'application/json'],
+    ['a NUL', 400, '{"message":"\\u0000"}', 'application/json'],
+    ['a bell and a backspace', 400, '{"message":"\\u0007\\u0008"}', 'application/json'],
+    ['a Hangul filler and a soft hyphen', 400, '{"message":"\\u3164\\u00ad"}', 'application/json'],
+    ['a message over 20,000 characters', 400, JSON.stringify({ message: long }), 'application/json'],
     ['a lone surrogate', 400, '{"message":"a\\ud800b"}', 'application/json'],
     ['a duplicate member', 400, '{"message":"a","message":"b"}', 'application/json'],
     ['an extra member', 400, '{"message":"a","phone":"1"}', 'application/json'],
@@ -77,10 +93,15 @@ describe('bad order requests', () => {
     expect(fake.requests).toEqual([]);
   });
 
-  it('accepts exactly 4,000 characters, counted as characters and not UTF-16 units', async () => {
+  it('accepts 20,000 characters, counted as characters and not UTF-16 units, within the default body limit', async () => {
     const server = await serve(telegram());
-    expect((await send(server, '🍕'.repeat(4_000))).json).toEqual({ ok: true });
-    expect((await send(server, 'я'.repeat(4_000))).json).toEqual({ ok: true });
+    expect((await send(server, '🍕'.repeat(20_000))).json).toEqual({ ok: true });
+    expect((await send(server, 'я'.repeat(20_000))).json).toEqual({ ok: true });
+  });
+
+  it('accepts a text with one visible character among invisible ones', async () => {
+    const server = await serve(telegram());
+    expect((await send(server, '\u200b.\u0000')).json).toEqual({ ok: true });
   });
 
   it('refuses a body over the size limit with a JSON answer', async () => {
@@ -141,31 +162,64 @@ describe('forwarding', () => {
     ]);
   });
 
-  it.each<[string, 'telegram' | 'vk', () => ReturnType<FakeApi['answer']>, RegExp, RegExp]>([
+  describe('a long order', () => {
+    const cart = Array.from({ length: 42 }, (_, i) => `- Пицца номер ${i + 1} x 3 = 1350 ₽`).join('\n');
+    const comment = 'Позвоните за полчаса, домофон не работает, '.repeat(150);
+    const LONG = `FORNELO - НОВЫЙ ЗАКАЗ\n\nТелефон: ${PHONE}\nКомментарий: ${comment}\n\nСостав заказа:\n${cart}\n\nИтого: 56700 ₽\n`;
+
+    it('goes to each channel in parts, in order, marked (1/n), each with its own VK random_id', async () => {
+      const server = await serve({ ...telegram(), ...vk() });
+      fake.answer = (r) => (r.url.startsWith('/bot') ? { status: 200, body: '{"ok":true,"result":{}}' } : { status: 200, body: '{"response":1}' });
+      expect((await send(server, LONG)).json).toEqual({ ok: true });
+      // The guest is answered once one channel has every part; the other may still be sending.
+      await waitFor(() => [server.app.outbox.list()[0].telegram, server.app.outbox.list()[0].vk].every((o) => o !== 'pending'));
+      const telegramTexts = fake.requests.filter((r) => r.url.startsWith('/bot')).map((r) => JSON.parse(r.body).text as string);
+      const vkForms = fake.requests.filter((r) => r.url === '/method/messages.send').map((r) => new URLSearchParams(r.body));
+      expect(telegramTexts.length).toBeGreaterThan(1);
+      expect(vkForms.map((f) => f.get('message'))).toEqual(telegramTexts);
+      for (const [i, text] of telegramTexts.entries()) {
+        expect(text.startsWith(`(${i + 1}/${telegramTexts.length})\n`)).toBe(true);
+        expect(text.length).toBeLessThanOrEqual(4_096);
+      }
+      expect(telegramTexts.map((t) => t.replace(/^\(\d+\/\d+\)\n/, '')).join('').replace(/\s/g, '')).toBe(LONG.replace(/\s/g, ''));
+      const randomIds = vkForms.map((f) => Number(f.get('random_id')));
+      expect(new Set(randomIds).size).toBe(randomIds.length);
+      expect(randomIds[0]).toBe(server.app.outbox.vkRandomId(1));
+      expect(server.app.outbox.list()[0]).toEqual(expect.objectContaining({ message: LONG, status: 'sent', telegram: 'sent', vk: 'sent' }));
+    });
+
+    it('records how many parts a channel took before it failed', async () => {
+      const server = await serve(telegram());
+      fake.answer = () => (fake.requests.length === 2 ? { status: 500, body: '' } : { status: 200, body: '{"ok":true,"result":{}}' });
+      expect((await send(server, LONG)).status).toBe(502);
+      expect(fake.requests).toHaveLength(2);
+      expect(server.app.outbox.list()[0].telegram).toMatch(/^failed: HTTP 500 \(до сбоя доставлено частей: 1 из \d\)$/);
+    });
+  });
+
+  it.each<[string, 'telegram' | 'vk', () => ReturnType<FakeApi['answer']>, RegExp]>([
     [
       'Telegram refuses',
       'telegram',
       () => ({ status: 400, body: '{"ok":false,"error_code":400,"description":"Bad Request: chat not found"}' }),
-      /Telegram: отказ API \(код 400\)/,
       /^failed: .*chat not found$/,
     ],
-    ['Telegram answers 502 with HTML', 'telegram', () => ({ status: 502, body: '<html>bad gateway</html>' }), /Telegram: HTTP 502/, /^failed: HTTP 502$/],
-    ['Telegram answers 200 with no JSON', 'telegram', () => ({ status: 200, body: 'ok' }), /Telegram: ответ в неверном формате/, /^failed/],
-    ['Telegram drops the connection', 'telegram', () => 'reset', /Telegram: нет связи/, /^failed: нет связи$/],
+    ['Telegram answers 502 with HTML', 'telegram', () => ({ status: 502, body: '<html>bad gateway</html>' }), /^failed: HTTP 502$/],
+    ['Telegram answers 200 with no JSON', 'telegram', () => ({ status: 200, body: 'ok' }), /^failed/],
+    ['Telegram drops the connection', 'telegram', () => 'reset', /^failed: нет связи$/],
     [
       'VK answers with an error member',
       'vk',
       () => ({ status: 200, body: '{"error":{"error_code":901,"error_msg":"Can\'t send messages for users without permission"}}' }),
-      /VK: отказ API \(код 901\)/,
       /^failed: .*without permission$/,
     ],
-    ['VK answers 500', 'vk', () => ({ status: 500, body: '' }), /VK: HTTP 500/, /^failed: HTTP 500$/],
-  ])('when %s the order is kept and the answer names the channel', async (_case, channel, answer, error, outcome) => {
+    ['VK answers 500', 'vk', () => ({ status: 500, body: '' }), /^failed: HTTP 500$/],
+  ])('when %s the order is kept, the guest reads an outage and the outbox says why', async (_case, channel, answer, outcome) => {
     const server = await serve(channel === 'telegram' ? telegram() : vk());
     fake.answer = answer;
     const reply = await send(server);
     expect(reply.status).toBe(502);
-    expect(reply.json).toEqual({ ok: false, error: expect.stringMatching(error) });
+    expect(guestReads(reply)).toBe(OUTAGE_502);
     const [row] = server.app.outbox.list();
     expect(row).toEqual(expect.objectContaining({ message: ORDER, status: 'failed' }));
     expect(row.telegram ?? row.vk).toMatch(outcome);
@@ -176,7 +230,7 @@ describe('forwarding', () => {
     fake.answer = () => 'stall';
     const reply = await send(server);
     expect(reply.status).toBe(502);
-    expect(reply.json).toEqual({ ok: false, error: expect.stringContaining('Telegram: нет ответа вовремя') });
+    expect(guestReads(reply)).toBe(OUTAGE_502);
     expect(server.app.outbox.list()[0]).toEqual(expect.objectContaining({ status: 'failed', telegram: 'failed: нет ответа вовремя' }));
   });
 
@@ -192,12 +246,28 @@ describe('forwarding', () => {
     );
   });
 
-  it('names both channels when both fail', async () => {
+  it('answers the guest once one channel has the order, while the other goes on and records its outcome', async () => {
+    const server = await serve({ ...telegram(), ...vk(), FORWARD_TIMEOUT_MS: '1000' });
+    fake.answer = (r) => (r.url.startsWith('/bot') ? { status: 200, body: '{"ok":true,"result":{}}' } : 'stall');
+    expect((await send(server)).json).toEqual({ ok: true });
+    // VK has not answered yet: the guest was not kept waiting for it.
+    expect(server.app.outbox.list()[0]).toEqual(expect.objectContaining({ status: 'sent', telegram: 'sent', vk: 'pending' }));
+    await waitFor(() => server.app.outbox.list()[0].vk !== 'pending');
+    expect(server.app.outbox.list()[0]).toEqual(
+      expect.objectContaining({ status: 'sent', telegram: 'sent', vk: 'failed: нет ответа вовремя' }),
+    );
+  });
+
+  it('when both channels fail, tells the guest of an outage, not of a setup fault, and keeps both reasons', async () => {
     const server = await serve({ ...telegram(), ...vk() });
     fake.answer = () => ({ status: 503, body: '' });
     const reply = await send(server);
     expect(reply.status).toBe(502);
-    expect(reply.json).toEqual({ ok: false, error: expect.stringMatching(/Telegram: HTTP 503; VK: HTTP 503/) });
+    expect(reply.json).toEqual({ ok: false, error: expect.any(String) });
+    expect(guestReads(reply)).toBe(OUTAGE_502);
+    expect(server.app.outbox.list()[0]).toEqual(
+      expect.objectContaining({ status: 'failed', telegram: 'failed: HTTP 503', vk: 'failed: HTTP 503' }),
+    );
   });
 
   it('refuses with a "не настроен" text when no channel is configured, keeping the order', async () => {
@@ -249,6 +319,24 @@ describe('rate limit', () => {
     expect([(await from('203.0.113.1')).status, (await from('203.0.113.2')).status]).toEqual(statuses);
   });
 
+  it('counts the addresses of one IPv6 /64 as one caller, and says when to try again', async () => {
+    let now = Date.parse('2026-03-01T12:00:00Z');
+    const server = await serve({ ...telegram(), TRUST_PROXY: '127.0.0.1', ORDER_RATE_LIMIT_PER_MINUTE: '2' }, tempDir(), () => now);
+    const from = (address: string) =>
+      call(`${server.url}/api/send-order.php`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-forwarded-for': address },
+        body: JSON.stringify({ message: ORDER }),
+      });
+    expect((await from('2001:db8:1:2::1')).status).toBe(200);
+    now += 20_000;
+    expect((await from('2001:db8:1:2::2')).status).toBe(200);
+    const refused = await from('2001:db8:1:2:aaaa:bbbb:cccc:dddd');
+    expect(refused.status).toBe(429);
+    expect(refused.headers.get('retry-after')).toBe('40');
+    expect((await from('2001:db8:1:3::1')).status).toBe(200);
+  });
+
   it('does not count malformed requests against the limit', async () => {
     const server = await serve({ ...telegram(), ORDER_RATE_LIMIT_PER_MINUTE: '1' });
     await postJson(`${server.url}/api/send-order.php`, '{"message":1}');
@@ -275,16 +363,22 @@ describe('outbox durability', () => {
     expect(second.app.outbox.list().map((r) => r.id)).toEqual([1, 2, 3]);
   });
 
-  it('marks an order whose forwarding the process did not finish as interrupted, and says so at start', async () => {
+  it('marks orders and channels whose forwarding the process did not finish as interrupted, and says so at start', async () => {
     const dir = tempDir();
     const first = await serve(telegram(), dir);
-    // What a crash mid-forwarding leaves: a pending row.
-    first.app.outbox.add('недоставленный');
+    // What a crash mid-forwarding leaves: a pending row, and a sent one whose second channel had not answered.
+    first.app.outbox.add('недоставленный', ['telegram', 'vk']);
+    const sent = first.app.outbox.add('доставленный', ['telegram', 'vk']);
+    first.app.outbox.recordChannel(sent, 'telegram', 'sent');
     await first.close();
 
     const second = await serve(telegram(), dir);
-    expect(second.app.outbox.list()).toEqual([expect.objectContaining({ message: 'недоставленный', status: 'interrupted' })]);
-    expect(second.logs.join('')).toContain('orders left unforwarded');
+    expect(second.app.outbox.list()).toEqual([
+      expect.objectContaining({ message: 'недоставленный', status: 'interrupted', telegram: 'interrupted', vk: 'interrupted' }),
+      expect.objectContaining({ message: 'доставленный', status: 'sent', telegram: 'sent', vk: 'interrupted' }),
+    ]);
+    const warning = second.logs.map((l) => JSON.parse(l)).find((l) => l.level === 40);
+    expect(warning).toEqual(expect.objectContaining({ orders: 1, msg: expect.stringContaining('may or may not have them') }));
     expect(second.logs.join('')).not.toContain('недоставленный');
   });
 

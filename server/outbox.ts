@@ -2,9 +2,12 @@ import { randomInt } from 'node:crypto';
 
 import type Database from 'better-sqlite3';
 
+import type { ChannelName } from './forwarders';
+
 /**
  * pending: written, forwarding not yet ended; sent: at least one channel took it; failed: every channel refused it;
- * notConfigured: no channel to forward to; demo: kept here only; interrupted: the process ended while forwarding.
+ * notConfigured: no channel to forward to; demo: kept here only; interrupted: the process ended while forwarding,
+ * before any channel confirmed it (one may still have taken it).
  */
 export type OrderStatus = 'pending' | 'sent' | 'failed' | 'notConfigured' | 'demo' | 'interrupted';
 
@@ -13,7 +16,10 @@ export type OutboxRow = {
   readonly receivedAt: string;
   readonly message: string;
   readonly status: OrderStatus;
-  /** "sent", or "failed: " and why; null when the channel was not tried. */
+  /**
+   * "sent", or "failed: " and why; "pending" while the channel is being tried; "interrupted" when the process ended
+   * before it answered; null when the channel was not tried.
+   */
   readonly telegram: string | null;
   readonly vk: string | null;
   readonly finishedAt: string | null;
@@ -35,6 +41,8 @@ type Row = {
 };
 
 const INT31 = 2_147_483_647;
+/** Ids kept for the parts of one long order; the longest order goes out in 5. */
+const MAX_PARTS = 8;
 
 function toRow(row: Row): OutboxRow {
   return Object.freeze({
@@ -60,12 +68,29 @@ export class Outbox {
     this._randomOffset = this._loadRandomOffset();
   }
 
-  /** Writes the order as pending and yields its id; the write is committed when this returns. */
-  add(message: string): number {
+  /** Writes the order as pending, with the channels about to be tried, and yields its id; committed when this returns. */
+  add(message: string, channels: readonly ChannelName[] = []): number {
+    const pending = (channel: ChannelName) => (channels.includes(channel) ? 'pending' : null);
     const result = this._db
-      .prepare("INSERT INTO orders (received_at, message, status) VALUES (?, ?, 'pending')")
-      .run(this._now().toISOString(), message);
+      .prepare("INSERT INTO orders (received_at, message, status, telegram, vk) VALUES (?, ?, 'pending', ?, ?)")
+      .run(this._now().toISOString(), message, pending('telegram'), pending('vk'));
     return Number(result.lastInsertRowid);
+  }
+
+  /**
+   * Records one channel's outcome as soon as it is known. The first channel that takes the order makes it sent, so a
+   * process that stops while another channel is still trying leaves a sent order behind, not an interrupted one.
+   */
+  recordChannel(id: number, channel: ChannelName, outcome: string): void {
+    const delivered = outcome === 'sent';
+    this._db
+      .prepare(
+        `UPDATE orders SET ${channel} = ?,
+           status = CASE WHEN ? AND status = 'pending' THEN 'sent' ELSE status END,
+           finished_at = CASE WHEN ? AND status = 'pending' THEN ? ELSE finished_at END
+         WHERE id = ?`,
+      )
+      .run(outcome, delivered ? 1 : 0, delivered ? 1 : 0, this._now().toISOString(), id);
   }
 
   finish(id: number, status: Exclude<OrderStatus, 'pending'>, outcomes: ChannelOutcomes = {}): void {
@@ -74,11 +99,20 @@ export class Outbox {
       .run(status, outcomes.telegram ?? null, outcomes.vk ?? null, this._now().toISOString(), id);
   }
 
-  /** Marks orders left pending by a process that ended mid-forwarding; yields how many there were. */
+  /**
+   * Marks orders left pending by a process that ended mid-forwarding, and channels it was still waiting for; yields
+   * how many orders no channel had confirmed. Their forwarding was cut off: a channel may have taken them.
+   */
   markInterrupted(): number {
-    return this._db
-      .prepare("UPDATE orders SET status = 'interrupted', finished_at = ? WHERE status = 'pending'")
-      .run(this._now().toISOString()).changes;
+    const now = this._now().toISOString();
+    return this._db.transaction(() => {
+      for (const channel of ['telegram', 'vk'] as const) {
+        this._db.prepare(`UPDATE orders SET ${channel} = 'interrupted' WHERE ${channel} = 'pending'`).run();
+      }
+      return this._db
+        .prepare("UPDATE orders SET status = 'interrupted', finished_at = ? WHERE status = 'pending'")
+        .run(now).changes;
+    })();
   }
 
   get(id: number): OutboxRow | null {
@@ -101,10 +135,10 @@ export class Outbox {
   /**
    * VK drops a message whose random_id it has seen from this sender, so the id must be the same for a retry of one
    * order and differ between orders, also after the database was started afresh: the row id shifted by an offset
-   * chosen once per database, kept within VK's positive int32.
+   * chosen once per database, kept within VK's positive int32. Each part of a long order has its own id.
    */
-  vkRandomId(orderId: number): number {
-    return ((this._randomOffset + orderId - 1) % INT31) + 1;
+  vkRandomId(orderId: number, part = 0): number {
+    return ((this._randomOffset + (orderId - 1) * MAX_PARTS + part) % INT31) + 1;
   }
 
   private _loadRandomOffset(): number {

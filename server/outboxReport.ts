@@ -1,6 +1,6 @@
 #!/usr/bin/env node
-// Prints the orders that did not reach the staff, for someone to phone the guests back:
-//   npx tsx server/outboxReport.ts          orders not forwarded (failed, not configured, interrupted)
+// Prints the orders that may not have reached the staff, for someone to check the chat or phone the guests back:
+//   npx tsx server/outboxReport.ts          orders not confirmed as forwarded (failed, not configured, interrupted)
 //   npx tsx server/outboxReport.ts --all    every order in the outbox
 import { openDatabase } from './database';
 import { Outbox, type OrderStatus, type OutboxRow } from './outbox';
@@ -8,17 +8,58 @@ import { loadSettings } from './settings';
 
 const UNDELIVERED: readonly OrderStatus[] = ['failed', 'notConfigured', 'interrupted', 'pending'];
 
+const STATUS_TEXT: Readonly<Record<OrderStatus, string>> = {
+  sent: 'sent: the staff have it',
+  failed: 'NOT FORWARDED: every channel refused it; phone the guest',
+  notConfigured: 'NOT FORWARDED: no channel was configured; phone the guest',
+  demo: 'demo mode: kept here only',
+  interrupted: 'FORWARDING CUT OFF: the server stopped while sending; the staff may or may not have it, check the chat',
+  pending: 'being forwarded (or the server stopped while sending and has not started since)',
+};
+
+// Controls (C0 but the line break, DEL, C1), line and paragraph separators and the bidirectional controls: a terminal
+// would act on them or draw the text in another order. The backslash too, so that an escape is never ambiguous.
+const UNSAFE = /[\\\x00-\x09\x0b-\x1f\x7f-\x9f\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]/g;
+
+const NAMED: Readonly<Record<string, string>> = { '\\': '\\\\', '\t': '\\t', '\r': '\\r' };
+
+/** The text with everything a terminal would act on written as an escape, line breaks kept. */
+export function escapeForTerminal(text: string): string {
+  return text.replace(UNSAFE, (c) => {
+    const code = c.charCodeAt(0);
+    return NAMED[c] ?? (code <= 0xff ? `\\x${code.toString(16).padStart(2, '0')}` : `\\u{${code.toString(16)}}`);
+  });
+}
+
+const MESSAGE_MARGIN = '  | ';
+
+/**
+ * One entry: a header line that starts with "=== #id", then every line of the order behind a margin, so a text
+ * holding something that looks like an entry can never pass for one.
+ */
 export function formatRow(row: OutboxRow): string {
   const outcomes = [row.telegram && `Telegram: ${row.telegram}`, row.vk && `VK: ${row.vk}`].filter(Boolean).join('; ');
-  const text = row.erasedAt === null ? row.message.trimEnd() : `(text erased ${row.erasedAt})`;
-  return [`#${row.id}  ${row.receivedAt}  ${row.status}${outcomes ? `  (${outcomes})` : ''}`, text, ''].join('\n');
+  const lines = [
+    `=== #${row.id}  ${row.receivedAt}  ${STATUS_TEXT[row.status] ?? row.status}`,
+    ...(outcomes ? [`  channels: ${escapeForTerminal(outcomes).replace(/\n/g, '\\n')}`] : []),
+    ...(row.erasedAt === null
+      ? escapeForTerminal(row.message.trimEnd())
+          .split('\n')
+          .map((line) => `${MESSAGE_MARGIN}${line}`)
+      : [`${MESSAGE_MARGIN}(text erased ${row.erasedAt})`]),
+  ];
+  return `${lines.join('\n')}\n`;
+}
+
+export function formatReport(rows: readonly OutboxRow[]): string {
+  return rows.length === 0 ? 'No orders.\n' : rows.map(formatRow).join('\n');
 }
 
 function main(): void {
   const db = openDatabase(loadSettings(process.env).dataDir);
   try {
     const rows = new Outbox(db).list(process.argv.includes('--all') ? undefined : UNDELIVERED);
-    process.stdout.write(rows.length === 0 ? 'No orders.\n' : `${rows.map(formatRow).join('\n')}\n`);
+    process.stdout.write(formatReport(rows));
   } finally {
     db.close();
   }

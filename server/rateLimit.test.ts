@@ -1,4 +1,4 @@
-import { SlidingWindowLimit } from './rateLimit';
+import { callerKey, SlidingWindowLimit } from './rateLimit';
 
 describe('SlidingWindowLimit', () => {
   it('limits each key on its own and forgets keys whose hits have all left the window', () => {
@@ -23,5 +23,35 @@ describe('SlidingWindowLimit', () => {
     for (now = 1_000; now < 60_000; now += 1_000) expect(limit.tryHit('a')).toBe(false);
     now = 60_001;
     expect(limit.tryHit('a')).toBe(true);
+  });
+});
+
+describe('callerKey', () => {
+  it.each([
+    ['203.0.113.7', '203.0.113.7'],
+    ['::ffff:203.0.113.7', '203.0.113.7'],
+    ['2001:db8:1:2::1', '2001:db8:1:2::/64'],
+    ['2001:0db8:0001:0002:ffff:eeee:dddd:cccc', '2001:db8:1:2::/64'],
+    ['2001:DB8:1:2:0:0:0:99', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+  ])('%s counts as %s', (address, key) => {
+    expect(callerKey(address)).toBe(key);
+  });
+});
+
+describe('SlidingWindowLimit.retryAfterMs', () => {
+  it('is the time until the oldest hit that keeps the key over its limit leaves the window', () => {
+    let now = 0;
+    const limit = new SlidingWindowLimit(2, 60_000, () => now);
+    limit.tryHit('a');
+    now = 10_000;
+    limit.tryHit('a');
+    expect(limit.retryAfterMs('a')).toBe(50_000);
+    now = 59_000;
+    expect(limit.retryAfterMs('a')).toBe(1_000);
+    now = 60_000;
+    expect(limit.retryAfterMs('a')).toBe(0);
   });
 });

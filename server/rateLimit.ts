@@ -1,3 +1,32 @@
+import { isIPv6 } from 'node:net';
+
+/** The groups of an IPv6 address, "::" filled in. */
+function ipv6Groups(address: string): string[] | null {
+  const [head, tail, ...rest] = address.split('::');
+  if (rest.length > 0) return null;
+  const left = head === '' ? [] : head.split(':');
+  const right = tail === undefined || tail === '' ? [] : tail.split(':');
+  const missing = 8 - left.length - right.length;
+  if (tail === undefined ? missing !== 0 : missing < 1) return null;
+  return [...left, ...Array<string>(tail === undefined ? 0 : missing).fill('0'), ...right];
+}
+
+/**
+ * Whom a limit counts: an IPv4 address as it is, an IPv6 caller by its /64, as one line or household is given a
+ * whole /64 and can use any address in it.
+ */
+export function callerKey(address: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (mapped) return mapped[1];
+  if (!isIPv6(address)) return address;
+  const groups = ipv6Groups(address.split('%')[0].toLowerCase());
+  if (!groups) return address;
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}
+
 /** A sliding-window limit per key (a remote address), kept in memory. */
 export class SlidingWindowLimit {
   private readonly _hits = new Map<string, number[]>();
@@ -24,6 +53,14 @@ export class SlidingWindowLimit {
     hits.push(now);
     this._hits.set(key, hits);
     return true;
+  }
+
+  /** Milliseconds until the key may hit again: when its oldest hit in the window leaves it. */
+  retryAfterMs(key: string): number {
+    const now = this._now();
+    const hits = (this._hits.get(key) ?? []).filter((t) => t > now - this._windowMs);
+    if (hits.length < this._limit) return 0;
+    return hits[hits.length - this._limit] + this._windowMs - now;
   }
 
   /** Addresses seen once must not stay in memory forever. */

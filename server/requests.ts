@@ -16,8 +16,13 @@ export class RequestError extends Error {
   }
 }
 
-export const MAX_MESSAGE_CHARS = 4_000;
-const MAX_FCM_TOKEN_CHARS = 4_096;
+/**
+ * The order form's comment has no limit of its own, so this is far above what a guest types: a cart of every dish
+ * and a comment of many thousand characters fit. Longer texts go to the staff in several messages.
+ */
+export const MAX_MESSAGE_CHARS = 20_000;
+/** FCM registration tokens are about 160 characters; this leaves room to grow, not room to fill the disk. */
+export const MAX_FCM_TOKEN_CHARS = 512;
 
 /** The app sends "application/json" exactly; a charset other than UTF-8 would make its bytes mean something else. */
 export function requireJsonContentType(header: string | undefined): void {
@@ -59,14 +64,17 @@ function isWellFormed(text: string): boolean {
   return !/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/.test(text);
 }
 
-/** The order text from {"message": …}: a non-blank text of at most 4,000 characters (code points). */
+/** Spaces, controls, format characters and the other code points that draw nothing. */
+const INVISIBLE = /^[\p{White_Space}\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}]*$/u;
+
+/** The order text from {"message": …}: a text with something visible in it, of at most 20,000 characters (code points). */
 export function readOrderMessage(body: JsonObject): string {
   onlyMembers(body, ['message']);
   const message = Object.prototype.hasOwnProperty.call(body, 'message') ? body.message : undefined;
   if (typeof message !== 'string') {
     throw new RequestError(400, `Поле "message" должно быть строкой (получено: ${typeName(message)})`);
   }
-  if (trimText(message) === '') throw new RequestError(400, 'Текст заказа пуст');
+  if (trimText(message) === '' || INVISIBLE.test(message)) throw new RequestError(400, 'Текст заказа пуст');
   if (!isWellFormed(message)) throw new RequestError(400, 'Текст заказа содержит недопустимые символы');
   if ([...message].length > MAX_MESSAGE_CHARS) {
     throw new RequestError(400, `Текст заказа длиннее ${MAX_MESSAGE_CHARS} символов`);

@@ -84,4 +84,19 @@ describe('retention', () => {
     await new Promise((resolve) => setTimeout(resolve, 60));
     expect(server.app.devices.list().map((d) => d.fcmToken)).toEqual(['device']);
   });
+
+  it('leaves room for as many new devices as it removed', async () => {
+    await server.close();
+    server = await startServer(settingsIn(dir.dir, { DEMO_MODE: '1', MAX_DEVICES: '2' }), {
+      now: () => now,
+      retentionIntervalMs: 20,
+    });
+    await register('old-1');
+    await register('old-2');
+    now = T0 + 271 * DAY_MS;
+    await retentionLogged(0, 2);
+    await register('new-1');
+    await register('new-2');
+    expect(server.app.devices.list().map((d) => d.fcmToken)).toEqual(['new-1', 'new-2']);
+  });
 });

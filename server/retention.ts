@@ -1,5 +1,7 @@
 import type Database from 'better-sqlite3';
 
+import type { DeviceStore } from './devices';
+
 /** A push token the app has not registered again within this time belongs to a device that is gone. */
 export const DEVICE_RETENTION_DAYS = 270;
 
@@ -22,6 +24,7 @@ export class Retention {
 
   constructor(
     private readonly _db: Database.Database,
+    private readonly _devices: Pick<DeviceStore, 'removeSeenBefore'>,
     private readonly _orderRetentionDays: number,
     private readonly _now: () => Date,
     private readonly _log: RetentionLog,
@@ -39,7 +42,7 @@ export class Retention {
         orderTextsErased: this._db
           .prepare("UPDATE orders SET message = '', erased_at = ? WHERE erased_at IS NULL AND received_at < ?")
           .run(now.toISOString(), orderCutoff).changes,
-        devicesRemoved: this._db.prepare('DELETE FROM devices WHERE last_seen < ?').run(deviceCutoff).changes,
+        devicesRemoved: this._devices.removeSeenBefore(deviceCutoff),
       }),
     )();
     // The write-ahead log still holds the old pages until it is checkpointed and emptied.

@@ -32,6 +32,8 @@ export type Settings = {
   readonly vkApiBase: string;
   readonly forwardTimeoutMs: number;
   readonly orderRateLimitPerMinute: number;
+  readonly deviceRateLimitPerMinute: number;
+  readonly maxDevices: number;
   readonly bodyLimitBytes: number;
   readonly requestTimeoutMs: number;
   readonly trustProxy: string | null;
@@ -60,6 +62,8 @@ export const SETTING_NAMES = [
   'VK_API_BASE',
   'FORWARD_TIMEOUT_MS',
   'ORDER_RATE_LIMIT_PER_MINUTE',
+  'DEVICE_RATE_LIMIT_PER_MINUTE',
+  'MAX_DEVICES',
   'BODY_LIMIT_BYTES',
   'REQUEST_TIMEOUT_MS',
   'TRUST_PROXY',
@@ -166,7 +170,9 @@ export function parseSettings(raw: RawSettings): Settings {
     vkApiBase: baseUrl(raw, 'VK_API_BASE', 'https://api.vk.com'),
     forwardTimeoutMs: integer(raw, 'FORWARD_TIMEOUT_MS', 10_000, 100, MAX_FORWARD_TIMEOUT_MS),
     orderRateLimitPerMinute: integer(raw, 'ORDER_RATE_LIMIT_PER_MINUTE', 5, 1, 100_000),
-    bodyLimitBytes: integer(raw, 'BODY_LIMIT_BYTES', 32_768, 1_024, 10_485_760),
+    deviceRateLimitPerMinute: integer(raw, 'DEVICE_RATE_LIMIT_PER_MINUTE', 10, 1, 100_000),
+    maxDevices: integer(raw, 'MAX_DEVICES', 50_000, 1, 10_000_000),
+    bodyLimitBytes: integer(raw, 'BODY_LIMIT_BYTES', 131_072, 1_024, 10_485_760),
     requestTimeoutMs: integer(raw, 'REQUEST_TIMEOUT_MS', 10_000, 1_000, 600_000),
     trustProxy: proxies(raw),
     orderRetentionDays: integer(raw, 'ORDER_RETENTION_DAYS', 30, 1, 3_650),

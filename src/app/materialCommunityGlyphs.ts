@@ -1,4 +1,4 @@
-// Written by `npx tsx scripts/generate-icon-glyphs.ts` from the full Material Community glyph map;
+// Written by `npm run icons` from the full Material Community glyph map;
 // do not edit. Only the glyphs that the app and the Paper components it uses can draw.
 export const materialCommunityGlyphs: Readonly<Record<string, number>> = {
   'android': 983090,
@@ -20,6 +20,7 @@ export const materialCommunityGlyphs: Readonly<Record<string, number>> = {
   'loading': 984946,
   'margin': 983891,
   'menu': 983900,
+  'message': 983905,
   'minus': 983924,
   'minus-circle-outline': 983927,
   'network': 984819,

@@ -5,8 +5,9 @@ import { dismissStartupShell } from '../app/startupShell';
 import type { MenuItem } from '../model/MenuItem';
 import { CART_BAR_HEIGHT } from '../views/CartBar';
 import { MenuScreenView } from '../views/MenuScreenView';
-import { MessageArea, type MessageAreaHandle } from '../views/MessageArea';
+import { MessageArea, type MessageAreaHandle, type MessagePlacement } from '../views/MessageArea';
 import { SheetHost, type SheetHostHandle } from '../views/SheetHost';
+import { SheetLayerContext, SheetStack } from '../views/sheetStack';
 import type { ScreenUi, SheetRequest } from '../views/sheetTypes';
 import { _MenuScreenState, type MenuScreenDeps } from './MenuScreenState';
 
@@ -14,16 +15,6 @@ import { _MenuScreenState, type MenuScreenDeps } from './MenuScreenState';
 class ScreenUiBridge implements ScreenUi {
   private _messages: MessageAreaHandle | null = null;
   private _sheets: SheetHostHandle | null = null;
-  private _openSheets = 0;
-  private _onSheetsChanged: ((anyOpen: boolean) => void) | null = null;
-
-  /** Tells whether any sheet is open, each time that changes. */
-  listenSheets(listener: (anyOpen: boolean) => void): () => void {
-    this._onSheetsChanged = listener;
-    return () => {
-      if (this._onSheetsChanged === listener) this._onSheetsChanged = null;
-    };
-  }
 
   readonly attachMessages = (handle: MessageAreaHandle | null): void => {
     this._messages = handle;
@@ -35,14 +26,7 @@ class ScreenUiBridge implements ScreenUi {
     this._messages?.show(text);
   }
   openSheet(request: SheetRequest): Promise<void> {
-    if (!this._sheets) return Promise.resolve();
-    this._setOpenSheets(this._openSheets + 1);
-    return this._sheets.openSheet(request).finally(() => this._setOpenSheets(this._openSheets - 1));
-  }
-  private _setOpenSheets(count: number): void {
-    const wasOpen = this._openSheets > 0;
-    this._openSheets = count;
-    if (wasOpen !== count > 0) this._onSheetsChanged?.(count > 0);
+    return this._sheets ? this._sheets.openSheet(request) : Promise.resolve();
   }
   closeTopSheet(): void {
     this._sheets?.closeTopSheet();
@@ -56,15 +40,15 @@ type Props = {
 
 /** The home screen: creates its controller once and renders its snapshot. */
 export function MenuScreen({ deps }: Props) {
-  const [{ bridge, state }] = useState(() => {
+  const [{ bridge, state, stack, homeLayer }] = useState(() => {
     const ui = new ScreenUiBridge();
-    return { bridge: ui, state: new _MenuScreenState(ui, deps) };
+    const sheets = new SheetStack();
+    return { bridge: ui, state: new _MenuScreenState(ui, deps), stack: sheets, homeLayer: { layer: 0, stack: sheets } };
   });
   const { attachMessages, attachSheets } = bridge;
-  const [sheetOpen, setSheetOpen] = useState(false);
   const insets = useSafeAreaInsets();
-  useEffect(() => bridge.listenSheets(setSheetOpen), [bridge]);
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  const sheets = useSyncExternalStore(stack.subscribe, stack.getSnapshot, stack.getSnapshot);
 
   useEffect(() => {
     state.start();
@@ -91,42 +75,47 @@ export function MenuScreen({ deps }: Props) {
   useEffect(() => {
     if (mode !== 'loading') dismissStartupShell();
   }, [mode]);
+  const placement: MessagePlacement =
+    sheets.closing > 0
+      ? WAIT
+      : sheets.open > 0
+        ? { at: 'top', offset: insets.top + 8 }
+        : { at: 'bottom', offset: snapshot.cart.length === 0 ? 0 : CART_BAR_HEIGHT };
   return (
     <View style={styles.screen}>
-      <MenuScreenView
-        phone={snapshot.menu?.restaurant.phone ?? '+7 (900) 000-00-00'}
-        menuCategories={snapshot.menu?.categories ?? NO_CATEGORIES}
-        selectedCategoryId={snapshot.selectedCategoryId}
-        mode={mode}
-        errorMessage={snapshot.errorMessage ?? ''}
-        isOffline={snapshot.isOffline}
-        fallbackReason={snapshot.fallbackReason}
-        visibleItems={snapshot.visibleItems}
-        cartIsEmpty={snapshot.cart.length === 0}
-        itemsCount={snapshot.itemsCount}
-        total={snapshot.total}
-        quantityFor={quantityFor}
-        imageUrlFor={imageUrlFor}
-        assetImagePathFor={assetImagePathFor}
-        onSelectCategory={state._selectCategory}
-        onRefresh={onRefresh}
-        onRetry={onRetry}
-        onOpenCart={state._openCart}
-        onOpenItem={state._openItemDetails}
-        onAdd={state._addToCart}
-        onQuantityChanged={state._setItemQuantity}
-      />
-      <MessageArea
-        ref={attachMessages}
-        bottomOffset={snapshot.cart.length === 0 ? 0 : CART_BAR_HEIGHT}
-        topOffset={sheetOpen ? insets.top + 8 : null}
-      />
-      <SheetHost ref={attachSheets} />
+      <SheetLayerContext.Provider value={homeLayer}>
+        <MenuScreenView
+          phone={snapshot.menu?.restaurant.phone ?? '+7 (900) 000-00-00'}
+          menuCategories={snapshot.menu?.categories ?? NO_CATEGORIES}
+          selectedCategoryId={snapshot.selectedCategoryId}
+          mode={mode}
+          errorMessage={snapshot.errorMessage ?? ''}
+          isOffline={snapshot.isOffline}
+          fallbackReason={snapshot.fallbackReason}
+          visibleItems={snapshot.visibleItems}
+          cartIsEmpty={snapshot.cart.length === 0}
+          itemsCount={snapshot.itemsCount}
+          total={snapshot.total}
+          quantityFor={quantityFor}
+          imageUrlFor={imageUrlFor}
+          assetImagePathFor={assetImagePathFor}
+          onSelectCategory={state._selectCategory}
+          onRefresh={onRefresh}
+          onRetry={onRetry}
+          onOpenCart={state._openCart}
+          onOpenItem={state._openItemDetails}
+          onAdd={state._addToCart}
+          onQuantityChanged={state._setItemQuantity}
+        />
+      </SheetLayerContext.Provider>
+      <MessageArea ref={attachMessages} placement={placement} />
+      <SheetHost ref={attachSheets} source={state} stack={stack} />
     </View>
   );
 }
 
 const NO_CATEGORIES: readonly never[] = Object.freeze([]);
+const WAIT: MessagePlacement = { at: 'wait' };
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

@@ -1,7 +1,9 @@
 import { MenuFailure } from '../services/MenuFailure';
+import { OrderFailure } from '../services/OrderFailure';
 import {
   carbonara,
   cardDraft,
+  deferred,
   dish,
   flush,
   kebab,
@@ -52,6 +54,23 @@ describe('checkout gate', () => {
     expect(state.getSnapshot().menu).toBeNull();
     await state._openCheckout();
     expect(ui.messages).toEqual(['Минимальный заказ от 1200 ₽. Добавьте товаров еще на 300 ₽.']);
+  });
+
+  it('gives a form opened again while the order is sending the sending flag of each moment, not of its opening', async () => {
+    const { state, api, ui } = await startedScreen([line(margherita, 3)]);
+    const send = deferred();
+    api.onSendOrder = () => send.promise;
+    void state._openCheckout();
+    const submitted = ui.lastOpened('checkout').onSubmit(cardDraft);
+    ui.closeSheet('checkout');
+    void state._openCheckout();
+    await flush();
+    expect(ui.lastOpened('checkout').isSubmitting).toBe(true);
+
+    send.reject(new OrderFailure('http', 502));
+    await submitted;
+    expect(ui.messages).toEqual(['Сервер заказов временно недоступен (502). Позвоните: +7 (900) 000-00-00.']);
+    expect(ui.lastOpened('checkout').isSubmitting).toBe(false);
   });
 
   it('hands the sheet a callback that runs the submission and settles once it has ended, whatever the outcome', async () => {

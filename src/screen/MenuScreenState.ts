@@ -359,37 +359,41 @@ export class _MenuScreenState {
 
   readonly _openItemDetails = (item: MenuItem): Promise<void> => observed(this._runOpenItemDetails(item));
 
+  // The openers hand out readers of their inputs: the sheet reads them each time it is built, so they are the
+  // fields of that moment. The callbacks are made once per sheet, so that a rebuild does not change them.
+
   private async _runOpenItemDetails(item: MenuItem): Promise<void> {
+    const imageUrl = this._api.resolveAssetUrl(item.imageUrl);
+    const quantityCallback = item.available
+      ? { onQuantityChanged: (quantity: number) => settled(this._setItemQuantity(item, quantity)) }
+      : {};
     await this._ui.openSheet({
       kind: 'itemDetails',
-      props: {
+      inputs: () => ({
         item,
-        imageUrl: this._api.resolveAssetUrl(item.imageUrl),
+        imageUrl,
         assetImagePath: this._isOffline ? item.assetImagePath : '',
         quantity: this._quantityFor(item.id),
-        ...(item.available
-          ? { onQuantityChanged: (quantity: number) => settled(this._setItemQuantity(item, quantity)) }
-          : {}),
-      },
+        ...quantityCallback,
+      }),
     });
   }
 
   readonly _openCart = (): Promise<void> => observed(this._runOpenCart());
 
   private async _runOpenCart(): Promise<void> {
+    const callbacks = {
+      onItemQuantityChanged: (item: MenuItem, quantity: number) => settled(this._setItemQuantity(item, quantity)),
+      imageUrlFor: (item: MenuItem) => this._api.resolveAssetUrl(item.imageUrl),
+      onBackToMenu: () => this._ui.closeTopSheet(),
+      onCheckout: () => {
+        this._ui.closeTopSheet();
+        void this._openCheckout();
+      },
+    };
     await this._ui.openSheet({
       kind: 'cart',
-      props: {
-        cart: this._cart,
-        minOrderSum: this._minOrder,
-        onItemQuantityChanged: (item, quantity) => settled(this._setItemQuantity(item, quantity)),
-        imageUrlFor: (item) => this._api.resolveAssetUrl(item.imageUrl),
-        onBackToMenu: () => this._ui.closeTopSheet(),
-        onCheckout: () => {
-          this._ui.closeTopSheet();
-          void this._openCheckout();
-        },
-      },
+      inputs: () => ({ cart: this._cart, minOrderSum: this._minOrder, ...callbacks }),
     });
   }
 
@@ -403,14 +407,13 @@ export class _MenuScreenState {
       this._showMessage(`Минимальный заказ от ${minOrder} ₽. Добавьте товаров еще на ${minOrder - total} ₽.`);
       return;
     }
+    // The form is for the cart it was opened with: nothing can change that cart under the form, and a sent order
+    // empties it just before the form closes, which the form must not show on its way out.
+    const cart = this._cart;
+    const onSubmit = (draft: OrderDraft) => settled(this._submitOrder(draft));
     await this._ui.openSheet({
       kind: 'checkout',
-      props: {
-        cart: this._cart,
-        total,
-        isSubmitting: this._isSubmitting,
-        onSubmit: (draft) => settled(this._submitOrder(draft)),
-      },
+      inputs: () => ({ cart, total, isSubmitting: this._isSubmitting, onSubmit }),
     });
   }
 }

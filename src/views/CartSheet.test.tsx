@@ -143,7 +143,7 @@ describe('CartSheetContent', () => {
       fireEvent.press(screen.getByRole('button', { name }));
       const request = requests[requests.length - 1];
       if (request?.kind !== 'itemDetails') throw new Error('no details sheet was opened');
-      return request.props;
+      return request.inputs();
     }
 
     it('gets the dish, its resolved picture, its built-in picture and the line quantity', () => {

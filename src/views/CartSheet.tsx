@@ -68,16 +68,14 @@ export function CartSheetContent({
   const _openItemDetails = useCallback(
     async (line: CartEntry): Promise<void> => {
       const { item } = line;
-      await host.openSheet({
-        kind: 'itemDetails',
-        props: {
-          item,
-          imageUrl: imageUrlFor(item),
-          assetImagePath: item.assetImagePath,
-          quantity: line.quantity,
-          onQuantityChanged: item.available ? (quantity: number) => _setItemQuantity(item, quantity) : undefined,
-        },
-      });
+      const inputs = {
+        item,
+        imageUrl: imageUrlFor(item),
+        assetImagePath: item.assetImagePath,
+        quantity: line.quantity,
+        onQuantityChanged: item.available ? (quantity: number) => _setItemQuantity(item, quantity) : undefined,
+      };
+      await host.openSheet({ kind: 'itemDetails', inputs: () => inputs });
     },
     [host, imageUrlFor, _setItemQuantity],
   );

@@ -7,22 +7,34 @@ export type MessageAreaHandle = {
   show(text: string): void;
 };
 
+/**
+ * Where the next message goes. At the bottom of the screen, under any sheet; at the top, over the sheets, while one
+ * covers the bottom (so that a failure reported under the order form is seen, and hides none of its controls); or
+ * nowhere yet, while a sheet is on its way out and the place is about to change.
+ */
+export type MessagePlacement =
+  | { readonly at: 'bottom'; readonly offset: number }
+  | { readonly at: 'top'; readonly offset: number }
+  | { readonly at: 'wait' };
+
 type Props = {
-  /** Raises the messages, e.g. above the cart bar. */
-  readonly bottomOffset?: number;
-  /** While a sheet covers the bottom of the screen, messages show this far from the top instead. */
-  readonly topOffset?: number | null;
+  readonly placement: MessagePlacement;
 };
 
 type Entry = { readonly id: number; readonly text: string };
+type Shown = { readonly id: number; readonly at: 'bottom' | 'top'; readonly offset: number };
 
 /** Time for the Snackbar's hide animation before the next message appears. */
 const GAP_BETWEEN_MESSAGES_MS = 200;
 
-/** The home screen's short messages at the bottom, one after another, each for the standard time. */
-export const MessageArea = forwardRef<MessageAreaHandle, Props>(function MessageArea({ bottomOffset = 0, topOffset = null }, ref) {
+/**
+ * The home screen's short messages, one after another, each for the standard time. A message keeps the place it
+ * appeared in until it has gone: nothing that is being read moves.
+ */
+export const MessageArea = forwardRef<MessageAreaHandle, Props>(function MessageArea({ placement }, ref) {
   const [queue, setQueue] = useState<readonly Entry[]>([]);
   const [visible, setVisible] = useState(false);
+  const [shown, setShown] = useState<Shown | null>(null);
   const nextId = useRef(0);
   const gapTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -40,11 +52,17 @@ export const MessageArea = forwardRef<MessageAreaHandle, Props>(function Message
 
   const current = queue.length > 0 ? queue[0] : null;
   const currentId = current?.id ?? null;
+  const placed = shown !== null && shown.id === currentId;
 
-  // A message that reaches the head of the queue is shown, unless the previous one is still fading out.
+  // A message that reaches the head of the queue is shown where messages go at that moment, unless the previous one
+  // is still fading out or a sheet is still leaving.
+  const { at } = placement;
+  const offset = placement.at === 'wait' ? 0 : placement.offset;
   useEffect(() => {
-    if (currentId !== null && gapTimer.current === null) setVisible(true);
-  }, [currentId]);
+    if (currentId === null || placed || gapTimer.current !== null || at === 'wait') return;
+    setShown({ id: currentId, at, offset });
+    setVisible(true);
+  }, [currentId, placed, at, offset]);
 
   const onDismiss = useCallback(() => {
     setVisible(false);
@@ -62,26 +80,29 @@ export const MessageArea = forwardRef<MessageAreaHandle, Props>(function Message
     [],
   );
 
-  // In a portal, so that a failure reported while the checkout sheet is open is seen above the sheet; at the top
-  // then, so that it hides none of the sheet's own controls.
-  return (
-    <Portal>
-    <View pointerEvents="box-none" style={topOffset === null ? StyleSheet.absoluteFill : [styles.top, { top: topOffset }]}>
-    <Snackbar
-      key={currentId ?? 'idle'}
-      visible={visible && current !== null}
-      onDismiss={onDismiss}
-      duration={Snackbar.DURATION_SHORT}
-      wrapperStyle={topOffset === null ? { bottom: bottomOffset } : styles.inFlow}
+  if (shown === null) return null;
+  const snackbar = (
+    <View
+      pointerEvents="box-none"
+      testID="message"
+      style={[styles.place, shown.at === 'top' ? { top: shown.offset } : { bottom: shown.offset }]}
     >
-      {current?.text ?? ''}
-    </Snackbar>
+      <Snackbar
+        key={shown.id}
+        visible={visible && placed}
+        onDismiss={onDismiss}
+        duration={Snackbar.DURATION_SHORT}
+        wrapperStyle={styles.inFlow}
+      >
+        {queue.find((entry) => entry.id === shown.id)?.text ?? ''}
+      </Snackbar>
     </View>
-    </Portal>
   );
+  // At the bottom it belongs to the home screen, under the sheets; at the top it is drawn over them.
+  return shown.at === 'top' ? <Portal>{snackbar}</Portal> : snackbar;
 });
 
 const styles = StyleSheet.create({
-  top: { position: 'absolute', left: 0, right: 0 },
+  place: { position: 'absolute', left: 0, right: 0 },
   inFlow: { position: 'relative' },
 });

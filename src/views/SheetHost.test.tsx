@@ -1,10 +1,11 @@
 import { BottomSheetModal, BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { createRef } from 'react';
+import { createRef, type ComponentProps } from 'react';
 import { BackHandler } from 'react-native';
 import { CartEntry } from '../model/CartEntry';
 import { MenuItem } from '../model/MenuItem';
 import { SheetHost, type SheetHostHandle } from './SheetHost';
+import { SheetStack } from './sheetStack';
 import type { CartSheetProps, SheetRequest } from './sheetTypes';
 import { settleSheets } from './testing/bottomSheetInJest';
 import { renderWithProviders } from './testing/renderWithProviders';
@@ -38,17 +39,17 @@ function cartRequest(
     onCheckout: () => undefined,
     ...overrides,
   };
-  return { kind: 'cart', props };
+  return { kind: 'cart', inputs: () => props };
 }
 
 const detailsRequest: SheetRequest = {
   kind: 'itemDetails',
-  props: { item: pizza, imageUrl: '', assetImagePath: '', quantity: 0, onQuantityChanged: async () => undefined },
+  inputs: () => ({ item: pizza, imageUrl: '', assetImagePath: '', quantity: 0, onQuantityChanged: async () => undefined }),
 };
 
 const checkoutRequest: SheetRequest = {
   kind: 'checkout',
-  props: { cart: [new CartEntry(pizza, 3)], total: 1350, isSubmitting: false, onSubmit: async () => undefined },
+  inputs: () => ({ cart: [new CartEntry(pizza, 3)], total: 1350, isSubmitting: false, onSubmit: async () => undefined }),
 };
 
 /** Tracks whether the promise of openSheet has settled. */
@@ -60,11 +61,11 @@ function watch(promise: Promise<void>) {
   return state;
 }
 
-function renderHost() {
+function renderHost(props: ComponentProps<typeof SheetHost> = {}) {
   const ref = createRef<SheetHostHandle>();
   const view = renderWithProviders(
     <BottomSheetModalProvider>
-      <SheetHost ref={ref} />
+      <SheetHost ref={ref} {...props} />
     </BottomSheetModalProvider>,
   );
   if (ref.current === null) throw new Error('no handle');
@@ -231,5 +232,53 @@ describe('SheetHost', () => {
     await act(async () => undefined);
     expect(cart.settled).toBe(true);
     expect(details.settled).toBe(true);
+  });
+
+  it('builds an open sheet again with the inputs of the moment on every change of its source', async () => {
+    const listeners = new Set<() => void>();
+    let sending = true;
+    let version = 0;
+    const source = {
+      subscribe: (listener: () => void) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+      getSnapshot: () => version,
+    };
+    const { host } = renderHost({ source });
+    const request: SheetRequest = {
+      kind: 'checkout',
+      inputs: () => ({ cart: [new CartEntry(pizza, 3)], total: 1350, isSubmitting: sending, onSubmit: async () => undefined }),
+    };
+    await open(host, request);
+    expect(screen.getByLabelText('Отправляем заказ')).toBeDisabled();
+
+    act(() => {
+      sending = false;
+      version += 1;
+      for (const listener of listeners) listener();
+    });
+    expect(screen.queryByLabelText('Отправляем заказ')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Подтвердить заказ' })).toBeEnabled();
+  });
+
+  it('tells its stack how many sheets are up and which of them are leaving, whoever sends them away', async () => {
+    const stack = new SheetStack();
+    const { host } = renderHost({ stack });
+    await open(host, cartRequest([]));
+    await open(host, detailsRequest);
+    expect(stack.getSnapshot()).toEqual({ open: 2, closing: 0 });
+
+    act(() => host.closeTopSheet());
+    expect(stack.getSnapshot()).toEqual({ open: 2, closing: 1 });
+    await settleSheets();
+    expect(stack.getSnapshot()).toEqual({ open: 1, closing: 0 });
+
+    // Dragged away: the library animates it out without asking the host.
+    const [modal] = screen.UNSAFE_getAllByType(BottomSheetModal);
+    act(() => modal?.props.onAnimate(1, -1, 0, 0));
+    expect(stack.getSnapshot()).toEqual({ open: 1, closing: 1 });
+    act(() => modal?.props.onDismiss());
+    expect(stack.getSnapshot()).toEqual({ open: 0, closing: 0 });
   });
 });

@@ -4,7 +4,7 @@ import {
   type BottomSheetBackdropProps,
   type BottomSheetModalProps,
 } from '@gorhom/bottom-sheet';
-import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { BackHandler, Platform, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CartSheetContent } from './CartSheet';
@@ -12,7 +12,8 @@ import { CheckoutSheetContent } from './CheckoutSheet';
 import { MenuItemDetailsSheetContent } from './MenuItemDetailsSheet';
 import { palette } from './palette';
 import { SheetHostContext, type SheetHostHandle } from './SheetHostContext';
-import type { SheetRequest } from './sheetTypes';
+import { SheetLayerContext, type SheetLayer, type SheetStack } from './sheetStack';
+import type { InputSource, SheetRequest } from './sheetTypes';
 
 export { useSheetHost, type SheetHostHandle } from './SheetHostContext';
 
@@ -39,22 +40,39 @@ type OpenSheet = {
 /** What the host needs of one presented sheet. */
 type PresentedSheet = { close(): void };
 
+type Props = {
+  /** What the sheets' inputs are read from; each of its changes builds the open sheets again. */
+  readonly source?: InputSource;
+  /** Told how many sheets are up and how many are on their way out, whenever that changes. */
+  readonly stack?: SheetStack;
+};
+
+const UNCHANGING: InputSource = { subscribe: () => () => undefined, getSnapshot: () => null };
+
 /**
  * Presents each requested sheet as a modal bottom sheet over the screen, stacked in the order of the requests.
  * `openSheet` settles once that sheet has been dismissed, whichever way it went: drag, backdrop, back action,
  * its own controls or `closeTopSheet`.
  */
-export const SheetHost = forwardRef<SheetHostHandle>(function SheetHost(_props, ref) {
+export const SheetHost = forwardRef<SheetHostHandle, Props>(function SheetHost({ source = UNCHANGING, stack }, ref) {
   const [sheets, setSheets] = useState<readonly OpenSheet[]>([]);
   const sheetsRef = useRef<readonly OpenSheet[]>(sheets);
   const presented = useRef(new Map<number, PresentedSheet>());
   const closing = useRef(new Set<number>());
   const nextId = useRef(1);
 
-  const replaceSheets = useCallback((next: readonly OpenSheet[]) => {
-    sheetsRef.current = next;
-    setSheets(next);
-  }, []);
+  const publish = useCallback(() => {
+    stack?.set(sheetsRef.current.length, closing.current.size);
+  }, [stack]);
+
+  const replaceSheets = useCallback(
+    (next: readonly OpenSheet[]) => {
+      sheetsRef.current = next;
+      setSheets(next);
+      publish();
+    },
+    [publish],
+  );
 
   const openSheet = useCallback(
     (request: SheetRequest) =>
@@ -65,11 +83,24 @@ export const SheetHost = forwardRef<SheetHostHandle>(function SheetHost(_props, 
     [replaceSheets],
   );
 
-  const closeSheet = useCallback((id: number) => {
-    if (closing.current.has(id)) return;
-    closing.current.add(id);
-    presented.current.get(id)?.close();
-  }, []);
+  /** The sheet has started to go, whoever sent it away. */
+  const markClosing = useCallback(
+    (id: number) => {
+      if (closing.current.has(id) || !sheetsRef.current.some((sheet) => sheet.id === id)) return;
+      closing.current.add(id);
+      publish();
+    },
+    [publish],
+  );
+
+  const closeSheet = useCallback(
+    (id: number) => {
+      if (closing.current.has(id)) return;
+      markClosing(id);
+      presented.current.get(id)?.close();
+    },
+    [markClosing],
+  );
 
   const closeTopSheet = useCallback(() => {
     // A sheet already on its way out no longer counts: the next close is meant for the one under it.
@@ -136,14 +167,18 @@ export const SheetHost = forwardRef<SheetHostHandle>(function SheetHost(_props, 
 
   return (
     <>
-      {sheets.map((sheet) => (
+      {sheets.map((sheet, index) => (
         <HostedSheet
           key={sheet.id}
           id={sheet.id}
+          layer={index + 1}
           request={sheet.request}
+          source={source}
+          stack={stack}
           host={handle}
           register={register}
           onCloseRequest={closeSheet}
+          onClosing={markClosing}
           onDismissed={handleDismissed}
         />
       ))}
@@ -153,14 +188,30 @@ export const SheetHost = forwardRef<SheetHostHandle>(function SheetHost(_props, 
 
 type HostedSheetProps = {
   readonly id: number;
+  /** 1 for the lowest sheet, one more for each sheet over it. */
+  readonly layer: number;
   readonly request: SheetRequest;
+  readonly source: InputSource;
+  readonly stack: SheetStack | undefined;
   readonly host: SheetHostHandle;
   readonly register: (id: number, sheet: PresentedSheet | null) => void;
   readonly onCloseRequest: (id: number) => void;
+  readonly onClosing: (id: number) => void;
   readonly onDismissed: (id: number) => void;
 };
 
-const HostedSheet = memo(function HostedSheet({ id, request, host, register, onCloseRequest, onDismissed }: HostedSheetProps) {
+const HostedSheet = memo(function HostedSheet({
+  id,
+  layer,
+  request,
+  source,
+  stack,
+  host,
+  register,
+  onCloseRequest,
+  onClosing,
+  onDismissed,
+}: HostedSheetProps) {
   const modalRef = useRef<BottomSheetModal>(null);
   const shown = useRef(false);
   const closeWhenShown = useRef(false);
@@ -191,8 +242,17 @@ const HostedSheet = memo(function HostedSheet({ id, request, host, register, onC
     [closesAtIndex],
   );
 
+  // A drag, the backdrop or the close snap point sends it away without asking the host.
+  const handleAnimate = useCallback(
+    (_fromIndex: number, toIndex: number) => {
+      if (toIndex < 0) onClosing(id);
+    },
+    [id, onClosing],
+  );
+
   const close = useCallback(() => onCloseRequest(id), [id, onCloseRequest]);
   const handleDismiss = useCallback(() => onDismissed(id), [id, onDismissed]);
+  const sheetLayer = useMemo<SheetLayer>(() => ({ layer, stack: stack ?? null }), [layer, stack]);
 
   return (
     <BottomSheetModal
@@ -209,23 +269,30 @@ const HostedSheet = memo(function HostedSheet({ id, request, host, register, onC
       keyboardBlurBehavior="restore"
       android_keyboardInputMode="adjustResize"
       onChange={handleChange}
+      onAnimate={handleAnimate}
       onDismiss={handleDismiss}
     >
       <SheetHostContext.Provider value={host}>
-        <SheetContent request={request} onClose={close} />
+        <SheetLayerContext.Provider value={sheetLayer}>
+          <SheetContent request={request} source={source} onClose={close} />
+        </SheetLayerContext.Provider>
       </SheetHostContext.Provider>
     </BottomSheetModal>
   );
 });
 
-function SheetContent({ request, onClose }: { readonly request: SheetRequest; readonly onClose: () => void }) {
+type SheetContentProps = { readonly request: SheetRequest; readonly source: InputSource; readonly onClose: () => void };
+
+function SheetContent({ request, source, onClose }: SheetContentProps) {
+  // Built again on every change of the source, with the inputs read from it as they are then.
+  useSyncExternalStore(source.subscribe, source.getSnapshot, source.getSnapshot);
   switch (request.kind) {
     case 'itemDetails':
-      return <MenuItemDetailsSheetContent {...request.props} onClose={onClose} />;
+      return <MenuItemDetailsSheetContent {...request.inputs()} onClose={onClose} />;
     case 'cart':
-      return <CartSheetContent {...request.props} />;
+      return <CartSheetContent {...request.inputs()} />;
     case 'checkout':
-      return <CheckoutSheetContent {...request.props} />;
+      return <CheckoutSheetContent {...request.inputs()} />;
   }
 }
 

@@ -27,11 +27,20 @@ export type CheckoutSheetProps = {
   readonly onSubmit: (draft: OrderDraft) => Promise<void>;
 };
 
-/** What an opener hands to the sheet host: which sheet, with plain inputs. */
+/**
+ * What an opener hands to the sheet host: which sheet, and how to read its plain inputs. The host reads them each
+ * time it builds the sheet, so that a sheet shows its opener's state as it is then, not as it was at the opening.
+ */
 export type SheetRequest =
-  | { readonly kind: 'itemDetails'; readonly props: MenuItemDetailsSheetProps }
-  | { readonly kind: 'cart'; readonly props: CartSheetProps }
-  | { readonly kind: 'checkout'; readonly props: CheckoutSheetProps };
+  | { readonly kind: 'itemDetails'; readonly inputs: () => MenuItemDetailsSheetProps }
+  | { readonly kind: 'cart'; readonly inputs: () => CartSheetProps }
+  | { readonly kind: 'checkout'; readonly inputs: () => CheckoutSheetProps };
+
+/** Whatever a sheet's inputs are read from: the host builds the open sheets again on each of its changes. */
+export type InputSource = {
+  subscribe(listener: () => void): () => void;
+  getSnapshot(): unknown;
+};
 
 /** What the toolkit does for the screen's controller. */
 export type ScreenUi = {

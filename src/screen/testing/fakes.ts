@@ -170,10 +170,11 @@ export class FakeScreenUi implements ScreenUi {
   lastOpened(kind: 'itemDetails'): MenuItemDetailsSheetProps;
   lastOpened(kind: 'cart'): CartSheetProps;
   lastOpened(kind: 'checkout'): CheckoutSheetProps;
-  lastOpened(kind: SheetRequest['kind']): SheetRequest['props'] {
+  /** The inputs of the last sheet of that kind, read now, as the sheet would be built now. */
+  lastOpened(kind: SheetRequest['kind']): ReturnType<SheetRequest['inputs']> {
     const request = [...this.opened].reverse().find((r) => r.kind === kind);
     if (request === undefined) throw new Error(`no ${kind} sheet was opened`);
-    return request.props;
+    return request.inputs();
   }
 }
 
