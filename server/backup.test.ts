@@ -1,4 +1,4 @@
-import { readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
@@ -75,43 +75,37 @@ describe('backup and restore', () => {
     expect(readdirSync(backups).sort()).toEqual([...kept, 'fornelo-20261220-031500.sqlite'].sort());
   });
 
-  it.each<[string, (data: string, backups: string) => Promise<string>, RegExp, new (...args: never[]) => Error]>([
-    [
-      'into a folder that holds a database',
-      async (data, backups) => (await backupDatabase(data, backups, NOW, 30)).file,
-      /already holds a database/,
-      BackupError,
-    ],
+  type Refusal = { copy: string; into: string };
+  it.each<[string, (copy: string, dataDir: string, elsewhere: string) => Refusal, RegExp, new (...args: never[]) => Error]>([
+    ['into a folder that holds a database', (copy, dataDir) => ({ copy, into: dataDir }), /already holds a database/, BackupError],
     [
       'from a file that is not a database',
-      async (data, backups) => {
-        writeFileSync(path.join(backups, 'x.sqlite'), 'not a database at all, just text');
-        return path.join(backups, 'x.sqlite');
+      (copy, _dataDir, elsewhere) => {
+        writeFileSync(copy, 'not a database at all, just text');
+        return { copy, into: elsewhere };
       },
       /is not a database copy/,
       BackupError,
     ],
     [
       'a copy made by a newer server',
-      async (data, backups) => {
-        const file = (await backupDatabase(data, backups, NOW, 30)).file;
-        const db = new Database(file);
+      (copy, _dataDir, elsewhere) => {
+        const db = new Database(copy);
         db.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
         db.close();
-        return file;
+        return { copy, into: elsewhere };
       },
       /written by a newer Fornelo server/,
       DatabaseVersionError,
     ],
-  ])('refuses to restore %s', async (name, makeCopy, message, type) => {
+  ])('refuses to restore %s, writing nothing', async (_case, arrange, message, type) => {
     const settings = settingsIn(dir.dir);
     await (await startServer(settings)).close();
-    const backups = path.join(dir.dir, 'backups');
-    await backupDatabase(settings.dataDir, backups, new Date(0), 30);
-    const copy = await makeCopy(settings.dataDir, backups);
-    const target = name.startsWith('into') ? settings.dataDir : path.join(dir.dir, 'restored');
-    const restore = restoreDatabase(copy, target);
-    await expect(restore).rejects.toThrow(message);
-    await expect(restoreDatabase(copy, target)).rejects.toBeInstanceOf(type);
+    const made = await backupDatabase(settings.dataDir, path.join(dir.dir, 'backups'), NOW, 30);
+    const elsewhere = path.join(dir.dir, 'restored');
+    const { copy, into } = arrange(made.file, settings.dataDir, elsewhere);
+    await expect(restoreDatabase(copy, into)).rejects.toThrow(message);
+    await expect(restoreDatabase(copy, into)).rejects.toBeInstanceOf(type);
+    expect(existsSync(path.join(elsewhere, DATABASE_FILE))).toBe(false);
   });
 });
