@@ -95,9 +95,9 @@ describe('the server installed alone from its package', () => {
       ]);
       expect((await fetch(`${url}/healthz`)).status).toBe(200);
 
-      const backup = await run(process.execPath, [path.join(build, 'backup.js'), 'backup', path.join(dir.dir, 'backups')], {
-        env,
-      });
+      // Through the command npm linked, as the README has an operator run it.
+      const backupCommand = path.join(installed, 'node_modules', '.bin', 'fornelo-backup');
+      const backup = await run(backupCommand, ['backup', path.join(dir.dir, 'backups')], { env });
       expect(backup.stdout).toMatch(/^backup written: .*fornelo-\d{8}-\d{6}\.sqlite \(1 orders, schema version \d+\)\n$/);
     } finally {
       child.kill('SIGTERM');
