@@ -14,6 +14,19 @@ function isBuiltInMenu(projectRoot, filename) {
   return relative.split(path.sep).join('/') === BUILT_IN_MENU;
 }
 
+/**
+ * A release build writes the values of EXPO_PUBLIC_ variables into the modules that read them, but Metro's cache
+ * key does not cover them: without this, a build given a new server address reused a module transformed with the
+ * old one. Every such variable, name and value, is part of the key.
+ */
+function publicEnvironmentKey(env = process.env) {
+  const entries = Object.keys(env)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((name) => [name, env[name]]);
+  return crypto.createHash('sha1').update(JSON.stringify(entries)).digest('hex');
+}
+
 /** A JSON string literal is valid JSON, so the upstream JSON wrapping turns it into `module.exports = "…"`. */
 function asBase64Literal(data) {
   return Buffer.from(JSON.stringify(Buffer.from(data).toString('base64')));
@@ -25,9 +38,10 @@ module.exports = {
     if (isBuiltInMenu(projectRoot, filename)) data = asBase64Literal(data);
     return upstream.transform(config, projectRoot, filename, data, options);
   },
-  getCacheKey(config) {
+  getCacheKey(config, ...rest) {
     const own = crypto.createHash('sha1').update(OWN_SOURCE).digest('hex');
-    return `${upstream.getCacheKey ? upstream.getCacheKey(config) : ''}:${own}`;
+    return `${upstream.getCacheKey ? upstream.getCacheKey(config, ...rest) : ''}:${own}:${publicEnvironmentKey()}`;
   },
   asBase64Literal,
+  publicEnvironmentKey,
 };

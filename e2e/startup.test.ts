@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect } from './expect';
+import { guest } from './guest';
 import { gate, openPhone, startServer, type E2eTest } from './harness';
 
 const SERVER_MENU = join(__dirname, 'fixtures', 'server-menu.json');
@@ -30,18 +31,18 @@ const RECORD_PARSED_PAGE = `
     const shell = document.getElementById('fornelo-shell');
     window.__parsed = {
       shell: shell !== null,
-      inert: shell !== null && shell.inert,
+      hidden: shell !== null && shell.getAttribute('aria-hidden') === 'true',
       root: (document.getElementById('root') || {}).childElementCount,
       text: shell ? shell.textContent : '',
     };
   });
 `;
 
-type ParsedPage = { shell: boolean; inert: boolean; root: number; text: string };
+type ParsedPage = { shell: boolean; hidden: boolean; root: number; text: string };
 
 export const tests: E2eTest[] = [
   {
-    name: 'the built-in menu comes drawn in the page, inert, and the app takes over from it',
+    name: 'the built-in menu comes drawn in the page, hidden from screen readers, and the app takes over from it',
     async run({ browser }) {
       const server = await startServer({ menuFile: SERVER_MENU });
       const { context, page, consoleErrors } = await openPhone(browser);
@@ -56,7 +57,7 @@ export const tests: E2eTest[] = [
         await expect.visible(page.locator('#root').getByText('Меню из встроенной копии'));
         await expect.hidden(page.locator('#fornelo-shell'));
         const parsed = (await page.evaluate('window.__parsed')) as ParsedPage;
-        expect.equal([parsed.shell, parsed.inert, parsed.root], [true, true, 0]);
+        expect.equal([parsed.shell, parsed.hidden, parsed.root], [true, true, 0]);
         expect.ok(parsed.text.includes(BUILT_IN_DISH) && parsed.text.includes(NEUTRAL_BANNER), 'the picture shows the built-in menu');
         expect.equal(await page.locator('#fornelo-shell-style').count(), 0);
         // The app's own first row works once the picture is gone.
@@ -67,6 +68,43 @@ export const tests: E2eTest[] = [
       } finally {
         await context.close();
         await server.stop();
+      }
+    },
+  },
+  {
+    name: 'taps on the pre-drawn menu before the app is up are each carried out once it is: a chip, add buttons, the cart',
+    async run({ browser, server }) {
+      const { context, page, consoleErrors } = await openPhone(browser);
+      try {
+        // The app's code is held back, so the guest taps while only the pre-drawn screen is there.
+        const appCode = gate();
+        await page.route('**/_expo/static/js/web/index-*.js', async (route) => {
+          await appCode.wait;
+          await route.continue();
+        });
+        await page.goto(server.url, { waitUntil: 'commit' });
+        const drawn = (selector: string) => page.locator(`#fornelo-shell ${selector}`);
+        await expect.visible(drawn('[aria-label="Добавить Маргарита в корзину"]'));
+        await drawn('[data-fornelo-tap="Паста"]').tap();
+        await drawn('[aria-label="Добавить Маргарита в корзину"]').tap();
+        await drawn('[aria-label="Добавить Маргарита в корзину"]').tap();
+        await drawn('[aria-label="Добавить Пепперони в корзину"]').tap();
+        await drawn('[aria-label="Открыть корзину"]').tap();
+        expect.equal(await page.locator('#root').count(), 1);
+        expect.equal(await page.locator('#root > *').count(), 0, 'the app has not started yet');
+
+        appCode.open();
+        // 490 × 2 + 590: each add once, none lost and none twice; the cart sheet open over the pasta.
+        await expect.visible(page.getByText('Корзина', { exact: true }));
+        await expect.visible(guest.cartBar(page, 3, 1570));
+        const list = page.getByTestId('menu-list');
+        await expect.visible(list.getByText('Карбонара', { exact: true }));
+        expect.equal(await list.getByText(BUILT_IN_DISH, { exact: true }).count(), 0, 'the pizzas are filtered out');
+        await expect.hidden(page.locator('#fornelo-shell'));
+        expect.equal(await page.getByText('Корзина', { exact: true }).count(), 1, 'one cart sheet');
+        expect.equal(consoleErrors, []);
+      } finally {
+        await context.close();
       }
     },
   },

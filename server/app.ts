@@ -1,10 +1,11 @@
 import { createReadStream } from 'node:fs';
 
+import type Database from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
-import { openDatabase } from './database';
+import { DatabaseBusy, lockDataDir, openDatabase, whenUnlocked } from './database';
 import { DeviceStore } from './devices';
-import { forwardersFor, forwardToEach, outcomeText, type ForwardResult } from './forwarders';
+import { forwardersFor, forwardToEach, outcomeText } from './forwarders';
 import { checkHealth } from './health';
 import { MenuFile } from './menuFile';
 import { Outbox } from './outbox';
@@ -70,6 +71,9 @@ function etagMatches(header: string | undefined, etag: string): boolean {
  * as a setup fault on the server, so this text names none: the guest is told of an outage, and each channel's reason
  * stays in the outbox and the log.
  */
+/** The answer while another connection keeps the database locked; like an outage, it names no channel. */
+export const BUSY_ERROR = 'Заказ не принят: сервер заказов занят. Попробуйте еще раз через минуту';
+
 export const OUTAGE_ERROR = 'Заказ не передан ресторану: связь с персоналом сейчас недоступна';
 
 export function buildServer(settings: Settings, options: ServerOptions = {}): FastifyInstance {
@@ -108,7 +112,15 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
   });
   app.server.headersTimeout = settings.requestTimeoutMs;
 
-  const db = openDatabase(settings.dataDir, (upgrade) => app.log.info(upgrade, 'database schema upgraded'));
+  // One process per data folder: a second one refuses to start before it touches the database.
+  const lock = lockDataDir(settings.dataDir);
+  let db: Database.Database;
+  try {
+    db = openDatabase(settings.dataDir, (upgrade) => app.log.info(upgrade, 'database schema upgraded'));
+  } catch (error) {
+    lock.release();
+    throw error;
+  }
   const clock = () => new Date(now());
   const outbox = new Outbox(db, clock);
   const devices = new DeviceStore(db, clock, settings.maxDevices);
@@ -121,18 +133,24 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
   app.decorate('outbox', outbox);
   app.decorate('devices', devices);
 
-  const interrupted = outbox.markInterrupted();
-  if (interrupted > 0) {
-    app.log.warn(
-      { orders: interrupted },
-      'forwarding of orders was cut off when the server last stopped: the staff may or may not have them; ' +
-        'check the chat (npx tsx server/outboxReport.ts lists them)',
-    );
-  }
+  // Only the owner of the folder may call the orders left pending interrupted, and it does so before serving.
+  app.addHook('onReady', async () => {
+    const interrupted = await whenUnlocked(() => {
+      devices.open();
+      return outbox.open();
+    }, 10_000);
+    retention.start(options.retentionIntervalMs);
+    if (interrupted > 0) {
+      app.log.warn(
+        { orders: interrupted },
+        'forwarding of orders was cut off when the server last stopped: the staff may or may not have them; ' +
+          'check the chat (npx tsx server/outboxReport.ts lists them)',
+      );
+    }
+  });
   menuFile.reload();
   menuFile.watch(settings.menuPollMs);
   const retention = new Retention(db, devices, settings.orderRetentionDays, clock, app.log);
-  retention.start(options.retentionIntervalMs);
   // Channels still trying an order the guest was already answered for; each ends within the forwarding time-out.
   const forwarding = new Set<Promise<void>>();
   app.addHook('onClose', async () => {
@@ -140,6 +158,7 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
     retention.stop();
     await Promise.all(forwarding);
     db.close();
+    lock.release();
   });
 
   // Every body is read as bytes and checked by its route, so a wrong type or bad bytes get this server's own answer.
@@ -148,6 +167,10 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
 
   app.setErrorHandler((error: FastifyError | RequestError, request, reply) => {
     if (error instanceof RequestError) return reply.code(error.statusCode).send(failed(error.message));
+    if (error instanceof DatabaseBusy) {
+      request.log.warn('database locked by another connection; request refused');
+      return reply.code(503).send(failed(BUSY_ERROR));
+    }
     const status = error.statusCode ?? 500;
     if (status === 413) return reply.code(413).send(failed('Тело запроса слишком большое'));
     if (status === 415) return reply.code(415).send(failed('Тип содержимого должен быть application/json'));
@@ -167,7 +190,7 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
 
   // For the reverse proxy and monitoring; the app never calls it.
   app.get('/healthz', async (request, reply) => {
-    const health = checkHealth(menuFile, db, clock());
+    const health = await checkHealth(menuFile, db, clock());
     if (health.ok) return ok();
     request.log.error({ problems: health.problems }, 'health check failed');
     return reply.code(503).send(failed(health.problems.join('; ')));
@@ -181,47 +204,45 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
       reply.header('retry-after', Math.max(1, Math.ceil(orderLimit.retryAfterMs(caller) / 1000)));
       throw new RequestError(429, 'Слишком много заказов с одного адреса. Подождите минуту и попробуйте снова');
     }
-    const id = outbox.add(message, settings.demoMode ? [] : forwarders.map((f) => f.channel));
+    // The app gives up after 15 s; what the channels may take of that is not spent waiting for the database.
+    const waitMs = Math.max(1_000, 14_000 - settings.forwardTimeoutMs);
+    const id = await outbox.add(message, settings.demoMode ? [] : forwarders.map((f) => f.channel), waitMs);
     if (settings.demoMode) {
-      outbox.finish(id, 'demo');
+      await outbox.finish(id, 'demo');
       request.log.info({ order: id }, 'order kept in the outbox (demo mode)');
       return ok();
     }
     if (forwarders.length === 0) {
-      outbox.finish(id, 'notConfigured');
+      await outbox.finish(id, 'notConfigured');
       request.log.error({ order: id }, 'order not forwarded: no Telegram or VK channel is configured');
       return reply.code(503).send(failed(NOT_CONFIGURED_ERROR));
     }
-    const attempts = forwardToEach(forwarders, message, id, settings.forwardTimeoutMs);
-    const record = (result: ForwardResult) => {
-      try {
-        outbox.recordChannel(id, result.channel, outcomeText(result));
-      } catch (error) {
-        // Recording the outcome must not turn a delivered order into a refusal the guest would send again.
-        request.log.error({ order: id, err: error }, 'order outcome not recorded');
-      }
-      request.log.info({ order: id, channel: result.channel, outcome: result.failure?.message ?? 'sent' }, 'order channel outcome');
-    };
     // One channel is enough: the order is then in the restaurant's hands, and the guest need not wait for the others.
-    const delivered = new Promise<boolean>((resolve) => {
-      let left = attempts.length;
-      for (const attempt of attempts) {
-        void attempt.then((result) => {
-          record(result);
-          if (result.failure === null) resolve(true);
-          else if (--left === 0) resolve(false);
-        });
-      }
+    let answer: (delivered: boolean) => void = () => undefined;
+    const delivered = new Promise<boolean>((resolve) => (answer = resolve));
+    let left = forwarders.length;
+    const recorded = forwardToEach(forwarders, message, id, settings.forwardTimeoutMs).map(async (attempt) => {
+      const result = await attempt;
+      request.log.info({ order: id, channel: result.channel, outcome: result.failure?.message ?? 'sent' }, 'order channel outcome');
+      // Started before the guest is answered; it waits off the event loop if the database is locked.
+      const write = outbox.recordChannel(id, result.channel, outcomeText(result)).catch((error: unknown) => {
+        request.log.error({ order: id, err: error }, 'order outcome not recorded');
+      });
+      if (result.failure === null) answer(true);
+      else if (--left === 0) answer(false);
+      await write;
+      return result;
     });
-    const all = Promise.all(attempts).then(() => undefined);
+    const all = Promise.all(recorded).then(() => undefined);
     forwarding.add(all);
     void all.finally(() => forwarding.delete(all));
     if (await delivered) {
       request.log.info({ order: id }, 'order forwarded');
       return ok();
     }
+    const results = await Promise.all(recorded);
     try {
-      outbox.finish(id, 'failed', Object.fromEntries((await Promise.all(attempts)).map((r) => [r.channel, outcomeText(r)])));
+      await outbox.finish(id, 'failed', Object.fromEntries(results.map((r) => [r.channel, outcomeText(r)])));
     } catch (error) {
       request.log.error({ order: id, err: error }, 'order outcome not recorded');
     }
@@ -237,7 +258,7 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
       reply.header('retry-after', Math.max(1, Math.ceil(deviceLimit.retryAfterMs(caller) / 1000)));
       throw new RequestError(429, 'Слишком много регистраций с одного адреса');
     }
-    devices.register(device.fcmToken, device.platform);
+    await devices.register(device.fcmToken, device.platform);
     return ok();
   });
 

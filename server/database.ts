@@ -1,4 +1,4 @@
-import { chmodSync, mkdirSync } from 'node:fs';
+import { chmodSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
@@ -14,13 +14,17 @@ export const DATABASE_FILE = 'fornelo.sqlite';
 export function openDatabase(dataDir: string, onUpgrade?: (upgrade: Upgrade) => void): Database.Database {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const file = path.join(dataDir, DATABASE_FILE);
-  const db = new Database(file);
+  // Never wait for a lock inside SQLite: that wait would stop the event loop, and every request with it. A write that
+  // finds the database locked is retried off the loop (whenUnlocked).
+  const db = new Database(file, { timeout: 0 });
   // Orders hold guests' phone numbers and addresses.
   chmodSync(file, 0o600);
   db.pragma('journal_mode = WAL');
-  // An accepted order must survive a power cut, not only a crash; orders are few, so the cost does not matter.
-  db.pragma('synchronous = FULL');
-  db.pragma('busy_timeout = 5000');
+  // In WAL mode NORMAL keeps every commit across a crash of the process, and may lose the last ones to a power cut;
+  // FULL would wait for the disk on every commit (1.5-2 ms here, against 0.06 ms). That loss cannot cost a guest an
+  // order: the guest hears "ok" only once a staff channel has the order (see the README).
+  db.pragma('synchronous = NORMAL');
+  db.pragma('busy_timeout = 0');
   let upgrade: Upgrade;
   try {
     upgrade = migrate(db, file);
@@ -30,4 +34,83 @@ export function openDatabase(dataDir: string, onUpgrade?: (upgrade: Upgrade) => 
   }
   if (upgrade.from !== upgrade.to) onUpgrade?.(upgrade);
   return db;
+}
+
+export const LOCK_FILE = 'server.lock';
+const PID_FILE = 'server.pid';
+
+/** Another server process holds the data folder. */
+export class DataDirInUse extends Error {
+  readonly kind = 'dataDirInUse' as const;
+  constructor(dataDir: string, pid: string | null) {
+    super(
+      `DATA_DIR ${dataDir} is in use by another Fornelo server${pid ? ` (pid ${pid})` : ''}; ` +
+        'one server process per data folder',
+    );
+    this.name = 'DataDirInUse';
+  }
+}
+
+export type DataDirLock = { release(): void };
+
+function isBusy(error: unknown): boolean {
+  return error instanceof Error && 'code' in error && typeof error.code === 'string' && /^SQLITE_(BUSY|LOCKED)/.test(error.code);
+}
+
+/**
+ * Makes this process the data folder's one server, or throws DataDirInUse. The lock is SQLite's exclusive lock on a
+ * file of its own, which the system drops when the process ends however it ends, so a killed server leaves no stale
+ * lock behind; the pid file only names the holder in the message.
+ */
+export function lockDataDir(dataDir: string): DataDirLock {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const lock = new Database(path.join(dataDir, LOCK_FILE), { timeout: 0 });
+  try {
+    lock.pragma('locking_mode = EXCLUSIVE');
+    lock.exec('BEGIN EXCLUSIVE');
+  } catch (error) {
+    lock.close();
+    if (!isBusy(error)) throw error;
+    let pid: string | null = null;
+    try {
+      pid = readFileSync(path.join(dataDir, PID_FILE), 'utf8').trim() || null;
+    } catch {
+      // Named only when known.
+    }
+    throw new DataDirInUse(dataDir, pid);
+  }
+  const pidFile = path.join(dataDir, PID_FILE);
+  writeFileSync(pidFile, `${process.pid}\n`, { mode: 0o600 });
+  return {
+    release() {
+      rmSync(pidFile, { force: true });
+      lock.close();
+    },
+  };
+}
+
+/** The database stayed locked by another connection for longer than the caller could wait. */
+export class DatabaseBusy extends Error {
+  readonly kind = 'databaseBusy' as const;
+  constructor() {
+    super('the database is locked by another connection');
+    this.name = 'DatabaseBusy';
+  }
+}
+
+/**
+ * Runs a write now, or, while another connection holds the write lock, again after short pauses that leave the event
+ * loop free, for at most waitMs; then rejects with DatabaseBusy.
+ */
+export async function whenUnlocked<T>(write: () => T, waitMs: number): Promise<T> {
+  const deadline = Date.now() + waitMs;
+  for (let pause = 2; ; pause = Math.min(pause * 2, 50)) {
+    try {
+      return write();
+    } catch (error) {
+      if (!isBusy(error)) throw error;
+      if (Date.now() + pause > deadline) throw new DatabaseBusy();
+    }
+    await new Promise((resolve) => setTimeout(resolve, pause));
+  }
 }

@@ -1,5 +1,7 @@
 import type Database from 'better-sqlite3';
 
+import { whenUnlocked } from './database';
+
 export type DeviceRow = {
   readonly fcmToken: string;
   readonly platform: string;
@@ -14,20 +16,26 @@ type Row = { fcm_token: string; platform: string; first_seen: string; last_seen:
  * seen go first, so a flood of made-up tokens cannot fill the disk and costs the real guests only their oldest rows.
  */
 export class DeviceStore {
-  private _count: number;
+  private _count = 0;
 
   constructor(
     private readonly _db: Database.Database,
     private readonly _now: () => Date = () => new Date(),
     private readonly _maxDevices = Number.MAX_SAFE_INTEGER,
-  ) {
+  ) {}
+
+  /** Run once the process owns the data folder, before serving. */
+  open(): void {
     this._count = (this._db.prepare('SELECT count(*) AS n FROM devices').get() as { n: number }).n;
   }
 
-  /** Adds the token, or updates its platform and last-seen time when it is known. */
-  register(fcmToken: string, platform: string): void {
+  /**
+   * Adds the token, or updates its platform and last-seen time when it is known. Waits at most waitMs, off the event
+   * loop, while another connection holds the database; then rejects with DatabaseBusy.
+   */
+  register(fcmToken: string, platform: string, waitMs = 1_000): Promise<void> {
     const now = this._now().toISOString();
-    this._db.transaction(() => {
+    const write = this._db.transaction(() => {
       const known = this._db.prepare('SELECT 1 FROM devices WHERE fcm_token = ?').get(fcmToken) !== undefined;
       this._db
         .prepare(
@@ -45,7 +53,8 @@ export class DeviceStore {
         )
         .run(fcmToken, this._count - this._maxDevices);
       this._count = this._maxDevices;
-    })();
+    });
+    return whenUnlocked(write, waitMs);
   }
 
   /** Removes the tokens last seen before the time given (an ISO text); yields how many. */

@@ -33,13 +33,13 @@ describe('GET /healthz', () => {
 
   it('answers 503 naming the database when a write cannot get through', async () => {
     server = await startServer(settingsIn(dir.dir));
-    // Another process holding the write lock past the busy time-out, as a stuck backup or a hung editor would.
+    // Another connection holding the write lock for longer than the check waits, as a hung tool would.
     const other = new Database(path.join(dir.dir, 'data', DATABASE_FILE));
     other.exec('BEGIN IMMEDIATE');
     try {
       const reply = await call(`${server.url}/healthz`);
       expect(reply.status).toBe(503);
-      expect(reply.json).toEqual({ ok: false, error: 'database does not take writes (SQLITE_BUSY)' });
+      expect(reply.json).toEqual({ ok: false, error: 'database does not take writes (locked by another connection)' });
     } finally {
       other.exec('ROLLBACK');
       other.close();

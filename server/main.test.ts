@@ -8,17 +8,20 @@ import { SCHEMA_VERSION } from './migrations';
 import { PROJECT_ROOT } from './settings';
 import { MENU_TEXT, settingsIn, tempDir } from './testSupport';
 
-const TSX = path.join(PROJECT_ROOT, 'node_modules', '.bin', 'tsx');
 
 type Started = { readonly child: ChildProcess; readonly output: () => string; readonly exit: Promise<number | null> };
 
+const children: ChildProcess[] = [];
+
 function run(env: Record<string, string>): Started {
-  const child = spawn(TSX, [path.join(PROJECT_ROOT, 'server', 'main.ts')], {
+  // Node itself with tsx's loader, not tsx's wrapper process: the pid and the signals are the server's own.
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(PROJECT_ROOT, 'server', 'main.ts')], {
     cwd: PROJECT_ROOT,
     // Only what is given: the test's own environment must not configure the server.
     env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', NODE_ENV: 'production', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  children.push(child);
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -42,7 +45,11 @@ describe('npm run server', () => {
   beforeEach(() => {
     dir = tempDir();
   });
-  afterEach(() => dir.remove());
+  afterEach(() => {
+    // A failed test must not leave a server running.
+    for (const child of children.splice(0)) if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    dir.remove();
+  });
 
   it('starts from the environment, serves, and stops cleanly on SIGTERM', async () => {
     const settings = settingsIn(dir.dir);
@@ -56,6 +63,28 @@ describe('npm run server', () => {
     }
     expect(await started.exit).toBe(0);
   }, 30_000);
+
+  it('refuses a second server on the same DATA_DIR, and a killed server leaves no lock behind', async () => {
+    const settings = settingsIn(dir.dir);
+    const env = { PORT: '0', MENU_FILE: settings.menuFile, DATA_DIR: settings.dataDir, DEMO_MODE: '1' };
+    const first = run(env);
+    await listeningUrl(first);
+    const second = run(env);
+    expect(await second.exit).toBe(1);
+    expect(second.output()).toContain(`Fornelo server not started: DATA_DIR ${settings.dataDir} is in use`);
+    expect(second.output()).toContain(`(pid ${first.child.pid})`);
+
+    first.child.kill('SIGKILL');
+    await first.exit;
+    const third = run(env);
+    try {
+      const url = await listeningUrl(third);
+      expect((await fetch(`${url}/api/menu.json`)).status).toBe(200);
+    } finally {
+      third.child.kill('SIGTERM');
+    }
+    expect(await third.exit).toBe(0);
+  }, 60_000);
 
   it('refuses to start on a bad setting, naming it and not its secret value', async () => {
     const started = run({ PORT: '0', TELEGRAM_BOT_TOKEN: '999:very-secret', DATA_DIR: path.join(dir.dir, 'data') });

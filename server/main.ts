@@ -1,5 +1,6 @@
 #!/usr/bin/env node
 import { buildServer } from './app';
+import { DataDirInUse } from './database';
 import { loadSettings, SettingsError, type Settings } from './settings';
 
 function channelsOf(settings: Settings): string {
@@ -17,7 +18,14 @@ async function main(): Promise<void> {
     console.error(`Fornelo server not started: ${error.message}`);
     process.exit(1);
   }
-  const app = buildServer(settings);
+  let app: ReturnType<typeof buildServer>;
+  try {
+    app = buildServer(settings);
+  } catch (error) {
+    if (!(error instanceof DataDirInUse)) throw error;
+    console.error(`Fornelo server not started: ${error.message}`);
+    process.exit(1);
+  }
   const stop = (signal: string) => {
     app.log.info({ signal }, 'stopping');
     app.close().then(

@@ -72,6 +72,21 @@ describe('the database schema', () => {
     }
   });
 
+  it('opens a file already at the version while another connection holds the write lock, as the report does', () => {
+    const dataDir = path.join(dir.dir, 'data');
+    openDatabase(dataDir).close();
+    const server = new Database(path.join(dataDir, DATABASE_FILE));
+    server.exec('BEGIN IMMEDIATE');
+    try {
+      const reader = openDatabase(dataDir);
+      expect(schemaVersion(reader)).toBe(SCHEMA_VERSION);
+      reader.close();
+    } finally {
+      server.exec('ROLLBACK');
+      server.close();
+    }
+  });
+
   it('leaves the file as it was when a step of the upgrade fails', () => {
     const file = copyOfFirstRelease(path.join(dir.dir, 'data'));
     const db = new Database(file);

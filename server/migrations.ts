@@ -73,10 +73,14 @@ export type Upgrade = { readonly from: number; readonly to: number };
 
 /**
  * Brings the database to the last step's version in one transaction: a step that fails leaves the file as it was.
- * The version is read inside the transaction, so two processes never both upgrade.
+ * A file already at the version is only read, so a reader such as the outbox report never waits for the server's
+ * write lock; otherwise the version is read again inside the transaction, so two processes never both upgrade.
  */
 export function migrate(db: Database.Database, file: string, migrations: readonly Migration[] = MIGRATIONS): Upgrade {
   const target = migrations.length;
+  const found = schemaVersion(db);
+  if (found > target) throw new DatabaseVersionError(file, found, target);
+  if (found === target) return { from: found, to: target };
   const upgrade = db.transaction((): Upgrade => {
     const from = schemaVersion(db);
     if (from > target) throw new DatabaseVersionError(file, from, target);

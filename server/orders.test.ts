@@ -367,9 +367,9 @@ describe('outbox durability', () => {
     const dir = tempDir();
     const first = await serve(telegram(), dir);
     // What a crash mid-forwarding leaves: a pending row, and a sent one whose second channel had not answered.
-    first.app.outbox.add('недоставленный', ['telegram', 'vk']);
-    const sent = first.app.outbox.add('доставленный', ['telegram', 'vk']);
-    first.app.outbox.recordChannel(sent, 'telegram', 'sent');
+    await first.app.outbox.add('недоставленный', ['telegram', 'vk']);
+    const sent = await first.app.outbox.add('доставленный', ['telegram', 'vk']);
+    await first.app.outbox.recordChannel(sent, 'telegram', 'sent');
     await first.close();
 
     const second = await serve(telegram(), dir);

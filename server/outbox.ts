@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 
 import type Database from 'better-sqlite3';
 
+import { whenUnlocked } from './database';
 import type { ChannelName } from './forwarders';
 
 /**
@@ -59,44 +60,65 @@ function toRow(row: Row): OutboxRow {
 
 /** Every order the server receives is written here before it is forwarded, so none is lost to a failure or a crash. */
 export class Outbox {
-  private readonly _randomOffset: number;
+  private _randomOffset: number | null = null;
 
   constructor(
     private readonly _db: Database.Database,
     private readonly _now: () => Date = () => new Date(),
-  ) {
+  ) {}
+
+  /**
+   * Run once the process owns the data folder, before serving: marks what a previous process left mid-forwarding
+   * (see markInterrupted) and yields how many orders that was.
+   */
+  open(): number {
     this._randomOffset = this._loadRandomOffset();
+    return this.markInterrupted();
   }
 
-  /** Writes the order as pending, with the channels about to be tried, and yields its id; committed when this returns. */
-  add(message: string, channels: readonly ChannelName[] = []): number {
+  /**
+   * Writes the order as pending, with the channels about to be tried, and yields its id once committed. Waits at most
+   * waitMs, off the event loop, while another connection holds the database; then rejects with DatabaseBusy.
+   */
+  add(message: string, channels: readonly ChannelName[] = [], waitMs = 2_000): Promise<number> {
     const pending = (channel: ChannelName) => (channels.includes(channel) ? 'pending' : null);
-    const result = this._db
-      .prepare("INSERT INTO orders (received_at, message, status, telegram, vk) VALUES (?, ?, 'pending', ?, ?)")
-      .run(this._now().toISOString(), message, pending('telegram'), pending('vk'));
-    return Number(result.lastInsertRowid);
+    return whenUnlocked(() => {
+      const result = this._db
+        .prepare("INSERT INTO orders (received_at, message, status, telegram, vk) VALUES (?, ?, 'pending', ?, ?)")
+        .run(this._now().toISOString(), message, pending('telegram'), pending('vk'));
+      return Number(result.lastInsertRowid);
+    }, waitMs);
   }
 
   /**
    * Records one channel's outcome as soon as it is known. The first channel that takes the order makes it sent, so a
    * process that stops while another channel is still trying leaves a sent order behind, not an interrupted one.
    */
-  recordChannel(id: number, channel: ChannelName, outcome: string): void {
+  recordChannel(id: number, channel: ChannelName, outcome: string, waitMs = 30_000): Promise<void> {
     const delivered = outcome === 'sent';
-    this._db
-      .prepare(
-        `UPDATE orders SET ${channel} = ?,
-           status = CASE WHEN ? AND status = 'pending' THEN 'sent' ELSE status END,
-           finished_at = CASE WHEN ? AND status = 'pending' THEN ? ELSE finished_at END
-         WHERE id = ?`,
-      )
-      .run(outcome, delivered ? 1 : 0, delivered ? 1 : 0, this._now().toISOString(), id);
+    return whenUnlocked(() => {
+      this._db
+        .prepare(
+          `UPDATE orders SET ${channel} = ?,
+             status = CASE WHEN ? AND status = 'pending' THEN 'sent' ELSE status END,
+             finished_at = CASE WHEN ? AND status = 'pending' THEN ? ELSE finished_at END
+           WHERE id = ?`,
+        )
+        .run(outcome, delivered ? 1 : 0, delivered ? 1 : 0, this._now().toISOString(), id);
+    }, waitMs);
   }
 
-  finish(id: number, status: Exclude<OrderStatus, 'pending'>, outcomes: ChannelOutcomes = {}): void {
-    this._db
-      .prepare('UPDATE orders SET status = ?, telegram = ?, vk = ?, finished_at = ? WHERE id = ?')
-      .run(status, outcomes.telegram ?? null, outcomes.vk ?? null, this._now().toISOString(), id);
+  finish(
+    id: number,
+    status: Exclude<OrderStatus, 'pending'>,
+    outcomes: ChannelOutcomes = {},
+    waitMs = 2_000,
+  ): Promise<void> {
+    return whenUnlocked(() => {
+      this._db
+        .prepare('UPDATE orders SET status = ?, telegram = ?, vk = ?, finished_at = ? WHERE id = ?')
+        .run(status, outcomes.telegram ?? null, outcomes.vk ?? null, this._now().toISOString(), id);
+    }, waitMs);
   }
 
   /**
@@ -138,6 +160,7 @@ export class Outbox {
    * chosen once per database, kept within VK's positive int32. Each part of a long order has its own id.
    */
   vkRandomId(orderId: number, part = 0): number {
+    if (this._randomOffset === null) throw new Error('Outbox.open() has not run');
     return ((this._randomOffset + (orderId - 1) * MAX_PARTS + part) % INT31) + 1;
   }
 

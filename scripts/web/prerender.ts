@@ -2,6 +2,7 @@ import { readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, sep } from 'node:path';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, PHONE_CONTEXT } from './chromium';
+import { SHELL_SCROLL_ATTRIBUTE, SHELL_TAP_ATTRIBUTE } from '../../src/app/startupShellIds';
 import type { ShellPicture } from './shell';
 
 /** A made-up origin: every request to it is answered from the build folder, and nothing leaves the browser. */
@@ -68,6 +69,23 @@ export async function pictureFirstScreen(executablePath: string, buildDir: strin
       });
     // Two more frames, so that what was laid out last is what is taken.
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    // Each focusable control is marked with its key, the rule of controlKey (src/app/startupShellIds.ts), and leaves
+    // the tab order; each scrolling box is marked so that the picture does not scroll.
+    await page.evaluate(
+      ([tapAttribute, scrollAttribute]) => {
+        const root = document.getElementById('root');
+        if (!root) return;
+        for (const control of root.querySelectorAll('[tabindex="0"]')) {
+          control.setAttribute(tapAttribute, control.getAttribute('aria-label') || (control.textContent ?? '').trim());
+          control.removeAttribute('tabindex');
+        }
+        for (const box of root.querySelectorAll('*')) {
+          const style = getComputedStyle(box);
+          if (/auto|scroll/.test(`${style.overflowX} ${style.overflowY}`)) box.setAttribute(scrollAttribute, '');
+        }
+      },
+      [SHELL_TAP_ATTRIBUTE, SHELL_SCROLL_ATTRIBUTE] as const,
+    );
     const picture = await page.evaluate(() => {
       const root = document.getElementById('root');
       const css = [...document.styleSheets]

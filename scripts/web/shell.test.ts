@@ -18,20 +18,21 @@ function runGuard(html: string, stored: string | null | Error): boolean {
       return key === 'cart' ? stored : null;
     },
   };
-  const document = { getElementById: (id: string) => (id === 'fornelo-shell' ? { remove: () => (removed = true) } : null) };
-  new Function('localStorage', 'document', script)(localStorage, document);
+  const shell = { remove: () => (removed = true), addEventListener: () => undefined };
+  const document = { getElementById: (id: string) => (id === 'fornelo-shell' ? shell : null) };
+  new Function('localStorage', 'document', 'window', script)(localStorage, document, {});
   return removed;
 }
 
 describe('injectShell', () => {
-  it('puts the picture over the still empty root, inert, with its rules in the head', () => {
+  it('puts the picture over the still empty root, hidden from screen readers, with its rules in the head', () => {
     const html = injectShell(INDEX, PICTURE);
     const head = html.slice(0, html.indexOf('</head>'));
     expect(head).toContain('<style id="fornelo-shell-style">');
     expect(head).toContain('.css-1 { color: red; }');
-    expect(html).toContain('<div id="root"></div><div id="fornelo-shell" inert aria-hidden="true"><div class="css-1">Маргарита</div></div><script>');
+    expect(html).toContain('<div id="root"></div><div id="fornelo-shell" aria-hidden="true"><div class="css-1">Маргарита</div></div><script>');
     // The app's own script still comes after the picture, so the picture is drawn without waiting for it.
-    expect(html.indexOf('fornelo-shell" inert')).toBeLessThan(html.indexOf('index.js'));
+    expect(html.indexOf('fornelo-shell" aria-hidden')).toBeLessThan(html.indexOf('index.js'));
   });
 
   it('keeps rule text from closing its style element', () => {

@@ -1,4 +1,11 @@
-import { SHELL_ID, SHELL_STYLE_ID } from '../../src/app/startupShellIds';
+import {
+  SHELL_ID,
+  SHELL_PENDING_ATTRIBUTE,
+  SHELL_SCROLL_ATTRIBUTE,
+  SHELL_STYLE_ID,
+  SHELL_TAP_ATTRIBUTE,
+  SHELL_TAPS_GLOBAL,
+} from '../../src/app/startupShellIds';
 import { CART_KEY } from '../../src/storage/storageKeys';
 
 /** The first screen as the browser drew it: the markup under the app's root and the rules it needs. */
@@ -11,10 +18,10 @@ export class ShellInjectionError extends Error {
 const ROOT_DIV = '<div id="root"></div>';
 
 /**
- * The pre-drawn screen covers the empty root until the app removes it, and takes no input and is not read out
- * meanwhile (inert, and aria-hidden for what does not know inert). It
- * shows an empty cart, so a guest who has a stored cart starts without it: the small script drops it before the
- * first paint.
+ * The pre-drawn screen covers the empty root until the app removes it. It is not read out meanwhile (aria-hidden)
+ * and does not scroll, but a tap on one of its controls (marked by the build) is kept, the control shown as waiting,
+ * for the app to carry out once it is up. It shows an empty cart, so a guest who has a stored cart starts without it:
+ * the small script drops it before the first paint.
  */
 export function injectShell(indexHtml: string, picture: ShellPicture): string {
   if (indexHtml.includes(`id="${SHELL_ID}"`)) throw new ShellInjectionError('index.html already holds a pre-drawn screen');
@@ -26,13 +33,32 @@ export function injectShell(indexHtml: string, picture: ShellPicture): string {
   if (headEnd < 0 || headEnd > rootAt) throw new ShellInjectionError('index.html has no </head> before the root');
   const style =
     `<style id="${SHELL_STYLE_ID}">#${SHELL_ID}{position:fixed;inset:0;display:flex;z-index:1}\n` +
+    `#${SHELL_ID} [${SHELL_SCROLL_ATTRIBUTE}]{overflow:hidden!important}\n` +
+    `#${SHELL_ID} [${SHELL_TAP_ATTRIBUTE}]{cursor:pointer}\n` +
+    `#${SHELL_ID} [${SHELL_TAP_ATTRIBUTE}]:active,#${SHELL_ID} [${SHELL_PENDING_ATTRIBUTE}]{opacity:.6}\n` +
     `${escapeStyleText(picture.css)}</style>`;
-  const guard =
-    `<script>try{var c=localStorage.getItem(${JSON.stringify(CART_KEY)});` +
-    `if(c!==null&&c!=="[]")document.getElementById(${JSON.stringify(SHELL_ID)}).remove()}catch(e){}</script>`;
-  const shell = `<div id="${SHELL_ID}" inert aria-hidden="true">${picture.html}</div>${guard}`;
+  const shell = `<div id="${SHELL_ID}" aria-hidden="true">${picture.html}</div><script>${shellScript()}</script>`;
   const afterRoot = rootAt + ROOT_DIV.length;
   return indexHtml.slice(0, headEnd) + style + indexHtml.slice(headEnd, afterRoot) + shell + indexHtml.slice(afterRoot);
+}
+
+/**
+ * Runs as the pre-drawn screen is parsed: drops it when a cart is stored, else keeps each tap on a marked control as
+ * its key and which of the controls with that key it was, until the app takes the list (and sets it to null).
+ */
+function shellScript(): string {
+  const id = JSON.stringify(SHELL_ID);
+  const taps = `window[${JSON.stringify(SHELL_TAPS_GLOBAL)}]`;
+  const tap = JSON.stringify(SHELL_TAP_ATTRIBUTE);
+  return (
+    `(function(){var s=document.getElementById(${id});if(!s)return;` +
+    `try{var c=localStorage.getItem(${JSON.stringify(CART_KEY)});if(c!==null&&c!=="[]"){s.remove();return}}catch(e){}` +
+    `${taps}=[];` +
+    `s.addEventListener("click",function(e){var t=e.target.closest&&e.target.closest("["+${tap}+"]");` +
+    `if(!t||!${taps})return;var k=t.getAttribute(${tap}),n=0,all=s.querySelectorAll("["+${tap}+"]");` +
+    `for(var i=0;i<all.length&&all[i]!==t;i++)if(all[i].getAttribute(${tap})===k)n++;` +
+    `${taps}.push({key:k,index:n});t.setAttribute(${JSON.stringify(SHELL_PENDING_ATTRIBUTE)},"")})})();`
+  );
 }
 
 /** CSS escapes "<" as \3c, so no rule text can close the style element early. */

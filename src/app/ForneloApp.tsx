@@ -1,11 +1,10 @@
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
-import { Platform, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { MenuScreen } from '../screen/MenuScreen';
+import { GestureRoot, SheetsProvider } from './sheetProviders';
 import { forneloTheme } from './theme';
 
 export const APP_TITLE = 'Fornelo';
@@ -16,19 +15,15 @@ export function ForneloApp() {
     if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = APP_TITLE;
   }, []);
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot background={forneloTheme.colors.background}>
       <SafeAreaProvider>
         <PaperProvider theme={forneloTheme}>
-          <BottomSheetModalProvider>
+          <SheetsProvider>
             <StatusBar style="light" />
             <MenuScreen />
-          </BottomSheetModalProvider>
+          </SheetsProvider>
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: forneloTheme.colors.background },
-});

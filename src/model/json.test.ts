@@ -43,22 +43,22 @@ describe('parseJson', () => {
 });
 
 describe('readInt', () => {
-  const read = (text: string) => readInt(parseJson(text) as JsonObject, 'n', 'doc');
+  const read = (text: string) => readInt(parseJson(text) as JsonObject, 'price', 'doc');
 
   it.each([
-    ['with no fraction anywhere', '{"n":350,"s":"text"}', 350],
-    ['beside a fraction', '{"n":350,"s":0.5}', 350],
-    ['beside a string that looks like a fraction', '{"n":350,"s":"0.5 л"}', 350],
-    ['written as -0', '{"n":-0}', 0],
+    ['with no fraction anywhere', '{"price":350,"s":"text"}', 350],
+    ['beside a fraction', '{"price":350,"s":0.5}', 350],
+    ['beside a string that looks like a fraction', '{"price":350,"s":"0.5 л"}', 350],
+    ['written as -0', '{"price":-0}', 0],
   ])('reads an integer %s', (_case, text, expected) => {
     expect(read(text)).toBe(expected);
   });
 
   it.each([
-    ['350.0', '{"n":350.0}'],
-    ['3.5e2', '{"n":3.5e2}'],
-    ['an integer past 2^53', '{"n":12345678901234567890}'],
-    ['an integer past 2^53 beside a fraction', '{"n":12345678901234567890,"s":0.5}'],
+    ['350.0', '{"price":350.0}'],
+    ['3.5e2', '{"price":3.5e2}'],
+    ['an integer past 2^53', '{"price":12345678901234567890}'],
+    ['an integer past 2^53 beside a fraction', '{"price":12345678901234567890,"s":0.5}'],
   ])('raises a type error for %s', (_case, text) => {
     expect(() => read(text)).toThrow(JsonTypeError);
   });

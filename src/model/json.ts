@@ -1,5 +1,7 @@
 import { isLosslessNumber, parse, type LosslessNumber } from 'lossless-json';
 
+import { checkNumbers } from './jsonScan';
+
 /** Text that is not well-formed UTF-8 or JSON. */
 export class JsonFormatError extends Error {
   readonly kind = 'format' as const;
@@ -22,27 +24,48 @@ export class JsonTypeError extends Error {
 }
 
 export type JsonObject = { readonly [key: string]: JsonValue };
-/** A number is a plain number when the text had no fraction or exponent anywhere, else a LosslessNumber. */
+/**
+ * A number is a plain number, except in a text where some number written with a fraction or an exponent has a
+ * whole value (350.0, 35e1): there every number is a LosslessNumber, which keeps its own text.
+ */
 export type JsonValue = null | boolean | string | number | LosslessNumber | readonly JsonValue[] | JsonObject;
 
-/** Every JSON number with a fraction or an exponent has a digit right before its ".", "e" or "E". */
-const FRACTION_OR_EXPONENT = /[0-9][.eE]/;
+/**
+ * The members the readers read as integers (readInt, and the dish reader's own reading of "price"). parseJson
+ * looks at their values for an exponent; readInt refuses any other key, so a new integer member is added here.
+ */
+export const INTEGER_MEMBERS: readonly string[] = Object.freeze(['price', 'minOrderSum', 'quantity']);
 
 function formatError(error: unknown): JsonFormatError {
   return new JsonFormatError(error instanceof Error ? error.message : String(error), { cause: error });
 }
 
+function parseExact(text: string): JsonValue {
+  return parse(text, undefined, { onDuplicateKey: ({ newValue }) => newValue }) as JsonValue;
+}
+
 /**
- * Parses JSON text so that a reader can tell 350 from 350.0. Text in which no number can have a fraction or an
- * exponent goes to the engine's own parser, all of whose numbers were then written as integers; other text goes to
- * lossless-json, which keeps each number as its own text. The engine's parser is native: without a JIT it reads a
- * long menu some thirty times faster. Either way a "__proto__" member stays an ordinary own key, and of duplicate
- * members the last one counts, as in JSON.parse.
+ * Parses JSON text so that a reader can tell 350 from 350.0, with the same outcome on every engine. The engine's
+ * own JSON.parse reads the text (it is native, and without a JIT some thirty times faster than a parser in
+ * JavaScript); then the few places where it may have read a number leniently (the phone's engine takes -01 and 1.)
+ * or inexactly (350.0 reads as 350) are looked at. A lenient number is malformed; a whole number written with a
+ * fraction or an exponent sends the text to lossless-json, which keeps each number as its own text. Either way a
+ * "__proto__" member stays an ordinary own key, and of duplicate members the last one counts.
  */
 export function parseJson(text: string): JsonValue {
+  let value: JsonValue;
   try {
-    if (!FRACTION_OR_EXPONENT.test(text)) return JSON.parse(text) as JsonValue;
-    return parse(text, undefined, { onDuplicateKey: ({ newValue }) => newValue }) as JsonValue;
+    value = JSON.parse(text) as JsonValue;
+  } catch (error) {
+    throw formatError(error);
+  }
+  const numbers = checkNumbers(text, INTEGER_MEMBERS);
+  if (numbers.kind === 'plain') return value;
+  if (numbers.kind === 'malformed') {
+    throw new JsonFormatError(`malformed number ${numbers.number} at position ${numbers.position}`);
+  }
+  try {
+    return parseExact(text);
   } catch (error) {
     throw formatError(error);
   }
@@ -111,6 +134,7 @@ const INTEGER_TEXT = /^-?(0|[1-9][0-9]*)$/;
 
 /** An integer is a number written without fraction or exponent, within the exactly representable range. */
 export function readInt(obj: JsonObject, key: string, path: string, fallback?: number): number {
+  if (!INTEGER_MEMBERS.includes(key)) throw new Error(`"${key}" is not among INTEGER_MEMBERS, whose values parseJson checks`);
   const value = member(obj, key);
   let number: number;
   if (typeof value === 'number') number = value;

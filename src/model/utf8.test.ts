@@ -1,11 +1,12 @@
-import { _decodeUtf8Strict, decodeUtf8Strict, encodeUtf8 } from './utf8';
+import { _decodeUtf8Js, _decodeUtf8Natives, decodeUtf8Document, decodeUtf8Strict, encodeUtf8 } from './utf8';
 import { JsonFormatError } from './json';
 
 const bytes = (...values: number[]): Uint8Array => new Uint8Array(values);
 
 describe.each([
-  ['decodeUtf8Strict', decodeUtf8Strict],
-  ['_decodeUtf8Strict', _decodeUtf8Strict],
+  ['decodeUtf8Document', decodeUtf8Document],
+  ['_decodeUtf8Natives', _decodeUtf8Natives],
+  ['_decodeUtf8Js', _decodeUtf8Js],
 ])('%s', (_name, decode) => {
   it.each([
     ['an empty input', bytes(), ''],
@@ -14,8 +15,10 @@ describe.each([
     ['the rouble sign', bytes(0xe2, 0x82, 0xbd), '₽'],
     ['a 4-byte emoji', bytes(0xf0, 0x9f, 0x8d, 0x95), '🍕'],
     ['the last code point', bytes(0xf4, 0x8f, 0xbf, 0xbf), '\u{10ffff}'],
-    ['a leading byte order mark, dropped once', bytes(0xef, 0xbb, 0xbf, 0xef, 0xbb, 0xbf, 0x41), '\ufeffA'],
+    ['a leading byte order mark, kept', bytes(0xef, 0xbb, 0xbf, 0x41), '\ufeffA'],
     ['a byte order mark further in, kept', bytes(0x41, 0xef, 0xbb, 0xbf), 'A\ufeff'],
+    ['the replacement character itself', bytes(0xef, 0xbf, 0xbd), '\ufffd'],
+    ['every byte below 0x80', Uint8Array.from({ length: 128 }, (_, i) => i), String.fromCharCode(...Array.from({ length: 128 }, (_, i) => i))],
   ])('decodes %s', (_case, input, expected) => {
     expect(decode(input)).toBe(expected);
   });
@@ -38,14 +41,21 @@ describe.each([
     expect(() => decode(input)).toThrow(JsonFormatError);
   });
 
-  it('decodes a long text whole', () => {
+  it('decodes a long text whole, across its chunks', () => {
     const text = 'Маргарита 🍕 450 ₽; '.repeat(2000);
     expect(decode(encodeUtf8(text))).toBe(text);
   });
 });
 
-describe('decodeUtf8Strict on a platform whose TextDecoder lets bad bytes through', () => {
-  it('falls back to the strict decoder', () => {
+describe('decodeUtf8Strict', () => {
+  it('drops one leading byte order mark, and only one', () => {
+    expect(decodeUtf8Strict(bytes(0xef, 0xbb, 0xbf, 0xef, 0xbb, 0xbf, 0x41))).toBe('\ufeffA');
+    expect(() => decodeUtf8Strict(bytes(0xef, 0xbb, 0xbf, 0xff))).toThrow(JsonFormatError);
+  });
+});
+
+describe('decodeUtf8Document on a platform whose TextDecoder lets bad bytes through', () => {
+  it('falls back to a strict decoder', () => {
     const RealDecoder = TextDecoder;
     class LooseDecoder {
       private readonly _inner = new RealDecoder('utf-8');
@@ -58,11 +68,11 @@ describe('decodeUtf8Strict on a platform whose TextDecoder lets bad bytes throug
     try {
       jest.isolateModules(() => {
         const isolated: typeof import('./utf8') = require('./utf8');
-        // The strict decoder's own message names the offending byte.
-        expect(() => isolated.decodeUtf8Strict(bytes(0x41, 0xed, 0xa0, 0x80))).toThrow(
+        // The JavaScript decoder's own message names the offending byte.
+        expect(() => isolated.decodeUtf8Document(bytes(0x41, 0xed, 0xa0, 0x80))).toThrow(
           expect.objectContaining({ kind: 'format', message: 'malformed UTF-8 at byte 1' }),
         );
-        expect(isolated.decodeUtf8Strict(bytes(0xd0, 0x9f))).toBe('П');
+        expect(isolated.decodeUtf8Document(bytes(0xd0, 0x9f))).toBe('П');
       });
     } finally {
       global.TextDecoder = RealDecoder;

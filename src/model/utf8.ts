@@ -4,11 +4,11 @@ function badBytes(offset: number): JsonFormatError {
   return new JsonFormatError(`malformed UTF-8 at byte ${offset}`);
 }
 
-/** A strict decoder for runtimes whose TextDecoder does not reject malformed input. Drops one leading BOM, as TextDecoder does. */
-export function _decodeUtf8Strict(bytes: Uint8Array): string {
+/** A strict decoder in plain JavaScript, for engines without the natives below; it names the first bad byte. */
+export function _decodeUtf8Js(bytes: Uint8Array): string {
   const parts: string[] = [];
   let units: number[] = [];
-  let i = bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  let i = 0;
   while (i < bytes.length) {
     const b0 = bytes[i];
     let codePoint: number;
@@ -57,11 +57,15 @@ export function _decodeUtf8Strict(bytes: Uint8Array): string {
   return parts.join('');
 }
 
-function nativeStrictDecoder(): ((bytes: Uint8Array) => string) | null {
-  if (typeof TextDecoder === 'undefined') return null;
+// Hermes has no TextDecoder of its own; the one an Expo app finds there is Expo's, in JavaScript.
+const onHermes = typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
+
+function engineDecoder(): ((bytes: Uint8Array) => string) | null {
+  if (onHermes || typeof TextDecoder === 'undefined') return null;
   try {
-    const decoder = new TextDecoder('utf-8', { fatal: true });
-    // Some engines accept the option and still replace bad bytes: make sure it really refuses them.
+    const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+    // Some engines accept the options and still replace bad bytes or drop the byte-order mark: make sure.
+    if (decoder.decode(new Uint8Array([0xef, 0xbb, 0xbf])) !== '\ufeff') return null;
     try {
       decoder.decode(new Uint8Array([0xff, 0xc3, 0x28]));
       return null;
@@ -79,11 +83,44 @@ function nativeStrictDecoder(): ((bytes: Uint8Array) => string) | null {
   }
 }
 
-const native = nativeStrictDecoder();
+// Below the argument-count limits of every engine's Function.prototype.apply.
+const CHUNK = 8192;
 
-/** Decodes UTF-8, raising a format error for any malformed sequence. */
+/**
+ * Strict UTF-8 decoding from two natives: the bytes as one character each (String.fromCharCode in chunks), then
+ * escape() writes every byte past ASCII as %XX and decodeURIComponent decodes those as UTF-8, refusing malformed
+ * sequences, overlong forms, surrogates and code points past U+10FFFF. Several times faster than any loop over the
+ * bytes in JavaScript on an engine without a JIT.
+ */
+export function _decodeUtf8Natives(bytes: Uint8Array): string {
+  let latin1 = '';
+  for (let i = 0; i < bytes.length; i += CHUNK) {
+    latin1 += String.fromCharCode.apply(null, bytes.subarray(i, i + CHUNK) as unknown as number[]);
+  }
+  try {
+    return decodeURIComponent(escape(latin1));
+  } catch {
+    // Only for the message: the JavaScript decoder finds the byte.
+    return _decodeUtf8Js(bytes);
+  }
+}
+
+const engine = engineDecoder();
+const hasNatives = typeof escape === 'function' && typeof decodeURIComponent === 'function';
+
+/**
+ * Decodes UTF-8 strictly, raising a format error for any malformed sequence. Every character is kept, a leading
+ * U+FEFF (byte-order mark) included: a document that starts with one is then malformed JSON.
+ */
+export function decodeUtf8Document(bytes: Uint8Array): string {
+  if (engine) return engine(bytes);
+  return hasNatives ? _decodeUtf8Natives(bytes) : _decodeUtf8Js(bytes);
+}
+
+/** Like decodeUtf8Document, but one leading byte-order mark is dropped, as TextDecoder does by default. */
 export function decodeUtf8Strict(bytes: Uint8Array): string {
-  return native ? native(bytes) : _decodeUtf8Strict(bytes);
+  const bom = bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf;
+  return decodeUtf8Document(bom ? bytes.subarray(3) : bytes);
 }
 
 export function encodeUtf8(text: string): Uint8Array {

@@ -5,8 +5,9 @@ import { dismissStartupShell } from '../app/startupShell';
 import type { MenuItem } from '../model/MenuItem';
 import { CART_BAR_HEIGHT } from '../views/CartBar';
 import { MenuScreenView } from '../views/MenuScreenView';
+import { LazySheetHost } from '../views/LazySheetHost';
 import { MessageArea, type MessageAreaHandle, type MessagePlacement } from '../views/MessageArea';
-import { SheetHost, type SheetHostHandle } from '../views/SheetHost';
+import type { SheetHostHandle } from '../views/SheetHostContext';
 import { SheetLayerContext, SheetStack } from '../views/sheetStack';
 import type { ScreenUi, SheetRequest } from '../views/sheetTypes';
 import { _MenuScreenState, type MenuScreenDeps } from './MenuScreenState';
@@ -71,10 +72,21 @@ export function MenuScreen({ deps }: Props) {
   const onRetry = useCallback(() => void state._loadMenu(), [state]);
 
   const mode = snapshot.isLoading ? 'loading' : snapshot.errorMessage !== null ? 'error' : 'menu';
-  // The web build starts under a picture of the built-in menu; it goes once this screen shows a state of its own.
+  // The web build starts under a picture of the built-in menu; it goes once this screen shows the state it starts
+  // from, with the stored cart read (the taps kept on the picture are carried out then, and must not be undone).
+  const [localStart, setLocalStart] = useState(false);
   useEffect(() => {
-    if (mode !== 'loading') dismissStartupShell();
-  }, [mode]);
+    let live = true;
+    void state.localStart.then(() => {
+      if (live) setLocalStart(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [state]);
+  useEffect(() => {
+    if (localStart && mode !== 'loading') dismissStartupShell();
+  }, [localStart, mode]);
   const placement: MessagePlacement =
     sheets.closing > 0
       ? WAIT
@@ -109,7 +121,7 @@ export function MenuScreen({ deps }: Props) {
         />
       </SheetLayerContext.Provider>
       <MessageArea ref={attachMessages} placement={placement} />
-      <SheetHost ref={attachSheets} source={state} stack={stack} />
+      <LazySheetHost ref={attachSheets} preload={mode !== 'loading'} source={state} stack={stack} />
     </View>
   );
 }

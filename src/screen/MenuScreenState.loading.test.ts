@@ -60,6 +60,8 @@ describe('start-up', () => {
     store.onLoad = () => cart.promise;
     api.onFetchMenu = () => fetch.promise;
 
+    let localStart = false;
+    void state.localStart.then(() => (localStart = true));
     state.start();
     expect(api.bundledCount).toBe(1);
     expect(mode(state.getSnapshot())).toBe('loading');
@@ -68,11 +70,14 @@ describe('start-up', () => {
     await flush();
     expect(state.getSnapshot()).toMatchObject({ menu: bundledMenu, isOffline: true, fallbackReason: null, isLoading: false });
     expect(api.fetchCount).toBe(0);
+    // The stored cart is still to come and would replace a cart changed now.
+    expect(localStart).toBe(false);
 
     cart.resolve([line(kebab, 2)]);
     await flush();
     expect(state.getSnapshot().cart).toEqual([line(kebab, 2)]);
     expect(api.fetchCount).toBe(1);
+    expect(localStart).toBe(true);
     // The start-up fetch runs behind the copy: no loading view.
     expect(mode(state.getSnapshot())).toBe('menu');
 

@@ -110,6 +110,12 @@ export class _MenuScreenState {
   private _snapshot: MenuScreenSnapshot;
   private _mounted = false;
   private _bootstrapStarted = false;
+  private _localStartDone!: () => void;
+  /**
+   * Settles once the bootstrap has read the built-in menu and the stored cart, however each went: from then on the
+   * screen shows the state it starts from, and a change of the cart is no longer overwritten by the stored one.
+   */
+  readonly localStart: Promise<void> = new Promise((resolve) => (this._localStartDone = resolve));
   private _visibleMemo: { menu: MenuPayload; categoryId: string; items: readonly MenuItem[] } | null = null;
 
   constructor(ui: ScreenUi, deps: Partial<MenuScreenDeps> = {}) {
@@ -184,6 +190,7 @@ export class _MenuScreenState {
     // text is left as it is until the next cart change saves over it.
     const cart = this._loadCart().catch(() => undefined);
     await Promise.all([localMenu, cart]);
+    this._localStartDone();
     if (!this._mounted) return;
     void this._loadMenu({ showLoading: false });
   };

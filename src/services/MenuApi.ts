@@ -1,7 +1,8 @@
 import { MENU_TIMEOUT_MS, ORDER_TIMEOUT_MS } from '../app/config';
 import { asObject, encodeJson, JsonFormatError, JsonTypeError, parseJson, type JsonObject } from '../model/json';
-import { MenuPayload } from '../model/MenuPayload';
-import { decodeUtf8Strict, encodeUtf8 } from '../model/utf8';
+import { readMenuDocument } from '../model/menuDocument';
+import type { MenuPayload } from '../model/MenuPayload';
+import { decodeUtf8Document, encodeUtf8 } from '../model/utf8';
 import { embeddedAssetBundle, type AssetBundle } from './assetBundle';
 import { fetchHttpClient, HttpClientError, HttpSocketError, HttpTimeoutError, type HttpClient } from './http';
 import { MenuFailure } from './MenuFailure';
@@ -18,10 +19,6 @@ export type MenuApiDeps = {
   readonly menuTimeoutMs?: number;
   readonly orderTimeoutMs?: number;
 };
-
-function readMenuDocument(bytes: Uint8Array): MenuPayload {
-  return MenuPayload.fromJson(asObject(parseJson(decodeUtf8Strict(bytes)), 'menu'));
-}
 
 function classifyMenuError(error: unknown): MenuFailure {
   if (error instanceof MenuFailure) return error;
@@ -121,7 +118,7 @@ export class MenuApi {
         timeoutMs: this._orderTimeoutMs,
       });
       // The body is read before the status, so an error page that is not our JSON counts as a bad answer.
-      const answer = asObject(parseJson(decodeUtf8Strict(response.body)), 'answer');
+      const answer = asObject(parseJson(decodeUtf8Document(response.body)), 'answer');
       if (response.status < 200 || response.status > 299) {
         throw OrderFailure.http(response.status, readServerError(answer));
       }

@@ -1,5 +1,6 @@
 import { CartEntry } from '../model/CartEntry';
 import { asArray, asObject, encodeJson, parseJson } from '../model/json';
+import { withoutSpaceBetweenTokens } from '../model/jsonScan';
 import type { OrderDraft } from '../model/OrderDraft';
 import { formatLocalDateTime, systemClock, type Clock } from './clock';
 import { deviceKeyValueStore, type KeyValueStore } from './keyValueStore';
@@ -10,30 +11,13 @@ export type CartStoreDeps = { readonly store?: KeyValueStore; readonly clock?: C
 /** What an operation leaves behind when it gives up its turn: the write still on its way to the disk. */
 type Turn<T> = { readonly result: T; readonly written?: Promise<void> };
 
-const JSON_SPACE = new Set([0x20, 0x09, 0x0a, 0x0d]);
-
 /**
  * Appends one encoded element to the text of a JSON array already known to be well-formed.
  * The stored elements are kept as their own text: parsing and re-encoding would rewrite 1.0 as 1
  * and move "2"-like keys to the front. Only the whitespace between tokens is dropped.
  */
 function appendToArrayText(arrayText: string, elementText: string): string {
-  let compact = '';
-  let start = 0;
-  let inString = false;
-  for (let i = 0; i < arrayText.length; i++) {
-    const code = arrayText.charCodeAt(i);
-    if (inString) {
-      if (code === 0x5c) i++;
-      else if (code === 0x22) inString = false;
-    } else if (code === 0x22) {
-      inString = true;
-    } else if (JSON_SPACE.has(code)) {
-      compact += arrayText.slice(start, i);
-      start = i + 1;
-    }
-  }
-  compact += arrayText.slice(start);
+  const compact = withoutSpaceBetweenTokens(arrayText);
   const body = compact.slice(1, -1);
   return body === '' ? `[${elementText}]` : `[${body},${elementText}]`;
 }

@@ -1,7 +1,8 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Badge, IconButton, Tooltip } from 'react-native-paper';
+import { Badge } from 'react-native-paper';
 import { palette } from './palette';
+import { TipIconButton } from './TipIconButton';
 
 type Props = {
   readonly itemsCount: number;
@@ -22,9 +23,14 @@ export const CartButton = memo(function CartButton({ itemsCount, onPress }: Prop
   const label = cartButtonLabel(itemsCount);
   return (
     <View style={styles.root}>
-      <Tooltip title={label}>
-        <IconButton icon="shopping-outline" iconColor={palette.white} size={26} accessibilityLabel={label} onPress={() => onPress()} />
-      </Tooltip>
+      <TipIconButton
+        icon="shopping-outline"
+        label={label}
+        iconColor={palette.white}
+        size={26}
+        onPress={onPress}
+        style={styles.button}
+      />
       {itemsCount >= 1 ? (
         // The label already carries the count; the badge is only for the eye.
         <View style={styles.badge} pointerEvents="none" aria-hidden>
@@ -39,6 +45,8 @@ export const CartButton = memo(function CartButton({ itemsCount, onPress }: Prop
 
 const styles = StyleSheet.create({
   root: { position: 'relative' },
+  // As far from the bar's edge as Paper's icon buttons sit.
+  button: { margin: 6 },
   badge: { position: 'absolute', top: 2, right: 0 },
   badgeFill: { backgroundColor: palette.accent, color: palette.onAccent, fontWeight: '800' },
 });

@@ -138,9 +138,16 @@ describe('CartSheetContent', () => {
     expect(screen.getByLabelText('Количество Подарочный соус: 2')).toBeTruthy();
   });
 
+  it('reads each line to a screen reader as it is seen: the name and the sum', () => {
+    renderCart([new CartEntry(pizza, 2), new CartEntry(promo, 1)]);
+    expect(screen.getByRole('button', { name: 'Пепперони, 450 ₽ x 2 = 900 ₽' })).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Увеличить количество Пепперони'));
+    expect(screen.getByRole('button', { name: 'Пепперони, 450 ₽ x 3 = 1350 ₽' })).toBeTruthy();
+  });
+
   describe('a line opened in the details sheet', () => {
     function openDetails(requests: readonly SheetRequest[], name: string): MenuItemDetailsSheetProps {
-      fireEvent.press(screen.getByRole('button', { name }));
+      fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${name}, `) }));
       const request = requests[requests.length - 1];
       if (request?.kind !== 'itemDetails') throw new Error('no details sheet was opened');
       return request.inputs();

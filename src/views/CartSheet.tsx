@@ -1,8 +1,8 @@
 import { BottomSheetFlatList, useBottomSheetInternal } from '@gorhom/bottom-sheet';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Animated as NativeAnimated, StyleSheet, View } from 'react-native';
+import { Animated as NativeAnimated, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Animated, { useAnimatedStyle, useDerivedValue, useSharedValue } from 'react-native-reanimated';
-import { Divider, IconButton, Text, Tooltip, TouchableRipple } from 'react-native-paper';
+import { Divider, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CartEntry } from '../model/CartEntry';
 import type { MenuItem } from '../model/MenuItem';
@@ -13,6 +13,7 @@ import { FilledButton } from './FilledButton';
 import { palette } from './palette';
 import { SheetHandle } from './SheetHandle';
 import { useSheetHost } from './SheetHostContext';
+import { TipIconButton } from './TipIconButton';
 import type { CartSheetProps } from './sheetTypes';
 
 export const MIN_ORDER_REACHED = 'Минимальная сумма набрана. Можно оформлять заказ.';
@@ -44,6 +45,9 @@ export function CartSheetContent({
 }: CartSheetProps) {
   const host = useSheetHost();
   const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+  // On a screen wider than tall the stacked footer would leave room for one line: the button goes beside the sums.
+  const wide = window.width > window.height;
   const [_cart, setCart] = useState<readonly CartEntry[]>(() => Object.freeze([...cart]));
   // Taps can come faster than renders: each change starts from the last one, not from the rendered list.
   const cartRef = useRef(_cart);
@@ -107,7 +111,7 @@ export function CartSheetContent({
     [_setQuantity, _openItemDetails],
   );
 
-  const footer = (
+  const sums = (
     <>
       <View style={styles.totalRow}>
         <Text variant="titleMedium" style={styles.totalLabel}>
@@ -118,9 +122,22 @@ export function CartSheetContent({
         </Text>
       </View>
       <MinimumOrderNotice remaining={remaining} />
-      <FilledButton onPress={canCheckout ? checkout : undefined} disabled={!canCheckout}>
-        Оформить заказ
-      </FilledButton>
+    </>
+  );
+  const button = (
+    <FilledButton onPress={canCheckout ? checkout : undefined} disabled={!canCheckout}>
+      Оформить заказ
+    </FilledButton>
+  );
+  const footer = wide ? (
+    <View style={styles.wideFooter}>
+      <View style={styles.wideSums}>{sums}</View>
+      <View style={styles.wideButton}>{button}</View>
+    </View>
+  ) : (
+    <>
+      {sums}
+      {button}
     </>
   );
 
@@ -230,26 +247,36 @@ const CartLine = memo(function CartLine({ line, onChange, onOpen }: CartLineProp
   const { item, quantity } = line;
   const decrease = `Уменьшить количество ${item.name}`;
   const increase = `Увеличить количество ${item.name}`;
+  const sum = `${item.price} ₽ x ${quantity} = ${formatRoubles(item.price * quantity)}`;
   return (
-    <TouchableRipple onPress={onOpen} accessibilityRole="button" accessibilityLabel={item.name}>
+    // Read as it is seen: the name and the line's sum; the controls inside keep their own labels.
+    <TouchableRipple onPress={onOpen} accessibilityRole="button" accessibilityLabel={`${item.name}, ${sum}`}>
       <View style={styles.line}>
         <View style={styles.lineText}>
           <Text variant="titleSmall" style={styles.lineName}>
             {item.name}
           </Text>
           <Text variant="bodySmall" style={styles.lineSum}>
-            {`${item.price} ₽ x ${quantity} = ${formatRoubles(item.price * quantity)}`}
+            {sum}
           </Text>
         </View>
-        <Tooltip title={decrease}>
-          <IconButton icon="minus-circle-outline" accessibilityLabel={decrease} onPress={() => onChange(quantity - 1)} />
-        </Tooltip>
+        <TipIconButton
+          icon="minus-circle-outline"
+          label={decrease}
+          size={24}
+          onPress={() => onChange(quantity - 1)}
+          style={styles.lineButton}
+        />
         <Text variant="titleMedium" style={styles.lineQuantity} accessibilityLabel={`Количество ${item.name}: ${quantity}`}>
           {String(quantity)}
         </Text>
-        <Tooltip title={increase}>
-          <IconButton icon="plus-circle-outline" accessibilityLabel={increase} onPress={() => onChange(quantity + 1)} />
-        </Tooltip>
+        <TipIconButton
+          icon="plus-circle-outline"
+          label={increase}
+          size={24}
+          onPress={() => onChange(quantity + 1)}
+          style={styles.lineButton}
+        />
       </View>
     </TouchableRipple>
   );
@@ -316,6 +343,9 @@ const styles = StyleSheet.create({
   lines: { flex: 1 },
   footer: { paddingHorizontal: 20, paddingTop: 8, backgroundColor: palette.surface },
   footerFloating: { position: 'absolute', top: 0, left: 0, right: 0 },
+  wideFooter: { flexDirection: 'row', alignItems: 'center' },
+  wideSums: { flex: 1, marginRight: 20 },
+  wideButton: { width: '40%', marginBottom: 12 },
   totalRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 6 },
   totalLabel: { fontWeight: '700' },
   totalSum: { fontWeight: '800' },
@@ -324,5 +354,6 @@ const styles = StyleSheet.create({
   lineText: { flex: 1, marginRight: 4 },
   lineName: { fontWeight: '700' },
   lineSum: { color: palette.muted, marginTop: 2 },
+  lineButton: { margin: 6 },
   lineQuantity: { fontWeight: '700', minWidth: 28, textAlign: 'center' },
 });

@@ -1,6 +1,8 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import {
+  Animated,
   FlatList,
+  Platform,
   RefreshControl,
   StyleSheet,
   useWindowDimensions,
@@ -10,13 +12,6 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { Text } from 'react-native-paper';
-import Animated, {
-  Extrapolation,
-  interpolate,
-  useAnimatedScrollHandler,
-  useAnimatedStyle,
-  useSharedValue,
-} from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { FailureMessage } from '../model/failureMessage';
 import { MenuCategory } from '../model/MenuCategory';
@@ -72,11 +67,13 @@ export const LIST_END_SPACE_EMPTY_CART = 24;
 export const LIST_END_SPACE_WITH_CART = 112;
 
 /**
- * The list's scroll drives the top bar on the UI thread, so it must be an animated component. Reanimated's own
- * Animated.FlatList also wraps every cell in an animated view (for item layout animations, unused here), which costs
- * each cell on every pass of the list; this one keeps the plain cells.
+ * The list's scroll drives the top bar, on the UI thread on a phone (the native driver), so it is an animated
+ * component; its cells stay plain. React Native's own Animated rather than Reanimated, which only the sheets need:
+ * the web build then starts without Reanimated and loads it with the sheets.
  */
 const RowList = Animated.createAnimatedComponent(FlatList<Row>);
+/** The native driver animates transforms and opacity, not heights: the bar slides up instead of shrinking. */
+const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 
 type Row =
   | { readonly kind: 'barSpace' }
@@ -158,16 +155,7 @@ export function MenuScreenView(props: MenuScreenViewProps) {
   const categories = useMemo(() => [ALL_CATEGORY, ...menuCategories], [menuCategories]);
   const rows = useMemo(() => buildRows(mode, isOffline, visibleItems), [mode, isOffline, visibleItems]);
 
-  const scrollY = useSharedValue(0);
-  const onScroll = useAnimatedScrollHandler((event) => {
-    scrollY.value = event.contentOffset.y;
-  });
-  const barStyle = useAnimatedStyle(() => ({
-    height: interpolate(scrollY.value, [0, COLLAPSE_DISTANCE], [TOP_BAR_EXPANDED, TOP_BAR_COLLAPSED], Extrapolation.CLAMP),
-  }));
-  const heroStyle = useAnimatedStyle(() => ({
-    opacity: interpolate(scrollY.value, [0, COLLAPSE_DISTANCE * 0.8], [1, 0], Extrapolation.CLAMP),
-  }));
+  const { onScroll, barStyle, toolbarStyle, heroStyle } = useCollapsingBar();
 
   const onListLayout = useCallback((event: LayoutChangeEvent) => {
     setViewportHeight(event.nativeEvent.layout.height);
@@ -267,17 +255,40 @@ export function MenuScreenView(props: MenuScreenViewProps) {
           <Animated.View style={[styles.hero, heroStyle]} pointerEvents="none">
             <HeroHeader phone={phone} />
           </Animated.View>
-          <View style={styles.toolbar} pointerEvents="box-none">
+          <Animated.View style={[styles.toolbar, toolbarStyle]} pointerEvents="box-none">
             <Text variant="titleLarge" style={styles.title} accessibilityRole="header">
               Fornelo
             </Text>
             <CartButton itemsCount={itemsCount} onPress={onOpenCart} />
-          </View>
+          </Animated.View>
         </Animated.View>
       </View>
       {cartIsEmpty ? null : <CartBar itemsCount={itemsCount} total={total} onOpen={onOpenCart} />}
     </View>
   );
+}
+
+/**
+ * The top bar follows the list's scroll: over the first COLLAPSE_DISTANCE pixels it slides up from its expanded
+ * height to the collapsed one, its toolbar held in place at the top, and the hero fades out.
+ */
+function useCollapsingBar() {
+  const [scrollY] = useState(() => new Animated.Value(0));
+  return useMemo(() => {
+    const travel = scrollY.interpolate({
+      inputRange: [0, COLLAPSE_DISTANCE],
+      outputRange: [0, COLLAPSE_DISTANCE],
+      extrapolate: 'clamp',
+    });
+    return {
+      onScroll: Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: USE_NATIVE_DRIVER }),
+      barStyle: { transform: [{ translateY: Animated.multiply(travel, -1) }] },
+      toolbarStyle: { transform: [{ translateY: travel }] },
+      heroStyle: {
+        opacity: scrollY.interpolate({ inputRange: [0, COLLAPSE_DISTANCE * 0.8], outputRange: [1, 0], extrapolate: 'clamp' }),
+      },
+    };
+  }, [scrollY]);
 }
 
 function cachedRenderer(renderRow: (row: Row) => ReactElement): (info: { item: Row }) => ReactElement {
@@ -409,7 +420,8 @@ const DishRow = memo(function DishRow({
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.background },
   statusBar: { backgroundColor: palette.topBar },
-  main: { flex: 1 },
+  // Clips the part of the top bar that has slid up.
+  main: { flex: 1, overflow: 'hidden' },
   listFrame: { flex: 1, marginTop: TOP_BAR_COLLAPSED },
   list: { flex: 1, backgroundColor: palette.background },
   barSpace: { height: COLLAPSE_DISTANCE },
@@ -419,7 +431,7 @@ const styles = StyleSheet.create({
     top: 0,
     left: 0,
     right: 0,
-    overflow: 'hidden',
+    height: TOP_BAR_EXPANDED,
     backgroundColor: palette.topBar,
   },
   hero: { position: 'absolute', left: 0, right: 0, bottom: 0, height: TOP_BAR_EXPANDED },

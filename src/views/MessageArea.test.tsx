@@ -76,7 +76,7 @@ describe('MessageArea', () => {
         move: (next: MessagePlacement) => view.rerender(<MessageArea ref={ref} placement={next} />),
       };
     }
-    const place = () => StyleSheet.flatten(screen.getByTestId('message').props.style);
+    const place = () => StyleSheet.flatten(screen.getByTestId('home-message').props.style);
 
     it('holds a message while a sheet is leaving and shows it where messages go once it has gone', () => {
       const area = renderPlaced(WAIT);

@@ -84,7 +84,7 @@ export const MessageArea = forwardRef<MessageAreaHandle, Props>(function Message
   const snackbar = (
     <View
       pointerEvents="box-none"
-      testID="message"
+      testID="home-message"
       style={[styles.place, shown.at === 'top' ? { top: shown.offset } : { bottom: shown.offset }]}
     >
       <Snackbar

@@ -117,7 +117,7 @@ describe('SheetHost', () => {
     const reports: [string, number][] = [];
     const { host } = renderHost();
     const cart = await open(host, cartRequest([new CartEntry(pizza, 1)], reports));
-    fireEvent.press(screen.getByRole('button', { name: 'Пепперони' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Пепперони, 450 ₽ x 1 = 450 ₽' }));
     await settleSheets();
     expect(detailsShown()).toBe(true);
     expect(cartShown()).toBe(true);

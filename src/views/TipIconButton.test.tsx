@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { TIP_HIDE_DELAY_MS, TIP_SHOW_DELAY_MS, TipIconButton } from './TipIconButton';
+import { SheetLayerContext, SheetStack } from './sheetStack';
 import { renderWithProviders } from './testing/renderWithProviders';
 
 const LABEL = 'Добавить Маргарита в корзину';
@@ -54,6 +55,43 @@ describe('TipIconButton', () => {
     const button = renderButton();
     expect(button).toBeDisabled();
     fireEvent.press(button);
+    expect(tip()).toBeNull();
+  });
+
+  it('hides its tip when a sheet comes up over its layer and shows none while one is there', () => {
+    const stack = new SheetStack();
+    renderWithProviders(
+      <SheetLayerContext.Provider value={{ layer: 0, stack }}>
+        <TipIconButton icon="plus" label={LABEL} onPress={jest.fn()} size={24} />
+      </SheetLayerContext.Provider>,
+    );
+    const button = screen.getByRole('button', { name: LABEL });
+    fireEvent(button, 'longPress');
+    expect(tip()).not.toBeNull();
+
+    act(() => stack.set(1, 0));
+    expect(tip()).toBeNull();
+    fireEvent(button, 'longPress');
+    fireEvent(button, 'hoverIn');
+    act(() => jest.advanceTimersByTime(TIP_SHOW_DELAY_MS));
+    expect(tip()).toBeNull();
+
+    act(() => stack.set(0, 0));
+    fireEvent(button, 'longPress');
+    expect(tip()).not.toBeNull();
+  });
+
+  it("shows a sheet's own tips while that sheet is the top one", () => {
+    const stack = new SheetStack();
+    stack.set(1, 0);
+    renderWithProviders(
+      <SheetLayerContext.Provider value={{ layer: 1, stack }}>
+        <TipIconButton icon="plus" label={LABEL} onPress={jest.fn()} size={24} />
+      </SheetLayerContext.Provider>,
+    );
+    fireEvent(screen.getByRole('button', { name: LABEL }), 'longPress');
+    expect(tip()).not.toBeNull();
+    act(() => stack.set(2, 0));
     expect(tip()).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import {
   Dimensions,
   Pressable,
@@ -9,6 +9,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { Icon, Portal, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { disabledForAssistiveTech } from './accessibility';
+import { SheetLayerContext } from './sheetStack';
 import { placeTip, type Rect, type Size } from './tipPlacement';
 
 /** Paper's icon buttons pad the icon by this much on every side. */
@@ -25,7 +27,8 @@ type Props = {
   /** Absent: the disabled look and no reaction to presses; the tip still shows. */
   readonly onPress?: () => void;
   readonly size: number;
-  readonly iconColor: string;
+  /** The theme's colour for icons on surfaces when absent. */
+  readonly iconColor?: string;
   /** A filled circle; none leaves the button transparent. */
   readonly containerColor?: string;
   readonly rippleColor?: string;
@@ -51,12 +54,15 @@ export const TipIconButton = memo(function TipIconButton({
   const disabled = onPress === undefined;
   const box = size + 2 * PADDING;
   const shape = circle(box, disabled ? (containerColor === undefined ? undefined : colors.surfaceDisabled) : containerColor);
-  const glyph = <Icon source={icon} size={size} color={disabled ? colors.onSurfaceDisabled : iconColor} />;
+  const glyph = (
+    <Icon source={icon} size={size} color={disabled ? colors.onSurfaceDisabled : (iconColor ?? colors.onSurfaceVariant)} />
+  );
   const common = {
     ref: tip.anchor,
     accessibilityRole: 'button' as const,
     accessibilityLabel: label,
     accessibilityState: { disabled },
+    ...disabledForAssistiveTech(disabled),
     onLongPress: tip.show,
     delayLongPress: TIP_SHOW_DELAY_MS,
     onPressOut: tip.hideLater,
@@ -76,7 +82,7 @@ export const TipIconButton = memo(function TipIconButton({
           onPress={() => onPress()}
           borderless
           centered
-          rippleColor={rippleColor ?? faded(iconColor)}
+          rippleColor={rippleColor ?? faded(iconColor ?? colors.onSurfaceVariant)}
         >
           {glyph}
         </TouchableRipple>
@@ -117,6 +123,7 @@ type Tip = {
 };
 
 function useTip(): Tip {
+  const { layer, stack } = useContext(SheetLayerContext);
   const anchor = useRef<View | null>(null);
   const [anchorRect, setAnchorRect] = useState<Rect | null | undefined>(undefined);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -136,11 +143,13 @@ function useTip(): Tip {
 
   const show = useCallback(() => {
     clearTimer();
+    // A sheet over the button: its tip would be drawn over the sheet.
+    if (stack !== null && stack.getSnapshot().open > layer) return;
     setAnchorRect((current) => current ?? null);
     anchor.current?.measureInWindow((x, y, width, height) => {
       if (mounted.current) setAnchorRect((current) => (current === undefined ? current : { x, y, width, height }));
     });
-  }, []);
+  }, [layer, stack]);
   const showLater = useCallback(() => {
     clearTimer();
     timer.current = setTimeout(show, TIP_SHOW_DELAY_MS);
@@ -157,6 +166,15 @@ function useTip(): Tip {
     const subscription = Dimensions.addEventListener('change', () => setAnchorRect(undefined));
     return () => subscription.remove();
   }, [showing]);
+  // Tips are drawn over everything, so one goes as soon as a sheet comes up over its button.
+  useEffect(() => {
+    if (!showing || stack === null) return undefined;
+    const hideWhenCovered = () => {
+      if (stack.getSnapshot().open > layer) setAnchorRect(undefined);
+    };
+    hideWhenCovered();
+    return stack.subscribe(hideWhenCovered);
+  }, [showing, stack, layer]);
   // The tip is placed on the screen, not in the list, so a scroll carries the button away from it; on the web a
   // wheel scroll under a still pointer would otherwise leave it behind until the pointer moves.
   useEffect(() => {

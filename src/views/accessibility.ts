@@ -6,3 +6,16 @@ import { Platform } from 'react-native';
  */
 export const politeLiveRegion: { readonly accessibilityLiveRegion: 'polite' } | { readonly 'aria-live': 'polite' } =
   Platform.OS === 'web' ? { 'aria-live': 'polite' } : { accessibilityLiveRegion: 'polite' };
+
+type DisabledForAssistiveTech = { readonly 'aria-disabled'?: boolean };
+
+/**
+ * Tells assistive technology that a control shown disabled is disabled, on a control that still takes presses (for
+ * its tip). Android reads aria-disabled. react-native-web maps neither accessibilityState nor, on a Pressable,
+ * aria-disabled: its Pressable writes its own value from `disabled`, which would also stop the long press; it still
+ * maps accessibilityDisabled.
+ */
+export function disabledForAssistiveTech(disabled: boolean): DisabledForAssistiveTech {
+  if (Platform.OS !== 'web') return { 'aria-disabled': disabled };
+  return { accessibilityDisabled: disabled } as DisabledForAssistiveTech;
+}

@@ -1,0 +1,168 @@
+// Looks at the few places of a JSON text that the engine's JSON.parse may read leniently or inexactly, without
+// walking every character: on the phone's engine a loop over each character of a long menu costs ten times its
+// JSON.parse, while indexOf jumps over a text at native speed. Every function here takes a text that JSON.parse
+// has already accepted, so its strings and structure are sound.
+
+const BACKSLASH = 0x5c;
+const LINE_FEED = '\n';
+
+/**
+ * Tells whether positions of a text, asked in increasing order, lie inside a string. A line break never stands
+ * inside a JSON string, so a text laid out in lines is walked from the last line break before the position; a text
+ * on one line is walked from the last position asked. Either way each quote is looked at once at most.
+ */
+export class StringTracker {
+  private _from = 0;
+  private _inString = false;
+  private _nextQuote: number;
+  private _nextLineFeed: number;
+
+  constructor(private readonly _text: string) {
+    this._nextQuote = _text.indexOf('"');
+    this._nextLineFeed = _text.indexOf(LINE_FEED);
+  }
+
+  inString(position: number): boolean {
+    const text = this._text;
+    if (position < this._from) throw new Error('positions must be asked in increasing order');
+    if (this._nextLineFeed !== -1 && this._nextLineFeed < position) {
+      // There is a line break between the last position and this one, so lastIndexOf stops before the last.
+      const lineStart = text.lastIndexOf(LINE_FEED, position) + 1;
+      this._from = lineStart;
+      this._inString = false;
+      this._nextQuote = text.indexOf('"', lineStart);
+      this._nextLineFeed = text.indexOf(LINE_FEED, position);
+    }
+    let quote = this._nextQuote;
+    let inString = this._inString;
+    while (quote !== -1 && quote < position) {
+      if (!inString || !isEscaped(text, quote)) inString = !inString;
+      quote = text.indexOf('"', quote + 1);
+    }
+    this._from = position;
+    this._inString = inString;
+    this._nextQuote = quote;
+    return inString;
+  }
+}
+
+/** Whether the quote at `index`, inside a string, is escaped: an odd number of backslashes right before it. */
+function isEscaped(text: string, index: number): boolean {
+  let k = index - 1;
+  while (text.charCodeAt(k) === BACKSLASH) k--;
+  return (index - 1 - k) % 2 === 1;
+}
+
+/** Every position of `needle` in `text`, in increasing order, added to `into`. */
+export function positionsOf(text: string, needle: string, into: number[]): void {
+  for (let p = text.indexOf(needle); p !== -1; p = text.indexOf(needle, p + needle.length)) into.push(p);
+}
+
+function isDigit(code: number): boolean {
+  return code >= 0x30 && code <= 0x39;
+}
+
+function isNumberChar(code: number): boolean {
+  // Digits, "+", "-", ".", "E" and "e".
+  return isDigit(code) || code === 0x2b || code === 0x2d || code === 0x2e || code === 0x45 || code === 0x65;
+}
+
+const NUMBER_TEXT = /^-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?$/;
+
+/** What the numbers of a text that JSON.parse accepted need. */
+export type NumbersCheck =
+  /** JSON.parse read every number exactly as written, and every whole value was written as an integer. */
+  | { readonly kind: 'plain' }
+  /** A number written with a fraction or an exponent has a whole value: only an exact parser tells it from an integer. */
+  | { readonly kind: 'exact' }
+  /** A number JSON.parse accepted that the JSON grammar does not (some engines read -01, -.5 and 1. as numbers). */
+  | { readonly kind: 'malformed'; readonly position: number; readonly number: string };
+
+const PLAIN: NumbersCheck = Object.freeze({ kind: 'plain' });
+const EXACT: NumbersCheck = Object.freeze({ kind: 'exact' });
+
+/**
+ * Checks the numbers of a text that JSON.parse accepted, looking only where a number may be read leniently or
+ * inexactly:
+ * - every "." right after a digit or "-" (a fraction, or "1." and "-.5", which some engines accept);
+ * - every "-0" (some engines accept -01 and -00);
+ * - the value of each member named in `integerKeys` (an exponent, as in 35e1, which reads as a whole number). A text
+ *   with a \u escape may spell a key in escapes, so there every digit before "e" or "E" is looked at instead.
+ * Numbers written with a fraction or an exponent whose value is not whole need nothing more: JSON.parse reads them
+ * as numbers that are not integers, which no integer member accepts.
+ */
+export function checkNumbers(text: string, integerKeys: readonly string[]): NumbersCheck {
+  const candidates: number[] = [];
+  for (let p = text.indexOf('.'); p !== -1; p = text.indexOf('.', p + 1)) {
+    const before = text.charCodeAt(p - 1);
+    if (isDigit(before) || before === 0x2d) candidates.push(p);
+  }
+  positionsOf(text, '-0', candidates);
+  if (text.indexOf('\\u') === -1) {
+    for (const key of integerKeys) addMemberValues(text, `"${key}"`, candidates);
+  } else {
+    for (let d = 0; d <= 9; d++) {
+      positionsOf(text, `${d}e`, candidates);
+      positionsOf(text, `${d}E`, candidates);
+    }
+  }
+  if (candidates.length === 0) return PLAIN;
+  candidates.sort((a, b) => a - b);
+
+  const tracker = new StringTracker(text);
+  let result = PLAIN;
+  let checkedUpTo = -1;
+  for (const position of candidates) {
+    if (position < checkedUpTo || tracker.inString(position)) continue;
+    let start = position;
+    while (start > 0 && isNumberChar(text.charCodeAt(start - 1))) start--;
+    let end = position;
+    while (end < text.length && isNumberChar(text.charCodeAt(end))) end++;
+    checkedUpTo = end;
+    const number = text.slice(start, end);
+    if (!NUMBER_TEXT.test(number)) return { kind: 'malformed', position: start, number };
+    if (result === PLAIN && !/^-?[0-9]+$/.test(number) && Number.isInteger(Number(number))) result = EXACT;
+  }
+  return result;
+}
+
+/**
+ * The start of the value of each member spelled `quotedKey`, when that value is a number with an exponent. Runs
+ * once per dish of a menu, so it is written out in full: calls cost more than the work here.
+ */
+function addMemberValues(text: string, quotedKey: string, into: number[]): void {
+  const length = quotedKey.length;
+  for (let p = text.indexOf(quotedKey); p !== -1; p = text.indexOf(quotedKey, p + length)) {
+    let k = p + length;
+    let code = text.charCodeAt(k);
+    while (code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09) code = text.charCodeAt(++k);
+    if (code !== 0x3a) continue;
+    code = text.charCodeAt(++k);
+    while (code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09) code = text.charCodeAt(++k);
+    const start = k;
+    // Digits, signs and a fraction; an exponent's "e" or "E" comes after them.
+    while ((code >= 0x30 && code <= 0x39) || code === 0x2d || code === 0x2b || code === 0x2e) code = text.charCodeAt(++k);
+    if ((code === 0x65 || code === 0x45) && k > start) into.push(start);
+  }
+}
+
+/** `text` without the whitespace between its tokens; strings are kept whole. */
+export function withoutSpaceBetweenTokens(text: string): string {
+  // Tab, line feed and carriage return never stand raw inside a string; a space may.
+  const spaces: number[] = [];
+  positionsOf(text, ' ', spaces);
+  positionsOf(text, '\n', spaces);
+  positionsOf(text, '\r', spaces);
+  positionsOf(text, '\t', spaces);
+  if (spaces.length === 0) return text;
+  spaces.sort((a, b) => a - b);
+  const tracker = new StringTracker(text);
+  let out = '';
+  let start = 0;
+  for (const position of spaces) {
+    if (text.charCodeAt(position) === 0x20 && tracker.inString(position)) continue;
+    out += text.slice(start, position);
+    start = position + 1;
+  }
+  return start === 0 ? text : out + text.slice(start);
+}
