@@ -133,6 +133,7 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
   app.decorate('outbox', outbox);
   app.decorate('devices', devices);
 
+  const retention = new Retention(db, devices, settings.orderRetentionDays, clock, app.log);
   // Only the owner of the folder may call the orders left pending interrupted, and it does so before serving.
   app.addHook('onReady', async () => {
     const interrupted = await whenUnlocked(() => {
@@ -150,7 +151,6 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
   });
   menuFile.reload();
   menuFile.watch(settings.menuPollMs);
-  const retention = new Retention(db, devices, settings.orderRetentionDays, clock, app.log);
   // Channels still trying an order the guest was already answered for; each ends within the forwarding time-out.
   const forwarding = new Set<Promise<void>>();
   app.addHook('onClose', async () => {
