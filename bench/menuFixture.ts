@@ -35,6 +35,24 @@ export function generatedMenuBytes(dishes: number): Uint8Array {
   return new TextEncoder().encode(generatedMenuText(dishes));
 }
 
+/**
+ * The long menu with numbers written with a fraction in it, as a real one may have: "0.5 л" in every tenth
+ * description (a drink's volume) and one member with a fraction that the app does not read (a dish's weight in the
+ * middle of the menu).
+ */
+export function fractionMenuText(dishes: number): string {
+  const menu = JSON.parse(generatedMenuText(dishes)) as MenuDocument;
+  const items = menu.items.map((dish, i) => {
+    const description = i % 10 === 0 ? `${String(dish.description)} Объём 0.5 л.` : dish.description;
+    return i === Math.floor(dishes / 2) ? { ...dish, description, weightKg: 0.45 } : { ...dish, description };
+  });
+  return `${JSON.stringify({ ...menu, items }, null, 2)}\n`;
+}
+
+export function fractionMenuBytes(dishes: number): Uint8Array {
+  return new TextEncoder().encode(fractionMenuText(dishes));
+}
+
 /** Writes the long menu to a scratch file for the companion server's MENU_FILE. */
 export function writeGeneratedMenu(dishes: number): string {
   const dir = mkdtempSync(join(tmpdir(), 'fornelo-bench-menu-'));

@@ -1,7 +1,9 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
+import { hermesPath } from '../scripts/hermes';
 import { check, type Check, type FigureResult } from './figure';
-import { LONG_MENU_DISHES, ROOT } from './menuFixture';
+import { hermesReaderLines } from './hermes';
+import { builtInMenuBytes, fractionMenuBytes, generatedMenuBytes, LONG_MENU_DISHES, ROOT } from './menuFixture';
 import type { WorkerRequest, WorkerResult } from './readerWorker';
 import { formatNumber, formatSummary } from './stats';
 
@@ -28,12 +30,32 @@ function runWorker(mode: Mode, request: WorkerRequest): WorkerResult {
   return result;
 }
 
+const LONG_LABEL = `${LONG_MENU_DISHES}-dish menu`;
+const FRACTION_LABEL = `${LONG_MENU_DISHES}-dish menu with fractions`;
+
 export async function readerFigure(options: { rounds: number }): Promise<FigureResult> {
   const lines: string[] = [];
   const checks: Check[] = [];
+  const hermes = hermesPath();
+  if (hermes) {
+    const measured = await hermesReaderLines(
+      hermes,
+      [
+        { label: 'built-in menu', bytes: builtInMenuBytes() },
+        { label: LONG_LABEL, bytes: generatedMenuBytes(LONG_MENU_DISHES) },
+        { label: FRACTION_LABEL, bytes: fractionMenuBytes(LONG_MENU_DISHES) },
+      ],
+      options.rounds,
+    );
+    lines.push(...measured.lines);
+    checks.push(...measured.checks);
+  } else {
+    lines.push('Hermes: not measured, HERMES_PATH names no Hermes binary (see README); V8 only.');
+  }
   const menus: { label: string; menu: WorkerRequest['menu'] }[] = [
     { label: 'built-in menu', menu: 'builtIn' },
-    { label: `${LONG_MENU_DISHES}-dish menu`, menu: LONG_MENU_DISHES },
+    { label: LONG_LABEL, menu: LONG_MENU_DISHES },
+    { label: FRACTION_LABEL, menu: 'fractions' },
   ];
   for (const mode of ['jit', 'jitless'] as const) {
     for (const { label, menu } of menus) {
@@ -69,5 +91,5 @@ export async function readerFigure(options: { rounds: number }): Promise<FigureR
       }
     }
   }
-  return { title: '1. Reading the menu: strict reader against TextDecoder + JSON.parse', lines, checks };
+  return { title: '1. Reading the menu: the app\'s reader against JSON.parse, on Hermes, then on V8', lines, checks };
 }

@@ -1,12 +1,13 @@
 // The measured process of the menu-reading figure: started by reader.ts with or without --jitless, it times the
 // app's strict reader against TextDecoder plus JSON.parse of the same bytes and prints one JSON line of results.
 import { asObject, parseJson } from '../src/model/json';
+import { readMenuDocument } from '../src/model/menuDocument';
 import { MenuPayload } from '../src/model/MenuPayload';
-import { decodeUtf8Strict } from '../src/model/utf8';
-import { builtInMenuBytes, generatedMenuBytes } from './menuFixture';
+import { decodeUtf8Document } from '../src/model/utf8';
+import { builtInMenuBytes, fractionMenuBytes, generatedMenuBytes, LONG_MENU_DISHES } from './menuFixture';
 import { alternate, summarise, type Paired, type Summary } from './stats';
 
-export type WorkerRequest = { readonly menu: 'builtIn' | number; readonly rounds: number; readonly sampleMs: number };
+export type WorkerRequest = { readonly menu: 'builtIn' | 'fractions' | number; readonly rounds: number; readonly sampleMs: number };
 
 export type WorkerResult = {
   /** V8 leaves WebAssembly out when it runs without a JIT: proof that the flag reached this process. */
@@ -24,7 +25,7 @@ const gc = (globalThis as { gc?: () => void }).gc;
 let sink = 0;
 
 function strictReader(bytes: Uint8Array): MenuPayload {
-  return MenuPayload.fromJson(asObject(parseJson(decodeUtf8Strict(bytes)), 'menu'));
+  return readMenuDocument(bytes);
 }
 
 const plainDecoder = new TextDecoder();
@@ -53,7 +54,12 @@ function warmUp(call: () => void, ms: number): number {
 
 async function main(): Promise<void> {
   const request = JSON.parse(process.argv[2] ?? '') as WorkerRequest;
-  const bytes = request.menu === 'builtIn' ? builtInMenuBytes() : generatedMenuBytes(request.menu);
+  const bytes =
+    request.menu === 'builtIn'
+      ? builtInMenuBytes()
+      : request.menu === 'fractions'
+        ? fractionMenuBytes(LONG_MENU_DISHES)
+        : generatedMenuBytes(request.menu);
   const jitless = typeof (globalThis as { WebAssembly?: unknown }).WebAssembly === 'undefined';
 
   const ours = () => {
@@ -80,13 +86,13 @@ async function main(): Promise<void> {
   );
 
   // Where our reader spends its time, stage by stage, to point at the cause when a budget is missed.
-  const text = decodeUtf8Strict(bytes);
+  const text = decodeUtf8Document(bytes);
   const tree = asObject(parseJson(text), 'menu');
   const stageRounds = Math.max(5, Math.ceil(request.rounds / 2));
   const stage = (call: () => void) => summarise(Array.from({ length: stageRounds }, () => timeCalls(repetitions, call)));
   const stages = {
     decode: stage(() => {
-      sink += decodeUtf8Strict(bytes).length;
+      sink += decodeUtf8Document(bytes).length;
     }),
     parse: stage(() => {
       sink += parseJson(text) === null ? 0 : 1;

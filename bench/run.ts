@@ -3,14 +3,15 @@
 import { FigureUnavailable, type FigureResult } from './figure';
 import { bundleFigure } from './bundle';
 import { picturesFigure } from './pictures';
+import { orderFigure } from './order';
 import { readerFigure } from './reader';
 import { scrollFigure } from './scroll';
 import { startupFigure } from './startup';
 import { removeBuilds } from './webBuilds';
 
-type FigureName = 'reader' | 'startup' | 'scroll' | 'bundle' | 'pictures';
+type FigureName = 'reader' | 'order' | 'startup' | 'scroll' | 'bundle' | 'pictures';
 
-const FIGURES: readonly FigureName[] = ['reader', 'startup', 'scroll', 'bundle', 'pictures'];
+const FIGURES: readonly FigureName[] = ['reader', 'order', 'startup', 'scroll', 'bundle', 'pictures'];
 const MIN_ROUNDS = 15;
 
 type Options = { readonly figures: readonly FigureName[]; readonly rounds: number };
@@ -36,6 +37,8 @@ async function measure(name: FigureName, options: Options): Promise<FigureResult
   switch (name) {
     case 'reader':
       return readerFigure(options);
+    case 'order':
+      return orderFigure(options);
     case 'startup':
       return startupFigure(options);
     case 'scroll':

@@ -141,9 +141,11 @@ export const tests: E2eTest[] = [
           await route.continue();
         });
         await page.goto(server.url);
-        await expect.visible(page.getByText(BUILT_IN_DISH, { exact: true }).first());
-        await expect.visible(page.getByText('Меню из встроенной копии'));
-        await expect.visible(page.getByText(NEUTRAL_BANNER));
+        // The pre-drawn first screen shows the same texts until the app takes over: look in the app's own root.
+        const app = page.locator('#root');
+        await expect.visible(app.getByText(BUILT_IN_DISH, { exact: true }).first());
+        await expect.visible(app.getByText('Меню из встроенной копии'));
+        await expect.visible(app.getByText(NEUTRAL_BANNER));
         expect.equal(await page.evaluate('window.__screens'), ['loading', 'builtIn']);
         remote.open();
         await expect.visible(page.getByText(SERVER_DISH, { exact: true }));

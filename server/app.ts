@@ -1,4 +1,6 @@
 import { createReadStream } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 
 import type Database from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -76,6 +78,15 @@ export const BUSY_ERROR = 'Заказ не принят: сервер заказ
 
 export const OUTAGE_ERROR = 'Заказ не передан ресторану: связь с персоналом сейчас недоступна';
 
+/** How often callers are checked against REQUEST_TIMEOUT_MS; a slow one is closed at most this late. */
+const TIMEOUT_CHECK_MS = 250;
+
+function clientErrorAnswer(code: string): readonly [number, string] {
+  if (code === 'ERR_HTTP_REQUEST_TIMEOUT') return [408, 'Запрос не получен вовремя'];
+  if (code === 'HPE_HEADER_OVERFLOW') return [431, 'Заголовки запроса слишком большие'];
+  return [400, 'Некорректный запрос'];
+}
+
 export function buildServer(settings: Settings, options: ServerOptions = {}): FastifyInstance {
   const now = options.now ?? Date.now;
   const secrets = secretsOf(settings);
@@ -100,6 +111,29 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
       },
     },
     bodyLimit: settings.bodyLimitBytes,
+    http: {
+      // Node looks for callers past their time-out on a timer, every 30 s unless told: a slow sender would otherwise
+      // be closed up to 30 s late, and a silent one not answered at all.
+      connectionsCheckingInterval: TIMEOUT_CHECK_MS,
+      // A request without Host is refused by this server, in its own answer shape (the onRequest hook below).
+      requireHostHeader: false,
+    },
+    // Bad or oversized requests that never became a request, and callers past REQUEST_TIMEOUT_MS.
+    clientErrorHandler: (error, socket) => {
+      if (error.code === 'ECONNRESET' || socket.destroyed) return;
+      const [status, text] = clientErrorAnswer(error.code);
+      app.log.debug({ code: error.code, statusCode: status }, 'client error');
+      const body = JSON.stringify(failed(text));
+      if (socket.writable) {
+        socket.write(
+          `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+            `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+        );
+      }
+      socket.destroy(error);
+    },
+    // Answered in this server's shape by the onRequest hook below.
+    return503OnClosing: false,
     requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: settings.requestTimeoutMs + settings.forwardTimeoutMs + 5_000,
     keepAliveTimeout: 5_000,
@@ -111,6 +145,31 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
     },
   });
   app.server.headersTimeout = settings.requestTimeoutMs;
+  // Node answers these itself otherwise: 417 with an empty body, and no answer at all to CONNECT.
+  app.server.on('checkExpectation', (_request, response) => {
+    const body = JSON.stringify(failed('Некорректный запрос'));
+    response.writeHead(417, {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': Buffer.byteLength(body),
+      connection: 'close',
+    });
+    response.end(body);
+  });
+  app.server.on('connect', (_request, socket: Duplex) => {
+    const body = JSON.stringify(failed('Метод не поддерживается'));
+    socket.end(
+      `HTTP/1.1 405 ${STATUS_CODES[405]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  });
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onRequest', async (request, reply) => {
+    if (closing) return reply.code(503).header('connection', 'close').send(failed('Сервер перезапускается, попробуйте через минуту'));
+    if (!request.headers.host && request.raw.httpVersion === '1.1') return reply.code(400).send(failed('Некорректный запрос'));
+  });
 
   // One process per data folder: a second one refuses to start before it touches the database.
   const lock = lockDataDir(settings.dataDir);

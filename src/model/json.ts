@@ -36,6 +36,10 @@ export type JsonValue = null | boolean | string | number | LosslessNumber | read
  */
 export const INTEGER_MEMBERS: readonly string[] = Object.freeze(['price', 'minOrderSum', 'quantity']);
 
+/** Those of INTEGER_MEMBERS that a menu document holds (a dish's and the restaurant's), and a stored cart. */
+export const MENU_INTEGER_MEMBERS: readonly string[] = Object.freeze(['price', 'minOrderSum']);
+export const CART_INTEGER_MEMBERS: readonly string[] = Object.freeze(['price', 'quantity']);
+
 function formatError(error: unknown): JsonFormatError {
   return new JsonFormatError(error instanceof Error ? error.message : String(error), { cause: error });
 }
@@ -51,15 +55,18 @@ function parseExact(text: string): JsonValue {
  * or inexactly (350.0 reads as 350) are looked at. A lenient number is malformed; a whole number written with a
  * fraction or an exponent sends the text to lossless-json, which keeps each number as its own text. Either way a
  * "__proto__" member stays an ordinary own key, and of duplicate members the last one counts.
+ *
+ * `integerKeys` are the members whose values the caller will read as integers; each key left out saves a pass
+ * over the text, and an integer written with an exponent under a key left out reads as a whole number.
  */
-export function parseJson(text: string): JsonValue {
+export function parseJson(text: string, integerKeys: readonly string[] = INTEGER_MEMBERS): JsonValue {
   let value: JsonValue;
   try {
     value = JSON.parse(text) as JsonValue;
   } catch (error) {
     throw formatError(error);
   }
-  const numbers = checkNumbers(text, INTEGER_MEMBERS);
+  const numbers = checkNumbers(text, integerKeys);
   if (numbers.kind === 'plain') return value;
   if (numbers.kind === 'malformed') {
     throw new JsonFormatError(`malformed number ${numbers.number} at position ${numbers.position}`);

@@ -67,7 +67,35 @@ function isNumberChar(code: number): boolean {
   return isDigit(code) || code === 0x2b || code === 0x2d || code === 0x2e || code === 0x45 || code === 0x65;
 }
 
+function isSpace(code: number): boolean {
+  return code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
+}
+
+/** What may stand right before a value outside a string: whitespace, "[", ":" or ",". */
+function isBeforeValue(code: number): boolean {
+  return isSpace(code) || code === 0x5b || code === 0x3a || code === 0x2c;
+}
+
+/** What may stand right after a number or a literal outside a string: whitespace, ",", "]" or "}". */
+function isAfterValue(code: number): boolean {
+  return isSpace(code) || code === 0x2c || code === 0x5d || code === 0x7d;
+}
+
+/** What may stand right before "," or ":" outside a string: the end of a value, or whitespace. */
+function isValueEnd(code: number): boolean {
+  // '"', a digit, the "e" of true and false, the "l" of null, "]" and "}".
+  return isSpace(code) || code === 0x22 || isDigit(code) || code === 0x65 || code === 0x6c || code === 0x5d || code === 0x7d;
+}
+
+/** What may begin a value: '"', "{", "[", a digit, "-", and the first letters of true, false and null. */
+function isValueStart(code: number): boolean {
+  return code === 0x22 || code === 0x7b || code === 0x5b || isDigit(code) || code === 0x2d || code === 0x74 || code === 0x66 || code === 0x6e;
+}
+
 const NUMBER_TEXT = /^-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?$/;
+const FRACTION_OR_EXPONENT = /[.eE]/;
+/** What an engine's JSON.parse is known to read as a number beyond the grammar: -01, -00, -.5, 1., 1.e5. */
+const LENIENT_NUMBER = /^(?:-[0-9]*|0|[1-9][0-9]*)(?:\.[0-9]*)?(?:[eE][+-]?[0-9]+)?$/;
 
 /** What the numbers of a text that JSON.parse accepted need. */
 export type NumbersCheck =
@@ -92,12 +120,18 @@ const EXACT: NumbersCheck = Object.freeze({ kind: 'exact' });
  * as numbers that are not integers, which no integer member accepts.
  */
 export function checkNumbers(text: string, integerKeys: readonly string[]): NumbersCheck {
+  // Places inside a word (dish-0.jpg, 2025-01-09) are in a text and left out at once.
   const candidates: number[] = [];
   for (let p = text.indexOf('.'); p !== -1; p = text.indexOf('.', p + 1)) {
+    // Most dots follow a letter: that test is written out, as a call costs more than it on every dot.
     const before = text.charCodeAt(p - 1);
-    if (isDigit(before) || before === 0x2d) candidates.push(p);
+    if (before > 0x39 || (before < 0x30 && before !== 0x2d)) continue;
+    const after = text.charCodeAt(p + 1);
+    if (isDigit(after) || after === 0x65 || after === 0x45 || isAfterValue(after) || p + 1 === text.length) candidates.push(p);
   }
-  positionsOf(text, '-0', candidates);
+  for (let p = text.indexOf('-0'); p !== -1; p = text.indexOf('-0', p + 2)) {
+    if (p === 0 || isBeforeValue(text.charCodeAt(p - 1))) candidates.push(p);
+  }
   if (text.indexOf('\\u') === -1) {
     for (const key of integerKeys) addMemberValues(text, `"${key}"`, candidates);
   } else {
@@ -109,19 +143,30 @@ export function checkNumbers(text: string, integerKeys: readonly string[]): Numb
   if (candidates.length === 0) return PLAIN;
   candidates.sort((a, b) => a - b);
 
-  const tracker = new StringTracker(text);
+  let tracker: StringTracker | null = null;
   let result = PLAIN;
   let checkedUpTo = -1;
   for (const position of candidates) {
-    if (position < checkedUpTo || tracker.inString(position)) continue;
+    if (position < checkedUpTo) continue;
+    // The run of number characters around the place. Outside a string it is one whole number token; inside one
+    // it may be anything, and it is asked about only when it matters.
     let start = position;
     while (start > 0 && isNumberChar(text.charCodeAt(start - 1))) start--;
     let end = position;
     while (end < text.length && isNumberChar(text.charCodeAt(end))) end++;
     checkedUpTo = end;
+    // Outside a string a number stands between whitespace or punctuation; a run inside a word is in a text.
+    if (!(start === 0 || isBeforeValue(text.charCodeAt(start - 1))) || !(end === text.length || isAfterValue(text.charCodeAt(end)))) continue;
     const number = text.slice(start, end);
-    if (!NUMBER_TEXT.test(number)) return { kind: 'malformed', position: start, number };
-    if (result === PLAIN && !/^-?[0-9]+$/.test(number) && Number.isInteger(Number(number))) result = EXACT;
+    let verdict: 'malformed' | 'exact' | null;
+    if (NUMBER_TEXT.test(number)) verdict = FRACTION_OR_EXPONENT.test(number) && Number.isInteger(Number(number)) ? 'exact' : null;
+    // Any other run would have failed JSON.parse outside a string.
+    else verdict = LENIENT_NUMBER.test(number) ? 'malformed' : null;
+    if (verdict === null) continue;
+    tracker ??= new StringTracker(text);
+    if (tracker.inString(start)) continue;
+    if (verdict === 'malformed') return { kind: 'malformed', position: start, number };
+    result = EXACT;
   }
   return result;
 }
@@ -144,6 +189,36 @@ function addMemberValues(text: string, quotedKey: string, into: number[]): void 
     while ((code >= 0x30 && code <= 0x39) || code === 0x2d || code === 0x2b || code === 0x2e) code = text.charCodeAt(++k);
     if ((code === 0x65 || code === 0x45) && k > start) into.push(start);
   }
+}
+
+/**
+ * Whether whitespace stands between tokens of the text. Any whitespace outside a string follows "[", "{", "," or
+ * ":" or comes before ",", "]", "}" or ":", or stands at either end; tab, line feed and carriage return never
+ * stand raw inside a string. So only those few pairs are looked for, and a comma or colon and space only where a
+ * value ends before it (in a text one mostly follows a word).
+ */
+export function hasSpaceBetweenTokens(text: string): boolean {
+  if (text.indexOf('\n') !== -1 || text.indexOf('\r') !== -1 || text.indexOf('\t') !== -1) return true;
+  if (text.charCodeAt(0) === 0x20 || text.charCodeAt(text.length - 1) === 0x20) return true;
+  const spaces: number[] = [];
+  for (const pair of ['[ ', '{ ']) {
+    for (let p = text.indexOf(pair); p !== -1; p = text.indexOf(pair, p + 2)) spaces.push(p + 1);
+  }
+  for (const pair of [' ,', ' ]', ' }', ' :']) positionsOf(text, pair, spaces);
+  for (const pair of [', ', ': ']) {
+    for (let p = text.indexOf(pair); p !== -1; p = text.indexOf(pair, p + 2)) {
+      const before = text.charCodeAt(p - 1);
+      // Past "}" is a letter of a text (most commas in a menu or a history); that test is written out.
+      if (before > 0x7d || !isValueEnd(before)) continue;
+      let k = p + 2;
+      while (text.charCodeAt(k) === 0x20) k++;
+      if (isValueStart(text.charCodeAt(k))) spaces.push(p + 1);
+    }
+  }
+  if (spaces.length === 0) return false;
+  spaces.sort((a, b) => a - b);
+  const tracker = new StringTracker(text);
+  return spaces.some((position) => !tracker.inString(position));
 }
 
 /** `text` without the whitespace between its tokens; strings are kept whole. */

@@ -100,7 +100,7 @@ export function _decodeUtf8Natives(bytes: Uint8Array): string {
   try {
     return decodeURIComponent(escape(latin1));
   } catch {
-    // Only for the message: the JavaScript decoder finds the byte.
+    // The JavaScript decoder then names the bad byte in its error (and is the judge, should the two ever differ).
     return _decodeUtf8Js(bytes);
   }
 }

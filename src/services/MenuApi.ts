@@ -117,8 +117,9 @@ export class MenuApi {
         body,
         timeoutMs: this._orderTimeoutMs,
       });
-      // The body is read before the status, so an error page that is not our JSON counts as a bad answer.
-      const answer = asObject(parseJson(decodeUtf8Document(response.body)), 'answer');
+      // The body is read before the status, so an error page that is not our JSON counts as a bad answer. No
+      // member of the answer is read as an integer.
+      const answer = asObject(parseJson(decodeUtf8Document(response.body), []), 'answer');
       if (response.status < 200 || response.status > 299) {
         throw OrderFailure.http(response.status, readServerError(answer));
       }

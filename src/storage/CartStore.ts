@@ -1,6 +1,6 @@
 import { CartEntry } from '../model/CartEntry';
-import { asArray, asObject, encodeJson, parseJson } from '../model/json';
-import { withoutSpaceBetweenTokens } from '../model/jsonScan';
+import { asArray, asObject, CART_INTEGER_MEMBERS, encodeJson, parseJson } from '../model/json';
+import { hasSpaceBetweenTokens, withoutSpaceBetweenTokens } from '../model/jsonScan';
 import type { OrderDraft } from '../model/OrderDraft';
 import { formatLocalDateTime, systemClock, type Clock } from './clock';
 import { deviceKeyValueStore, type KeyValueStore } from './keyValueStore';
@@ -17,7 +17,8 @@ type Turn<T> = { readonly result: T; readonly written?: Promise<void> };
  * and move "2"-like keys to the front. Only the whitespace between tokens is dropped.
  */
 function appendToArrayText(arrayText: string, elementText: string): string {
-  const compact = withoutSpaceBetweenTokens(arrayText);
+  // A history this store wrote is compact already; only a text from elsewhere is walked through.
+  const compact = hasSpaceBetweenTokens(arrayText) ? withoutSpaceBetweenTokens(arrayText) : arrayText;
   const body = compact.slice(1, -1);
   return body === '' ? `[${elementText}]` : `[${body},${elementText}]`;
 }
@@ -39,7 +40,7 @@ export class CartStore {
       const text = await this._store.getItem(CART_KEY);
       if (text === null || text === '') return { result: Object.freeze([]) };
       // Every line is read before any is dropped, so one bad line fails the load.
-      const lines = asArray(parseJson(text), CART_KEY).map((element, index) => {
+      const lines = asArray(parseJson(text, CART_INTEGER_MEMBERS), CART_KEY).map((element, index) => {
         const path = `${CART_KEY}[${index}]`;
         return CartEntry.fromJson(asObject(element, path), path);
       });
@@ -60,7 +61,8 @@ export class CartStore {
     return this._exclusive(async () => {
       // An empty text is a broken history, not a missing one: it fails instead of being replaced.
       const stored = (await this._store.getItem(ORDERS_KEY)) ?? '[]';
-      asArray(parseJson(stored), ORDERS_KEY);
+      // The stored orders are kept as their own text and none of their members is read.
+      asArray(parseJson(stored, []), ORDERS_KEY);
       const entry = encodeJson({ timestamp: formatLocalDateTime(this._clock.now(), 'T'), draft, items });
       return { result: undefined, written: this._store.setItem(ORDERS_KEY, appendToArrayText(stored, entry)) };
     });

@@ -1,6 +1,6 @@
 import { memo } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Chip } from 'react-native-paper';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { TouchableRipple, useTheme } from 'react-native-paper';
 import type { MenuCategory } from '../model/MenuCategory';
 import { palette } from './palette';
 
@@ -13,8 +13,13 @@ type Props = {
   readonly onSelected: (id: string) => void;
 };
 
-/** The pinned strip of category chips; the selected one is gold. Tapping the selected chip passes its id again. */
+/**
+ * The pinned strip of category chips; the selected one is gold. Tapping the selected chip passes its id again. Each
+ * chip is a ripple and a label in the shape of Paper's chip, which, with its surface, animations and icon slots,
+ * cost the screen's first build several times as much for the same look.
+ */
 export const CategoriesHeader = memo(function CategoriesHeader({ categories, selectedId, onSelected }: Props) {
+  const labelFont = useTheme().fonts.labelLarge;
   return (
     <View style={styles.band} testID="categories-header">
       <ScrollView
@@ -26,24 +31,30 @@ export const CategoriesHeader = memo(function CategoriesHeader({ categories, sel
         {categories.map((category, index) => {
           const selected = category.id === selectedId;
           return (
-            <Chip
+            <TouchableRipple
               // A menu may repeat an id (even "all"), so the position keeps keys apart.
               key={`${index}:${category.id}`}
-              selected={selected}
-              showSelectedCheck={false}
               onPress={() => onSelected(category.id)}
+              accessibilityRole="button"
+              accessibilityState={{ selected }}
+              borderless
+              rippleColor={selected ? RIPPLE_ON_ACCENT : RIPPLE_ON_DARK}
               style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
-              textStyle={[styles.label, selected ? styles.labelSelected : styles.labelIdle]}
-              selectedColor={selected ? palette.onAccent : palette.white}
+              testID="chip"
             >
-              {category.name}
-            </Chip>
+              <Text style={[labelFont, styles.label, selected ? styles.labelSelected : styles.labelIdle]} numberOfLines={1}>
+                {category.name}
+              </Text>
+            </TouchableRipple>
           );
         })}
       </ScrollView>
     </View>
   );
 });
+
+const RIPPLE_ON_ACCENT = 'rgba(31, 22, 6, 0.12)';
+const RIPPLE_ON_DARK = 'rgba(255, 255, 255, 0.12)';
 
 const styles = StyleSheet.create({
   band: {
@@ -56,10 +67,10 @@ const styles = StyleSheet.create({
   },
   scroller: { flexGrow: 0 },
   chips: { paddingHorizontal: 16, gap: 8, alignItems: 'center', justifyContent: 'flex-start' },
-  chip: { borderRadius: 12, borderWidth: 1 },
+  chip: { borderRadius: 12, borderWidth: 1, height: 34, justifyContent: 'center' },
   chipSelected: { backgroundColor: palette.accent, borderColor: palette.accent },
   chipIdle: { backgroundColor: palette.chip, borderColor: palette.chipBorder },
-  label: { fontWeight: '700' },
+  label: { fontWeight: '700', marginHorizontal: 16 },
   labelSelected: { color: palette.onAccent },
   labelIdle: { color: palette.white },
 });

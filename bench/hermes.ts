@@ -1,0 +1,92 @@
+// The figures taken on Hermes, the phone's engine (see scripts/hermes.ts): the menu read, the order text and the
+// order history. Each side is timed inside one Hermes process, in rounds whose order turns, and a ratio is taken
+// within each round.
+import { bundleForHermes, hermesVersion, lastJsonLine, runOnHermes } from '../scripts/hermes';
+import { check, type Check } from './figure';
+import type { HermesRequest, HermesResult, Samples } from './hermesTypes';
+import { formatNumber, formatSummary, summarise, type Summary } from './stats';
+
+export const HERMES_BYTES_BUDGET = 3;
+export const HERMES_TEXT_BUDGET = 2;
+export const ORDER_TEXT_BUDGET_MS = 2;
+export const ORDER_APPEND_BUDGET_MS = 20;
+
+export type HermesMenu = { readonly label: string; readonly bytes: Uint8Array };
+
+let bundle: Promise<string> | null = null;
+
+async function runEntry(hermes: string, request: HermesRequest): Promise<HermesResult> {
+  bundle ??= bundleForHermes('bench/hermesEntry.ts');
+  const out = runOnHermes(hermes, await bundle, `var __BENCH_INPUT__ = ${JSON.stringify(request)};`);
+  const result = lastJsonLine<HermesResult | { error: string }>(out);
+  if ('error' in result) throw new Error(`on Hermes: ${result.error}`);
+  return result;
+}
+
+function ratios(samples: Samples, subject: string, baseline: string): Summary {
+  const a = samples[subject];
+  const b = samples[baseline];
+  return summarise(a.map((value, i) => value / b[i]));
+}
+
+export function engineLabel(hermes: string): string {
+  return `Hermes ${hermesVersion(hermes)}`;
+}
+
+export async function hermesReaderLines(
+  hermes: string,
+  menus: readonly HermesMenu[],
+  rounds: number,
+): Promise<{ lines: string[]; checks: Check[] }> {
+  const engine = engineLabel(hermes);
+  const result = await runEntry(hermes, {
+    kind: 'reader',
+    rounds,
+    sampleMs: 100,
+    menus: menus.map(({ label, bytes }) => ({ label, base64: Buffer.from(bytes).toString('base64') })),
+  });
+  if (result.kind !== 'reader') throw new Error('the Hermes run answered another figure');
+  const lines: string[] = [];
+  const checks: Check[] = [];
+  for (const menu of result.menus) {
+    const s = menu.samples;
+    const median = (name: string) => formatNumber(summarise(s[name]).median);
+    const fromBytes = ratios(s, 'fromBytes', 'plain');
+    const fromText = ratios(s, 'fromText', 'plain');
+    lines.push(
+      `${menu.label} (${menu.dishes} dishes, ${(menu.bytes / 1024).toFixed(1)} KB), ${engine}:`,
+      `  JSON.parse(text)          ${formatSummary(summarise(s.plain), 'ms')}`,
+      `  bytes → records           ${formatSummary(summarise(s.fromBytes), 'ms')}`,
+      `  text → records            ${formatSummary(summarise(s.fromText), 'ms')}`,
+      `  ratio bytes / JSON.parse  ${formatSummary(fromBytes, 'x')}`,
+      `  ratio text / JSON.parse   ${formatSummary(fromText, 'x')}`,
+      `  stages: decode ${median('decode')} ms, parse (with the number checks) ${median('parse')} ms, records ${median('records')} ms`,
+    );
+    checks.push(
+      check(`reader / JSON.parse, bytes → records, ${menu.label}, ${engine}`, `${formatNumber(fromBytes.median)}x`, `≤ ${HERMES_BYTES_BUDGET}x`, fromBytes.median <= HERMES_BYTES_BUDGET),
+      check(`reader / JSON.parse, text → records, ${menu.label}, ${engine}`, `${formatNumber(fromText.median)}x`, `≤ ${HERMES_TEXT_BUDGET}x`, fromText.median <= HERMES_TEXT_BUDGET),
+    );
+  }
+  return { lines, checks };
+}
+
+export async function hermesOrderLines(hermes: string, rounds: number): Promise<{ lines: string[]; checks: Check[] }> {
+  const engine = engineLabel(hermes);
+  const cartLines = 50;
+  const historyOrders = 1000;
+  const result = await runEntry(hermes, { kind: 'order', cartLines, historyOrders, historyLines: 5, rounds, sampleMs: 100 });
+  if (result.kind !== 'order') throw new Error('the Hermes run answered another figure');
+  const message = summarise(result.samples.message);
+  const append = summarise(result.samples.append);
+  return {
+    lines: [
+      `${engine}:`,
+      `  _buildOrderMessage, ${cartLines}-line cart        ${formatSummary(message, 'ms')}`,
+      `  CartStore.addOrder onto ${historyOrders} orders (${(result.historyBytes / 1024).toFixed(0)} KB of history, memory store) ${formatSummary(append, 'ms')}`,
+    ],
+    checks: [
+      check(`_buildOrderMessage, ${cartLines} lines, ${engine}`, `${formatNumber(message.median)} ms`, `< ${ORDER_TEXT_BUDGET_MS} ms`, message.median < ORDER_TEXT_BUDGET_MS),
+      check(`CartStore.addOrder onto ${historyOrders} orders, ${engine}`, `${formatNumber(append.median)} ms`, `< ${ORDER_APPEND_BUDGET_MS} ms`, append.median < ORDER_APPEND_BUDGET_MS),
+    ],
+  };
+}

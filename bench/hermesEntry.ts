@@ -1,0 +1,172 @@
+// The measured program of the Hermes figures: bundled by scripts/hermes.ts and run on the Hermes VM, with its input
+// as the global __BENCH_INPUT__. It prints one JSON line of results. Hermes has no `performance`: every sample is
+// Date.now() over enough calls to last some tens of milliseconds, after a collection.
+import { CartEntry } from '../src/model/CartEntry';
+import { asObject, parseJson } from '../src/model/json';
+import { MenuItem } from '../src/model/MenuItem';
+import { MenuPayload } from '../src/model/MenuPayload';
+import { OrderDraft } from '../src/model/OrderDraft';
+import { decodeUtf8Document } from '../src/model/utf8';
+import { readMenuDocument } from '../src/model/menuDocument';
+import { _decodeBase64 } from '../src/services/assetBundle';
+import { _MenuScreenState } from '../src/screen/MenuScreenState';
+import { CartStore } from '../src/storage/CartStore';
+import { MemoryKeyValueStore } from '../src/storage/memoryKeyValueStore';
+import { ORDERS_KEY } from '../src/storage/storageKeys';
+import type { HermesRequest, HermesResult, Samples } from './hermesTypes';
+
+declare const print: (line: string) => void;
+declare const gc: () => void;
+
+let sink = 0;
+
+function timeCalls(repetitions: number, call: () => void): number {
+  gc();
+  const started = Date.now();
+  for (let i = 0; i < repetitions; i++) call();
+  return (Date.now() - started) / repetitions;
+}
+
+/** Calls needed for one sample of about `sampleMs`. */
+function repetitionsFor(call: () => void, sampleMs: number): number {
+  let calls = 0;
+  const started = Date.now();
+  do {
+    call();
+    calls++;
+  } while (Date.now() - started < Math.max(50, sampleMs));
+  return Math.max(1, Math.round((sampleMs * calls) / (Date.now() - started)));
+}
+
+/** Each round times every side once, in an order that turns by one each round. */
+function rounds(count: number, sides: Record<string, () => void>, sampleMs: number): Samples {
+  const names = Object.keys(sides);
+  const repetitions: Record<string, number> = {};
+  for (const name of names) repetitions[name] = repetitionsFor(sides[name], sampleMs);
+  const samples: Record<string, number[]> = {};
+  for (const name of names) samples[name] = [];
+  for (let round = 0; round < count; round++) {
+    for (let k = 0; k < names.length; k++) {
+      const name = names[(round + k) % names.length];
+      samples[name].push(timeCalls(repetitions[name], sides[name]));
+    }
+  }
+  return samples;
+}
+
+function readerSamples(request: Extract<HermesRequest, { kind: 'reader' }>): HermesResult {
+  const menus = request.menus.map(({ label, base64 }) => {
+    const bytes = _decodeBase64(base64);
+    const text = decodeUtf8Document(bytes);
+    const tree = asObject(parseJson(text), 'menu');
+    const dishes = readMenuDocument(bytes).items.length;
+    if (dishes !== (JSON.parse(text) as { items: unknown[] }).items.length) throw new Error(`${label}: readers disagree`);
+    const samples = rounds(
+      request.rounds,
+      {
+        plain: () => {
+          sink += (JSON.parse(text) as { items: unknown[] }).items.length;
+        },
+        fromBytes: () => {
+          sink += readMenuDocument(bytes).items.length;
+        },
+        fromText: () => {
+          sink += MenuPayload.fromJson(asObject(parseJson(text), 'menu'), 'menu').items.length;
+        },
+        decode: () => {
+          sink += decodeUtf8Document(bytes).length;
+        },
+        parse: () => {
+          sink += parseJson(text) === null ? 0 : 1;
+        },
+        records: () => {
+          sink += MenuPayload.fromJson(tree, 'menu').items.length;
+        },
+      },
+      request.sampleMs,
+    );
+    return { label, bytes: bytes.length, dishes, samples };
+  });
+  return { kind: 'reader', menus, sink: sink > 0 };
+}
+
+const reading = { date: new Date(2025, 0, 9, 19, 5, 7, 45), microsecond: 42 };
+
+function dish(i: number): MenuItem {
+  return new MenuItem({
+    id: `dish-${i}`,
+    category: 'pizza',
+    name: `Пицца «Четыре сыра» №${i}`,
+    description: 'Моцарелла, горгонзола, пармезан, дорблю, сливочный соус',
+    price: 450 + i,
+    imageUrl: `/images/dish-${i}.jpg`,
+    assetImagePath: `assets/dishes/dish-${i}.jpg`,
+    available: true,
+  });
+}
+
+async function orderSamples(request: Extract<HermesRequest, { kind: 'order' }>): Promise<HermesResult> {
+  const cart = Array.from({ length: request.cartLines }, (_, i) => new CartEntry(dish(i), 1 + (i % 3)));
+  const draft = new OrderDraft('+7 900 123-45-67', 'ул. Лесная, 5, кв. 12, подъезд 2', 'Домофон 12, позвонить заранее', 'card');
+  const ui = { showMessage: () => undefined, openSheet: () => Promise.resolve(), closeTopSheet: () => undefined };
+  const api = {
+    fetchMenu: () => Promise.reject(new Error('not used')),
+    loadBundledMenu: () => Promise.reject(new Error('not used')),
+    sendOrder: () => Promise.resolve(),
+    resolveAssetUrl: (path: string) => path,
+  };
+  const cartStore = { load: () => Promise.resolve(cart), save: () => Promise.resolve(), addOrder: () => Promise.resolve() };
+  const state = new _MenuScreenState(ui as never, { api, cartStore, clock: { now: () => reading } });
+  state.start();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  const message = state._buildOrderMessage(draft);
+  if (!message.includes(`x 3 = ${3 * (450 + 2)} ₽`)) throw new Error('the cart did not load');
+
+  // The history of `historyOrders` orders, each with the same lines, as a device would hold it after that many:
+  // one order as addOrder writes it, repeated.
+  const oneOrder = new MemoryKeyValueStore();
+  const few = cart.slice(0, request.historyLines);
+  await new CartStore({ store: oneOrder, clock: { now: () => reading } }).addOrder(draft, few);
+  const entry = (oneOrder.data.get(ORDERS_KEY) ?? '').slice(1, -1);
+  const history = `[${Array.from({ length: request.historyOrders }, () => entry).join(',')}]`;
+
+  const messageSamples: number[] = [];
+  const appendSamples: number[] = [];
+  const messageRepetitions = repetitionsFor(() => {
+    sink += state._buildOrderMessage(draft).length;
+  }, request.sampleMs);
+  for (let round = 0; round < request.rounds; round++) {
+    messageSamples.push(
+      timeCalls(messageRepetitions, () => {
+        sink += state._buildOrderMessage(draft).length;
+      }),
+    );
+    // Each append starts again from the same 1,000-order history.
+    const store = new MemoryKeyValueStore({ [ORDERS_KEY]: history });
+    const appender = new CartStore({ store, clock: { now: () => reading } });
+    gc();
+    const started = Date.now();
+    const appends = 10;
+    for (let i = 0; i < appends; i++) {
+      store.data.set(ORDERS_KEY, history);
+      await appender.addOrder(draft, few);
+    }
+    appendSamples.push((Date.now() - started) / appends);
+  }
+  return {
+    kind: 'order',
+    historyBytes: history.length,
+    samples: { message: messageSamples, append: appendSamples },
+    sink: sink > 0,
+  };
+}
+
+async function main(): Promise<void> {
+  const request = (globalThis as unknown as { __BENCH_INPUT__: HermesRequest }).__BENCH_INPUT__;
+  const result = request.kind === 'reader' ? readerSamples(request) : await orderSamples(request);
+  print(JSON.stringify(result));
+}
+
+main().catch((error: unknown) => {
+  print(JSON.stringify({ error: error instanceof Error ? `${error.message}\n${error.stack}` : String(error) }));
+});
