@@ -8,6 +8,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import { DatabaseBusy, lockDataDir, openDatabase, whenUnlocked } from './database';
 import { DeviceStore } from './devices';
 import { forwardersFor, forwardToEach, outcomeText } from './forwarders';
+import { checkHealth } from './health';
 import { MenuFile } from './menuFile';
 import { Outbox } from './outbox';
 import { callerKey, SlidingWindowLimit } from './rateLimit';
@@ -18,6 +19,7 @@ import {
   RequestError,
   requireJsonContentType,
 } from './requests';
+import { Retention } from './retention';
 import { secretsOf, type Settings } from './settings';
 import { ResizedImages, requestedWidth } from './resizedImages';
 import { findStaticFile, type StaticFile } from './staticFiles';
@@ -34,6 +36,8 @@ declare module 'fastify' {
 export type ServerOptions = {
   readonly logStream?: { write(line: string): void };
   readonly now?: () => number;
+  /** How often the retention clean-up runs; a day unless a test says otherwise. */
+  readonly retentionIntervalMs?: number;
 };
 
 export const NOT_CONFIGURED_ERROR = 'Отправка заказов в Telegram или VK не настроена на сервере';
@@ -171,7 +175,7 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
   const lock = lockDataDir(settings.dataDir);
   let db: Database.Database;
   try {
-    db = openDatabase(settings.dataDir);
+    db = openDatabase(settings.dataDir, (upgrade) => app.log.info(upgrade, 'database schema upgraded'));
   } catch (error) {
     lock.release();
     throw error;
@@ -188,12 +192,14 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
   app.decorate('outbox', outbox);
   app.decorate('devices', devices);
 
+  const retention = new Retention(db, devices, settings.orderRetentionDays, clock, app.log);
   // Only the owner of the folder may call the orders left pending interrupted, and it does so before serving.
   app.addHook('onReady', async () => {
     const interrupted = await whenUnlocked(() => {
       devices.open();
       return outbox.open();
     }, 10_000);
+    retention.start(options.retentionIntervalMs);
     if (interrupted > 0) {
       app.log.warn(
         { orders: interrupted },
@@ -208,6 +214,7 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
   const forwarding = new Set<Promise<void>>();
   app.addHook('onClose', async () => {
     menuFile.stop();
+    retention.stop();
     await Promise.all(forwarding);
     db.close();
     lock.release();
@@ -238,6 +245,14 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
     reply.header('etag', menu.etag).header('cache-control', 'no-cache');
     if (etagMatches(request.headers['if-none-match'], menu.etag)) return reply.code(304).send();
     return reply.type('application/json; charset=utf-8').send(menu.bytes);
+  });
+
+  // For the reverse proxy and monitoring; the app never calls it.
+  app.get('/healthz', async (request, reply) => {
+    const health = await checkHealth(menuFile, db, clock());
+    if (health.ok) return ok();
+    request.log.error({ problems: health.problems }, 'health check failed');
+    return reply.code(503).send(failed(health.problems.join('; ')));
   });
 
   app.post('/api/send-order.php', async (request, reply) => {
