@@ -10,7 +10,6 @@ export const materialCommunityGlyphs: Readonly<Record<string, number>> = {
   'check': 983340,
   'chip': 984602,
   'close': 983382,
-  'close-circle': 983385,
   'cloud-off-outline': 983396,
   'contain': 985662,
   'credit-card-outline': 983451,
