@@ -73,10 +73,10 @@ function etagMatches(header: string | undefined, etag: string): boolean {
  * as a setup fault on the server, so this text names none: the guest is told of an outage, and each channel's reason
  * stays in the outbox and the log.
  */
+export const OUTAGE_ERROR = 'Заказ не передан ресторану: связь с персоналом сейчас недоступна';
+
 /** The answer while another connection keeps the database locked; like an outage, it names no channel. */
 export const BUSY_ERROR = 'Заказ не принят: сервер заказов занят. Попробуйте еще раз через минуту';
-
-export const OUTAGE_ERROR = 'Заказ не передан ресторану: связь с персоналом сейчас недоступна';
 
 /** How often callers are checked against REQUEST_TIMEOUT_MS; a slow one is closed at most this late. */
 const TIMEOUT_CHECK_MS = 250;
@@ -167,8 +167,12 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
     closing = true;
   });
   app.addHook('onRequest', async (request, reply) => {
-    if (closing) return reply.code(503).header('connection', 'close').send(failed('Сервер перезапускается, попробуйте через минуту'));
-    if (!request.headers.host && request.raw.httpVersion === '1.1') return reply.code(400).send(failed('Некорректный запрос'));
+    if (closing) {
+      return reply.code(503).header('connection', 'close').send(failed('Сервер перезапускается, попробуйте через минуту'));
+    }
+    if (!request.headers.host && request.raw.httpVersion === '1.1') {
+      return reply.code(400).send(failed('Некорректный запрос'));
+    }
   });
 
   // One process per data folder: a second one refuses to start before it touches the database.
