@@ -20,7 +20,6 @@ export const materialCommunityGlyphs: Readonly<Record<string, number>> = {
   'loading': 984946,
   'margin': 983891,
   'menu': 983900,
-  'message': 983905,
   'minus': 983924,
   'minus-circle-outline': 983927,
   'network': 984819,
