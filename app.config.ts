@@ -1,5 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import accentColor from './src/views/accentColor.json';
+
 const DEFAULT_RESTAURANT_URL = 'http://127.0.0.1:8080';
 
 /** An Android release must talk to the restaurant over TLS only. */
@@ -37,7 +39,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       '@react-native-firebase/app',
       [
         '@react-native-firebase/messaging',
-        { android: { notificationIcon: './assets/notification-icon.png', notificationColor: '#D6A04D' } },
+        { android: { notificationIcon: './assets/notification-icon.png', notificationColor: accentColor.accent } },
       ],
       'expo-system-ui',
       ['expo-build-properties', { android: { usesCleartextTraffic: !isRelease } }],

@@ -1,6 +1,7 @@
-/** @type {import('jest').Config} */
+// @ts-check
 const expoPreset = require('jest-expo/jest-preset');
 
+/** @type {import('jest').Config} */
 module.exports = {
   projects: [
     {

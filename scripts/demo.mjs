@@ -1,3 +1,4 @@
+// @ts-check
 // `npm start`: exports the web build, then runs the companion server in its demo mode serving it and the API.
 import { execFileSync, spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
@@ -19,5 +20,5 @@ const server = spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist'
 server.once('spawn', () => {
   console.log(`\nFornelo is running: open http://${host}:${port}/ (orders stay in the server's outbox in demo mode)\n`);
 });
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

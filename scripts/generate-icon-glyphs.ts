@@ -1,4 +1,4 @@
-// Writes src/app/materialCommunityGlyphs.ts, the glyph map the app's icon set is built on: the Material Community
+// Writes src/app/materialCommunityGlyphs.generated.ts, the glyph map the app's icon set is built on: the Material Community
 // glyphs named by the app's source and by the Paper components it imports, with their code points from the full map;
 // and assets/fonts/MaterialCommunityIcons.woff2, the web build's font of those glyphs only.
 // Run it after adding an icon; scripts/iconGlyphs.test.ts fails until it has been run.

@@ -1,5 +1,5 @@
-// Writes src/app/themeColors.ts: the app's dark colour scheme, generated from SEED_COLOR once here rather than in
-// the app at every start. Run it after changing the seed; scripts/themeColors.test.ts fails until it has been run.
+// Writes src/app/themeColors.generated.ts: the app's dark colour scheme, generated from SEED_COLOR once here rather
+// than in the app at every start. Run it after changing the seed; scripts/themeColors.test.ts fails until it has been run.
 //
 //   npx tsx scripts/generate-theme-colors.ts
 import { writeFileSync } from 'node:fs';

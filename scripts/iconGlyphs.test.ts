@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { convert as convertFont } from 'fontverter';
 
-import { materialCommunityGlyphs } from '../src/app/materialCommunityGlyphs';
+import { materialCommunityGlyphs } from '../src/app/materialCommunityGlyphs.generated';
 import { FULL_FONT_FILE, paperImports, readFullGlyphMap, sfntCodePoints, usedGlyphNames, WEB_FONT_FILE } from './iconGlyphs';
 
 const full = readFullGlyphMap();

@@ -12,7 +12,7 @@ export const ROOT = path.resolve(__dirname, '..');
 export const FULL_GLYPH_MAP_FILE = require.resolve(
   '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json',
 );
-export const SUBSET_FILE = path.join(ROOT, 'src', 'app', 'materialCommunityGlyphs.ts');
+export const SUBSET_FILE = path.join(ROOT, 'src', 'app', 'materialCommunityGlyphs.generated.ts');
 export const FULL_FONT_FILE = require.resolve(
   '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf',
 );

@@ -17,7 +17,7 @@ const picturePaths = [...new Set(menu.items.map((item) => item.assetImagePath))]
 
 /** Registry entries as the generator writes them: key, then the file the require points at. */
 function registryEntries(): ReadonlyMap<string, string> {
-  const source = readFileSync(path.join(ROOT, 'src', 'views', 'dishPictures.ts'), 'utf8');
+  const source = readFileSync(path.join(ROOT, 'src', 'views', 'dishPictures.generated.ts'), 'utf8');
   const entries = new Map<string, string>();
   for (const [, key, required] of source.matchAll(/^\s*'([^']+)': require\('([^']+)'\),$/gm)) {
     entries.set(key, path.resolve(ROOT, 'src', 'views', required));
@@ -27,7 +27,7 @@ function registryEntries(): ReadonlyMap<string, string> {
 
 /** The web registry as the generator writes it: each key's copies, as width and required file, in order. */
 function webRegistryEntries(): ReadonlyMap<string, readonly (readonly [number, string])[]> {
-  const source = readFileSync(path.join(ROOT, 'src', 'views', 'dishPictures.web.ts'), 'utf8');
+  const source = readFileSync(path.join(ROOT, 'src', 'views', 'dishPictureCopies.generated.ts'), 'utf8');
   const entries = new Map<string, [number, string][]>();
   for (const [, key, body] of source.matchAll(/^  '([^']+)': \[\n((?:    \[.*\],\n)*)  \],$/gm)) {
     const copies = [...body.matchAll(/^    \[(\d+), require\('([^']+)'\)\],$/gm)].map(

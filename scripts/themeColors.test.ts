@@ -1,4 +1,4 @@
-import { darkSchemeColors, darkSchemeSeed } from '../src/app/themeColors';
+import { darkSchemeColors, darkSchemeSeed } from '../src/app/themeColors.generated';
 import { SEED_COLOR } from '../src/app/themeSeed';
 import { computeDarkSchemeColors } from './themeColors';
 

@@ -1,10 +1,10 @@
 import path from 'node:path';
 import { hexFromArgb, Scheme } from '@material/material-color-utilities';
 
-// The app's dark scheme is computed here, at build time, and shipped as constants (src/app/themeColors.ts): the
+// The app's dark scheme is computed here, at build time, and shipped as constants (src/app/themeColors.generated.ts): the
 // library would otherwise be a large part of the bundle and run at every start for the same result.
 
-export const THEME_COLORS_FILE = path.resolve(__dirname, '..', 'src', 'app', 'themeColors.ts');
+export const THEME_COLORS_FILE = path.resolve(__dirname, '..', 'src', 'app', 'themeColors.generated.ts');
 
 /** The scheme roles the theme takes from the generated scheme; the theme's primary is the seed itself. */
 export const SCHEME_ROLES = [

@@ -8,6 +8,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import { DatabaseBusy, lockDataDir, openDatabase, whenUnlocked } from './database';
 import { DeviceStore } from './devices';
 import { forwardersFor, forwardToEach, outcomeText } from './forwarders';
+import { checkHealth } from './health';
 import { MenuFile } from './menuFile';
 import { Outbox } from './outbox';
 import { callerKey, SlidingWindowLimit } from './rateLimit';
@@ -18,6 +19,7 @@ import {
   RequestError,
   requireJsonContentType,
 } from './requests';
+import { Retention } from './retention';
 import { secretsOf, type Settings } from './settings';
 import { ResizedImages, requestedWidth } from './resizedImages';
 import { Staff } from './staff/staff';
@@ -36,6 +38,8 @@ declare module 'fastify' {
 export type ServerOptions = {
   readonly logStream?: { write(line: string): void };
   readonly now?: () => number;
+  /** How often the retention clean-up runs; a day unless a test says otherwise. */
+  readonly retentionIntervalMs?: number;
 };
 
 export const NOT_CONFIGURED_ERROR = 'Отправка заказов в Telegram или VK не настроена на сервере';
@@ -71,10 +75,10 @@ function etagMatches(header: string | undefined, etag: string): boolean {
  * as a setup fault on the server, so this text names none: the guest is told of an outage, and each channel's reason
  * stays in the outbox and the log.
  */
+export const OUTAGE_ERROR = 'Заказ не передан ресторану: связь с персоналом сейчас недоступна';
+
 /** The answer while another connection keeps the database locked; like an outage, it names no channel. */
 export const BUSY_ERROR = 'Заказ не принят: сервер заказов занят. Попробуйте еще раз через минуту';
-
-export const OUTAGE_ERROR = 'Заказ не передан ресторану: связь с персоналом сейчас недоступна';
 
 /** How often callers are checked against REQUEST_TIMEOUT_MS; a slow one is closed at most this late. */
 const TIMEOUT_CHECK_MS = 250;
@@ -165,15 +169,19 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
     closing = true;
   });
   app.addHook('onRequest', async (request, reply) => {
-    if (closing) return reply.code(503).header('connection', 'close').send(failed('Сервер перезапускается, попробуйте через минуту'));
-    if (!request.headers.host && request.raw.httpVersion === '1.1') return reply.code(400).send(failed('Некорректный запрос'));
+    if (closing) {
+      return reply.code(503).header('connection', 'close').send(failed('Сервер перезапускается, попробуйте через минуту'));
+    }
+    if (!request.headers.host && request.raw.httpVersion === '1.1') {
+      return reply.code(400).send(failed('Некорректный запрос'));
+    }
   });
 
   // One process per data folder: a second one refuses to start before it touches the database.
   const lock = lockDataDir(settings.dataDir);
   let db: Database.Database;
   try {
-    db = openDatabase(settings.dataDir);
+    db = openDatabase(settings.dataDir, (upgrade) => app.log.info(upgrade, 'database schema upgraded'));
   } catch (error) {
     lock.release();
     throw error;
@@ -192,12 +200,14 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
   app.decorate('devices', devices);
   app.decorate('staff', staff);
 
+  const retention = new Retention(db, devices, settings.orderRetentionDays, clock, app.log);
   // Only the owner of the folder may call the orders left pending interrupted, and it does so before serving.
   app.addHook('onReady', async () => {
     const interrupted = await whenUnlocked(() => {
       devices.open();
       return outbox.open();
     }, 10_000);
+    retention.start(options.retentionIntervalMs);
     if (interrupted > 0) {
       app.log.warn(
         { orders: interrupted },
@@ -216,6 +226,7 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
   app.addHook('onClose', async () => {
     await staff.stop();
     menuFile.stop();
+    retention.stop();
     await Promise.all(forwarding);
     db.close();
     lock.release();
@@ -248,6 +259,14 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
     reply.header('etag', menu.etag).header('cache-control', 'no-cache');
     if (etagMatches(request.headers['if-none-match'], menu.etag)) return reply.code(304).send();
     return reply.type('application/json; charset=utf-8').send(menu.bytes);
+  });
+
+  // For the reverse proxy and monitoring; the app never calls it.
+  app.get('/healthz', async (request, reply) => {
+    const health = await checkHealth(menuFile, db, clock());
+    if (health.ok) return ok();
+    request.log.error({ problems: health.problems }, 'health check failed');
+    return reply.code(503).send(failed(health.problems.join('; ')));
   });
 
   app.post('/api/send-order.php', async (request, reply) => {

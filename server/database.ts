@@ -3,33 +3,15 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { migrate, type Upgrade } from './migrations';
+
 export const DATABASE_FILE = 'fornelo.sqlite';
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS meta (
-  key TEXT PRIMARY KEY,
-  value TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS orders (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  received_at TEXT NOT NULL,
-  message TEXT NOT NULL,
-  status TEXT NOT NULL,
-  telegram TEXT,
-  vk TEXT,
-  finished_at TEXT
-);
-CREATE INDEX IF NOT EXISTS orders_status ON orders (status);
-CREATE TABLE IF NOT EXISTS devices (
-  fcm_token TEXT PRIMARY KEY,
-  platform TEXT NOT NULL,
-  first_seen TEXT NOT NULL,
-  last_seen TEXT NOT NULL
-);
-`;
-
-/** Opens (creating when needed) the server's one SQLite file in the data folder. */
-export function openDatabase(dataDir: string): Database.Database {
+/**
+ * Opens (creating when needed) the server's one SQLite file in the data folder and brings its schema to this server's
+ * version; a file written by a newer server is refused with a DatabaseVersionError.
+ */
+export function openDatabase(dataDir: string, onUpgrade?: (upgrade: Upgrade) => void): Database.Database {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const file = path.join(dataDir, DATABASE_FILE);
   // Never wait for a lock inside SQLite: that wait would stop the event loop, and every request with it. A write that
@@ -43,7 +25,14 @@ export function openDatabase(dataDir: string): Database.Database {
   // order: the guest hears "ok" only once a staff channel has the order (see the README).
   db.pragma('synchronous = NORMAL');
   db.pragma('busy_timeout = 0');
-  db.exec(SCHEMA);
+  let upgrade: Upgrade;
+  try {
+    upgrade = migrate(db, file);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  if (upgrade.from !== upgrade.to) onUpgrade?.(upgrade);
   return db;
 }
 

@@ -67,6 +67,13 @@ export class DeviceStore {
     return whenUnlocked(write, waitMs);
   }
 
+  /** Removes the tokens last seen before the time given (an ISO text); yields how many. */
+  removeSeenBefore(time: string): number {
+    const removed = this._db.prepare('DELETE FROM devices WHERE last_seen < ?').run(time).changes;
+    this._count -= removed;
+    return removed;
+  }
+
   get count(): number {
     return this._count;
   }

@@ -1,6 +1,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
+import Database from 'better-sqlite3';
+
+import { DATABASE_FILE, openDatabase } from './database';
+import { SCHEMA_VERSION } from './migrations';
 import { PROJECT_ROOT } from './settings';
 import { MENU_TEXT, settingsIn, tempDir } from './testSupport';
 
@@ -87,5 +91,16 @@ describe('npm run server', () => {
     expect(await started.exit).toBe(1);
     expect(started.output()).toContain('TELEGRAM_CHAT_ID');
     expect(started.output()).not.toContain('very-secret');
+  }, 30_000);
+
+  it('refuses a database written by a newer server, with a message that says so', async () => {
+    const dataDir = path.join(dir.dir, 'data');
+    openDatabase(dataDir).close();
+    const db = new Database(path.join(dataDir, DATABASE_FILE));
+    db.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
+    db.close();
+    const started = run({ PORT: '0', MENU_FILE: settingsIn(dir.dir).menuFile, DATA_DIR: dataDir, DEMO_MODE: '1' });
+    expect(await started.exit).toBe(1);
+    expect(started.output()).toContain('written by a newer Fornelo server');
   }, 30_000);
 });

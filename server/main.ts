@@ -1,3 +1,4 @@
+#!/usr/bin/env node
 import { buildServer } from './app';
 import { DataDirInUse } from './database';
 import { loadSettings, SettingsError, type Settings } from './settings';

@@ -25,6 +25,8 @@ export type OutboxRow = {
   readonly telegram: string | null;
   readonly vk: string | null;
   readonly finishedAt: string | null;
+  /** When the text was erased at the end of the retention period (the text is then empty); null while it is kept. */
+  readonly erasedAt: string | null;
 };
 
 export type ChannelOutcomes = { readonly telegram?: string | null; readonly vk?: string | null };
@@ -37,6 +39,7 @@ type Row = {
   telegram: string | null;
   vk: string | null;
   finished_at: string | null;
+  erased_at: string | null;
 };
 
 const INT31 = 2_147_483_647;
@@ -52,6 +55,7 @@ function toRow(row: Row): OutboxRow {
     telegram: row.telegram,
     vk: row.vk,
     finishedAt: row.finished_at,
+    erasedAt: row.erased_at,
   });
 }
 

@@ -9,6 +9,7 @@ const row = (fields: Partial<OutboxRow>): OutboxRow => ({
   telegram: 'failed: HTTP 502',
   vk: null,
   finishedAt: '2026-03-01T12:00:01.000Z',
+  erasedAt: null,
   ...fields,
 });
 
@@ -47,5 +48,14 @@ describe('the outbox report', () => {
   it('escapes what a channel API wrote into an outcome', () => {
     const report = formatReport([row({ telegram: 'failed: отказ API: bad\u001b[31m\nred' })]);
     expect(report).toContain('  channels: Telegram: failed: отказ API: bad\\x1b[31m\\nred\n');
+  });
+
+  it("says when an order's text was erased instead of showing an empty one", () => {
+    const report = formatReport([row({ message: '', erasedAt: '2026-04-01T03:00:00.000Z' })]);
+    expect(report.split('\n').slice(1)).toEqual([
+      '  channels: Telegram: failed: HTTP 502',
+      '  | (text erased 2026-04-01T03:00:00.000Z)',
+      '',
+    ]);
   });
 });

@@ -1,3 +1,4 @@
+#!/usr/bin/env node
 // Prints the orders that may not have reached the staff, for someone to check the chat or phone the guests back:
 //   npx tsx server/outboxReport.ts          orders not confirmed as forwarded (failed, not configured, interrupted)
 //   npx tsx server/outboxReport.ts --all    every order in the outbox
@@ -48,9 +49,11 @@ export function formatRow(row: OutboxRow, staff: string | null = null): string {
     `=== #${row.id}  ${row.receivedAt}  ${STATUS_TEXT[row.status] ?? row.status}`,
     ...(outcomes ? [`  channels: ${escapeForTerminal(outcomes).replace(/\n/g, '\\n')}`] : []),
     ...(staff ? [`  staff chat: ${escapeForTerminal(staff).replace(/\n/g, '\\n')}`] : []),
-    ...escapeForTerminal(row.message.trimEnd())
-      .split('\n')
-      .map((line) => `${MESSAGE_MARGIN}${line}`),
+    ...(row.erasedAt === null
+      ? escapeForTerminal(row.message.trimEnd())
+          .split('\n')
+          .map((line) => `${MESSAGE_MARGIN}${line}`)
+      : [`${MESSAGE_MARGIN}(text erased ${row.erasedAt})`]),
   ];
   return `${lines.join('\n')}\n`;
 }

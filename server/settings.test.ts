@@ -37,6 +37,7 @@ describe('settings', () => {
       bodyLimitBytes: 131_072,
       requestTimeoutMs: 10_000,
       trustProxy: null,
+      orderRetentionDays: 30,
       logLevel: 'info',
       staff: expect.objectContaining({ listen: true, timeZone: 'Europe/Moscow', dayResetMinutes: 300, openingHours: null }),
     });
@@ -79,6 +80,7 @@ describe('settings', () => {
     [{ TELEGRAM_BOT_TOKEN: 'secret-value-1/x', TELEGRAM_CHAT_ID: '1' }, 'TELEGRAM_BOT_TOKEN'],
     [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL'],
     [{ TRUST_PROXY: 'true' }, 'TRUST_PROXY'],
+    [{ ORDER_RETENTION_DAYS: '0' }, 'ORDER_RETENTION_DAYS'],
   ])('refuses %j, naming %s and never quoting a value', (raw, name) => {
     expect(() => parseSettings(raw)).toThrow(SettingsError);
     expect(() => parseSettings(raw)).toThrow(name);

@@ -1,10 +1,20 @@
-import { readFileSync, realpathSync } from 'node:fs';
+import { existsSync, readFileSync, realpathSync } from 'node:fs';
 import path from 'node:path';
 
 import { parseStaffSettings, STAFF_SETTING_NAMES, StaffSettingsError, type StaffSettings } from './staff/staffSettings';
 
-/** The folder holding package.json; relative paths in settings are taken from here, whatever the working directory. */
-export const PROJECT_ROOT = path.resolve(__dirname, '..');
+/**
+ * The folder holding package.json above the server's code: the repository when run from its sources, the installed
+ * package when run from its build. Relative paths in settings are taken from here, whatever the working directory.
+ */
+export const PROJECT_ROOT = nearestPackageFolder(path.resolve(__dirname, '..'));
+
+function nearestPackageFolder(start: string): string {
+  for (let dir = start; ; dir = path.dirname(dir)) {
+    if (existsSync(path.join(dir, 'package.json'))) return dir;
+    if (path.dirname(dir) === dir) return start;
+  }
+}
 
 export type TelegramChannel = { readonly token: string; readonly chatId: string };
 export type VkChannel = { readonly token: string; readonly peerId: string };
@@ -29,6 +39,7 @@ export type Settings = {
   readonly bodyLimitBytes: number;
   readonly requestTimeoutMs: number;
   readonly trustProxy: string | null;
+  readonly orderRetentionDays: number;
   readonly logLevel: LogLevel;
   readonly staff: StaffSettings;
 };
@@ -59,6 +70,7 @@ export const SETTING_NAMES = [
   'BODY_LIMIT_BYTES',
   'REQUEST_TIMEOUT_MS',
   'TRUST_PROXY',
+  'ORDER_RETENTION_DAYS',
   'LOG_LEVEL',
   ...STAFF_SETTING_NAMES,
 ] as const;
@@ -176,6 +188,7 @@ export function parseSettings(raw: RawSettings): Settings {
     bodyLimitBytes: integer(raw, 'BODY_LIMIT_BYTES', 131_072, 1_024, 10_485_760),
     requestTimeoutMs: integer(raw, 'REQUEST_TIMEOUT_MS', 10_000, 1_000, 600_000),
     trustProxy: proxies(raw),
+    orderRetentionDays: integer(raw, 'ORDER_RETENTION_DAYS', 30, 1, 3_650),
     logLevel,
     staff: staffSettings(raw),
   };

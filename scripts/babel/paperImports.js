@@ -1,3 +1,4 @@
+// @ts-check
 // The module of each Paper export for Paper's import-rewriting Babel plugin (babel.config.js): Paper's own table,
 // plus the exports it leaves out that the app imports, which would otherwise pull in Paper's index and with it
 // every component.

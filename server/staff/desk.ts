@@ -372,6 +372,10 @@ export class Desk {
       };
     }
     const updated = this._store.order(orderId)!;
+    if (updated.text === '') {
+      // The text was erased with the order's: the message in the chat stays as it is.
+      return { notice: `Заказ № ${updated.number}: ${STATE_LABEL[next]}`, edits: [], replies: [] };
+    }
     const text = this.orderText(updated);
     const keyboard = this._orderKeyboard(orderId, updated.state);
     const refs: MessageRef[] = [];

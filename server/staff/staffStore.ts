@@ -2,44 +2,6 @@ import { randomBytes } from 'node:crypto';
 
 import type Database from 'better-sqlite3';
 
-/** The staff's side keeps its own tables beside the outbox, in the same file, so an order's state sits with its row. */
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS meta (
-  key TEXT PRIMARY KEY,
-  value TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS staff_orders (
-  order_id INTEGER PRIMARY KEY,
-  day TEXT NOT NULL,
-  number INTEGER NOT NULL,
-  fingerprint TEXT,
-  repeat_of INTEGER,
-  text TEXT NOT NULL,
-  state TEXT NOT NULL,
-  history TEXT NOT NULL,
-  telegram_message_id INTEGER,
-  vk_message_id INTEGER
-);
-CREATE UNIQUE INDEX IF NOT EXISTS staff_orders_number ON staff_orders (day, number);
-CREATE INDEX IF NOT EXISTS staff_orders_fingerprint ON staff_orders (fingerprint);
-CREATE TABLE IF NOT EXISTS staff_stops (
-  item_id TEXT PRIMARY KEY,
-  name TEXT NOT NULL,
-  until_lifted INTEGER NOT NULL,
-  day TEXT NOT NULL,
-  stopped_by TEXT NOT NULL,
-  stopped_at TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS staff_pushes (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  text TEXT NOT NULL,
-  status TEXT NOT NULL,
-  devices INTEGER NOT NULL,
-  created_by TEXT NOT NULL,
-  created_at TEXT NOT NULL,
-  result TEXT
-);
-`;
 
 /** Another connection holds the write lock: the write may succeed if tried again shortly. */
 export function isDatabaseBusy(error: unknown): boolean {
@@ -101,9 +63,8 @@ function toOrder(row: OrderRow): StaffOrder {
 }
 
 export class StaffStore {
-  constructor(private readonly _db: Database.Database) {
-    _db.exec(SCHEMA);
-  }
+  /** The tables come with the database's schema (the staff chat's migration step). */
+  constructor(private readonly _db: Database.Database) {}
 
   get database(): Database.Database {
     return this._db;

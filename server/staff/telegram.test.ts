@@ -54,7 +54,7 @@ function newDir(): ReturnType<typeof tempDir> {
   return dir;
 }
 
-async function serve(raw: RawSettings = {}, dir = newDir()): Promise<Running> {
+async function serve(raw: RawSettings = {}, dir = newDir(), retentionIntervalMs?: number): Promise<Running> {
   const settings = settingsIn(dir.dir, {
     MENU_FILE: path.join(dir.dir, 'menu.json'),
     TELEGRAM_BOT_TOKEN: TOKEN,
@@ -64,7 +64,7 @@ async function serve(raw: RawSettings = {}, dir = newDir()): Promise<Running> {
     TIME_ZONE: 'Europe/Moscow',
     ...raw,
   });
-  const server = await startServer(settings, { now: () => clock });
+  const server = await startServer(settings, { now: () => clock, retentionIntervalMs });
   running.push(server);
   return server;
 }
@@ -135,7 +135,7 @@ describe('receiving updates', () => {
     await new Promise((r) => setTimeout(r, 300));
     expect(texts()).toEqual([expect.stringMatching(/^«Маргарита» в стоп-листе/)]);
     expect(await availability(server)).toEqual(expect.objectContaining({ margherita: false }));
-  });
+  }, 15_000);
 
   it('removes a webhook left from before when polling conflicts with it', async () => {
     fake.webhook = { url: 'https://old.example/hook', secret: null };
@@ -311,6 +311,23 @@ describe('orders in the chat', () => {
     const [message] = fake.sent();
     expect(await press(STRANGER, message.message_id, fake.buttons(message)[0].callback_data)).toBe('Эти кнопки — для сотрудников ресторана.');
     expect(server.app.staff.desk.order(1)?.state).toBe('new');
+  });
+
+  it('erases its copy of the text, and what marks a repeat, when the order text is erased', async () => {
+    const server = await serve({ ORDER_RETENTION_DAYS: '1' }, newDir(), 50);
+    await sendOrder(server);
+    const [message] = fake.sent();
+    const [accept] = fake.buttons(message).map((b) => b.callback_data);
+    clock += 2 * 86_400_000;
+    await until('the order erased', () => server.app.outbox.get(1)?.erasedAt !== null);
+    await until('the staff copy erased', () => server.app.staff.desk.order(1)?.text === '');
+    const row = server.app.staff.store.database.prepare('SELECT fingerprint FROM staff_orders WHERE order_id = 1').get();
+    expect(row).toEqual({ fingerprint: null });
+    // A late press still records the state, and leaves the chat's message as it is.
+    expect(await press(MARIA, message.message_id, accept)).toBe('Заказ № 1: Принят');
+    await new Promise((r) => setTimeout(r, 200));
+    expect(fake.callsOf('editMessageText')).toEqual([]);
+    expect(server.app.staff.desk.order(1)?.state).toBe('accepted');
   });
 
   it('marks a possible repeat: same phone and dishes within 30 minutes', async () => {

@@ -1,6 +1,6 @@
 import { MD3DarkTheme, type MD3Theme } from 'react-native-paper';
 import { palette } from '../views/palette';
-import { darkSchemeColors as scheme } from './themeColors';
+import { darkSchemeColors as scheme } from './themeColors.generated';
 
 export { SEED_COLOR } from './themeSeed';
 

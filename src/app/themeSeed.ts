@@ -1,2 +1,4 @@
-/** The warm gold (ARGB) that the app's dark colour scheme is generated from. */
-export const SEED_COLOR = 0xffd6a04d;
+import { palette } from '../views/palette';
+
+/** The warm gold (ARGB) that the app's dark colour scheme is generated from: the palette's accent. */
+export const SEED_COLOR = 0xff000000 + Number.parseInt(palette.accent.slice(1), 16);

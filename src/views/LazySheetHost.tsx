@@ -46,7 +46,8 @@ export const LazySheetHost = forwardRef<SheetHostHandle, Props>(function LazyShe
   const startLoading = useCallback(() => {
     if (loading.current) return;
     loading.current = true;
-    load().then(
+    // A load that throws at once (a module that fails as it runs) goes the way of one that rejects.
+    new Promise<SheetLayerComponent>((resolve) => resolve(load())).then(
       (component) => {
         // A component is also a function, so it goes into the state through an updater.
         if (mounted.current) setLayer(() => component);

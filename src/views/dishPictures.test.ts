@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { dishPicture, dishPictures } from './dishPictures';
+import { dishPictureCopies } from './dishPictureCopies.generated';
+import { dishPicture } from './dishPictures';
+import { dishPictures } from './dishPictures.generated';
 import * as web from './dishPictures.web';
 
 const menu = JSON.parse(readFileSync(path.join(__dirname, '..', '..', 'assets', 'menu.json'), 'utf8')) as {
@@ -25,7 +27,7 @@ describe('dishPicture', () => {
 });
 
 describe('dishPicture on the web', () => {
-  const copyOf = (assetPath: string, width: number) => web.dishPictureCopies[assetPath].find(([w]) => w === width)?.[1];
+  const copyOf = (assetPath: string, width: number) => dishPictureCopies[assetPath].find(([w]) => w === width)?.[1];
 
   it.each([
     [1, 240],

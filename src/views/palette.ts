@@ -1,6 +1,10 @@
+// The accent, the gold the theme's scheme is generated from, is kept as JSON so that app.config.ts, which can load
+// no TypeScript module, tints the notification icon with the same colour.
+import accentColor from './accentColor.json';
+
 /** The fixed colours of the dark look; the rest of the scheme comes from the theme generated from the accent. */
 export const palette = {
-  accent: '#D6A04D',
+  accent: accentColor.accent,
   onAccent: '#1F1606',
   surface: '#171311',
   background: '#0C0B0A',

@@ -1,0 +1,111 @@
+import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { backupDatabase, BackupError, restoreDatabase } from './backup';
+import { DATABASE_FILE } from './database';
+import { DatabaseVersionError, SCHEMA_VERSION } from './migrations';
+import { DAY_MS } from './retention';
+import { postJson, settingsIn, startServer, tempDir } from './testSupport';
+
+let dir: ReturnType<typeof tempDir>;
+beforeEach(() => {
+  dir = tempDir();
+});
+afterEach(() => dir.remove());
+
+const NOW = new Date('2026-12-20T03:15:00Z');
+
+describe('backup and restore', () => {
+  it('copies the database while the server takes orders; the copy restored into a new folder has them', async () => {
+    const settings = settingsIn(dir.dir, { DEMO_MODE: '1' });
+    const server = await startServer(settings);
+    const backups = path.join(dir.dir, 'backups');
+    let copy: string;
+    try {
+      const orders = ['первый', 'второй', 'третий'];
+      for (const message of orders) await postJson(`${server.url}/api/send-order.php`, JSON.stringify({ message }));
+      // The orders are still in the write-ahead log: a plain copy of the file would miss them.
+      const result = await backupDatabase(settings.dataDir, backups, NOW, 30);
+      copy = result.file;
+      expect(result).toEqual({
+        file: path.join(backups, 'fornelo-20261220-031500.sqlite'),
+        schemaVersion: SCHEMA_VERSION,
+        orders: 3,
+        removed: [],
+      });
+      await postJson(`${server.url}/api/send-order.php`, '{"message":"после копии"}');
+    } finally {
+      await server.close();
+    }
+    expect(statSync(copy).mode & 0o777).toBe(0o600);
+    expect(readdirSync(backups)).toEqual(['fornelo-20261220-031500.sqlite']);
+
+    const restored = settingsIn(dir.dir, { DEMO_MODE: '1', DATA_DIR: path.join(dir.dir, 'restored') });
+    expect(await restoreDatabase(copy, restored.dataDir)).toEqual(
+      expect.objectContaining({ file: path.join(restored.dataDir, DATABASE_FILE), orders: 3 }),
+    );
+    const again = await startServer(restored);
+    try {
+      expect(again.app.outbox.list().map((r) => [r.id, r.message, r.status])).toEqual([
+        [1, 'первый', 'demo'],
+        [2, 'второй', 'demo'],
+        [3, 'третий', 'demo'],
+      ]);
+    } finally {
+      await again.close();
+    }
+  });
+
+  it('removes its own copies older than the retention period and nothing else', async () => {
+    const settings = settingsIn(dir.dir);
+    await (await startServer(settings)).close();
+    const backups = path.join(dir.dir, 'backups');
+    await backupDatabase(settings.dataDir, backups, new Date(NOW.getTime() - 40 * DAY_MS), 30);
+    const kept = [
+      'fornelo-20261121-031500.sqlite', // 29 days old
+      'fornelo-20261201-000000.sqlite',
+      'notes.txt',
+      'fornelo-old.sqlite',
+    ];
+    for (const name of [...kept, 'fornelo-20261119-000000.sqlite']) writeFileSync(path.join(backups, name), '');
+    const result = await backupDatabase(settings.dataDir, backups, NOW, 30);
+    expect([...result.removed].sort()).toEqual(['fornelo-20261110-031500.sqlite', 'fornelo-20261119-000000.sqlite']);
+    expect(readdirSync(backups).sort()).toEqual([...kept, 'fornelo-20261220-031500.sqlite'].sort());
+  });
+
+  type Refusal = { copy: string; into: string };
+  it.each<[string, (copy: string, dataDir: string, elsewhere: string) => Refusal, RegExp, new (...args: never[]) => Error]>([
+    ['into a folder that holds a database', (copy, dataDir) => ({ copy, into: dataDir }), /already holds a database/, BackupError],
+    [
+      'from a file that is not a database',
+      (copy, _dataDir, elsewhere) => {
+        writeFileSync(copy, 'not a database at all, just text');
+        return { copy, into: elsewhere };
+      },
+      /is not a database copy/,
+      BackupError,
+    ],
+    [
+      'a copy made by a newer server',
+      (copy, _dataDir, elsewhere) => {
+        const db = new Database(copy);
+        db.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
+        db.close();
+        return { copy, into: elsewhere };
+      },
+      /written by a newer Fornelo server/,
+      DatabaseVersionError,
+    ],
+  ])('refuses to restore %s, writing nothing', async (_case, arrange, message, type) => {
+    const settings = settingsIn(dir.dir);
+    await (await startServer(settings)).close();
+    const made = await backupDatabase(settings.dataDir, path.join(dir.dir, 'backups'), NOW, 30);
+    const elsewhere = path.join(dir.dir, 'restored');
+    const { copy, into } = arrange(made.file, settings.dataDir, elsewhere);
+    await expect(restoreDatabase(copy, into)).rejects.toThrow(message);
+    await expect(restoreDatabase(copy, into)).rejects.toBeInstanceOf(type);
+    expect(existsSync(path.join(elsewhere, DATABASE_FILE))).toBe(false);
+  });
+});

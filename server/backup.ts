@@ -1,0 +1,137 @@
+#!/usr/bin/env node
+// Copies of the server's database, made while the server runs:
+//   fornelo-backup backup FOLDER   writes FOLDER/fornelo-YYYYMMDD-HHMMSS.sqlite (UTC) and removes this command's copies
+//                                  older than ORDER_RETENTION_DAYS, which would otherwise keep erased order texts
+//   fornelo-backup restore FILE    puts the copy into DATA_DIR, which must hold no database (stop the server first)
+// From the repository: npx tsx server/backup.ts …; settings as for the server.
+import { chmodSync, existsSync, mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { DATABASE_FILE } from './database';
+import { DatabaseVersionError, SCHEMA_VERSION, schemaVersion } from './migrations';
+import { DAY_MS } from './retention';
+import { loadSettings, SettingsError } from './settings';
+
+export class BackupError extends Error {
+  readonly kind = 'backup' as const;
+  constructor(message: string) {
+    super(message);
+    this.name = 'BackupError';
+  }
+}
+
+export type CopyFacts = { readonly file: string; readonly schemaVersion: number; readonly orders: number };
+export type BackupResult = CopyFacts & { readonly removed: readonly string[] };
+
+const BACKUP_NAME = /^fornelo-(\d{4})(\d{2})(\d{2})-(\d{2})(\d{2})(\d{2})\.sqlite$/;
+
+function backupName(now: Date): string {
+  const stamp = now.toISOString().replace(/\.\d{3}Z$/, '').replace(/[-:]/g, '').replace('T', '-');
+  return `fornelo-${stamp}.sqlite`;
+}
+
+function timeOfName(name: string): number | null {
+  const m = BACKUP_NAME.exec(name);
+  return m ? Date.UTC(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6]) : null;
+}
+
+/** Checks a finished copy and makes it one self-contained file that only its owner reads. */
+function sealCopy(file: string): CopyFacts {
+  const db = new Database(file);
+  try {
+    db.pragma('journal_mode = DELETE');
+    const check = db.pragma('integrity_check', { simple: true });
+    if (check !== 'ok') throw new BackupError(`the copy ${file} fails SQLite's integrity check: ${String(check)}`);
+    const orders = (db.prepare('SELECT count(*) AS n FROM orders').get() as { n: number }).n;
+    return { file, schemaVersion: schemaVersion(db), orders };
+  } finally {
+    db.close();
+    chmodSync(file, 0o600);
+  }
+}
+
+/** SQLite's online backup: a consistent copy page by page, while the server goes on writing. */
+async function copyDatabase(source: string, target: string): Promise<CopyFacts> {
+  const part = `${target}.part`;
+  rmSync(part, { force: true });
+  const db = new Database(source, { readonly: true, fileMustExist: true });
+  try {
+    await db.backup(part);
+  } finally {
+    db.close();
+  }
+  try {
+    const facts = sealCopy(part);
+    renameSync(part, target);
+    return { ...facts, file: target };
+  } catch (error) {
+    rmSync(part, { force: true });
+    throw error;
+  }
+}
+
+export async function backupDatabase(dataDir: string, folder: string, now: Date, keepDays: number): Promise<BackupResult> {
+  const source = path.join(dataDir, DATABASE_FILE);
+  if (!existsSync(source)) throw new BackupError(`there is no database at ${source}`);
+  mkdirSync(folder, { recursive: true, mode: 0o700 });
+  const facts = await copyDatabase(source, path.join(folder, backupName(now)));
+  const removed: string[] = [];
+  for (const name of readdirSync(folder)) {
+    const time = timeOfName(name);
+    if (time === null || path.join(folder, name) === facts.file || now.getTime() - time <= keepDays * DAY_MS) continue;
+    rmSync(path.join(folder, name), { force: true });
+    removed.push(name);
+  }
+  return { ...facts, removed };
+}
+
+export async function restoreDatabase(backupFile: string, dataDir: string): Promise<CopyFacts> {
+  const target = path.join(dataDir, DATABASE_FILE);
+  // An existing database may hold orders the copy lacks; replacing it is for a person to decide.
+  if (existsSync(target) || existsSync(`${target}-wal`)) {
+    throw new BackupError(`${dataDir} already holds a database; stop the server and move ${DATABASE_FILE} away first`);
+  }
+  if (!existsSync(backupFile)) throw new BackupError(`there is no file ${backupFile}`);
+  let version: number;
+  try {
+    const db = new Database(backupFile, { readonly: true, fileMustExist: true });
+    try {
+      version = schemaVersion(db);
+    } finally {
+      db.close();
+    }
+  } catch (error) {
+    throw new BackupError(`${backupFile} is not a database copy (${error instanceof Error ? error.message : String(error)})`);
+  }
+  if (version > SCHEMA_VERSION) throw new DatabaseVersionError(backupFile, version, SCHEMA_VERSION);
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  return copyDatabase(backupFile, target);
+}
+
+async function main(argv: readonly string[]): Promise<string> {
+  const [command, where, ...rest] = argv;
+  if (!where || rest.length > 0 || (command !== 'backup' && command !== 'restore')) {
+    throw new BackupError('usage: fornelo-backup backup FOLDER | fornelo-backup restore FILE');
+  }
+  const settings = loadSettings(process.env);
+  if (command === 'backup') {
+    const result = await backupDatabase(settings.dataDir, path.resolve(where), new Date(), settings.orderRetentionDays);
+    const removed = result.removed.length > 0 ? `; removed ${result.removed.length} older copies` : '';
+    return `backup written: ${result.file} (${result.orders} orders, schema version ${result.schemaVersion})${removed}`;
+  }
+  const result = await restoreDatabase(path.resolve(where), settings.dataDir);
+  return `restored into ${result.file} (${result.orders} orders, schema version ${result.schemaVersion})`;
+}
+
+if (require.main === module) {
+  main(process.argv.slice(2)).then(
+    (line) => process.stdout.write(`${line}\n`),
+    (error: unknown) => {
+      const known = error instanceof BackupError || error instanceof SettingsError || error instanceof DatabaseVersionError;
+      process.stderr.write(`Fornelo backup failed: ${known ? error.message : String(error)}\n`);
+      process.exitCode = 1;
+    },
+  );
+}
