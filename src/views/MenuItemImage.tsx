@@ -1,7 +1,7 @@
-import { Image } from 'expo-image';
 import { memo, useEffect, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { dishPicture } from './dishPictures';
+import { PictureView } from './PictureView';
 import { PlaceholderImage } from './PlaceholderImage';
 import { usePictureLoader } from './PictureLoaderContext';
 import type { LoadedPicture, PictureSource } from './pictureTypes';
@@ -81,13 +81,7 @@ export const MenuItemImage = memo(function MenuItemImage({ imageUrl, assetImageP
       {picture === null ? (
         <PlaceholderImage />
       ) : (
-        <Image
-          source={picture.source}
-          contentFit={fit}
-          style={StyleSheet.absoluteFill}
-          accessible={false}
-          testID="dish-picture"
-        />
+        <PictureView source={picture.source} fit={fit} testID="dish-picture" />
       )}
     </View>
   );

@@ -1,0 +1,31 @@
+import type { CSSProperties } from 'react';
+import type { LoadedPicture } from './pictureTypes';
+
+type Props = { readonly source: LoadedPicture['source']; readonly fit: 'cover'; readonly testID?: string };
+
+/**
+ * A loaded picture filling its box, cropped to cover it. On the web it is one <img> drawn as expo-image draws it (the
+ * box filled, centred, cover), without expo-image's wrapper view, transition manager and hooks, which a list pays
+ * on every row it mounts. The web loader has the picture in the browser's cache by now.
+ */
+export function PictureView({ source, fit, testID }: Props) {
+  return <img src={uriOf(source)} style={{ ...FILL, objectFit: fit }} loading="lazy" data-testid={testID} />;
+}
+
+function uriOf(source: LoadedPicture['source']): string | undefined {
+  if (typeof source === 'string') return source;
+  if (typeof source === 'object' && source !== null && 'uri' in source && typeof source.uri === 'string') return source.uri;
+  return undefined;
+}
+
+const FILL: CSSProperties = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  right: 0,
+  bottom: 0,
+  width: '100%',
+  height: '100%',
+  objectFit: 'cover',
+  objectPosition: '50% 50%',
+};
