@@ -43,6 +43,33 @@ async function scrollDown(phone: Phone): Promise<void> {
 
 const now = (page: Page) => page.evaluate(() => performance.now());
 
+/** Rows mounted one at a time for the cost of one row: wheel steps of about a row's height, the page idle between. */
+const STEPS = { count: 30, distance: 164, restMs: 350 } as const;
+
+type RowCost = { readonly task: number; readonly script: number; readonly layout: number; readonly style: number };
+
+/**
+ * The renderer's main-thread time per step (Chromium's own counters, in ms at the slowed CPU): each step brings one
+ * row into the list's window and takes one out at the far end, and lets the list and the pictures settle.
+ */
+async function rowCost(phone: Phone): Promise<RowCost> {
+  await phone.cdp.send('Performance.enable');
+  const read = async () => {
+    const { metrics } = await phone.cdp.send('Performance.getMetrics');
+    return new Map(metrics.map((m) => [m.name, m.value]));
+  };
+  await phone.page.mouse.move(Math.round(PHONE.width / 2), Math.round(PHONE.height * 0.7));
+  const before = await read();
+  for (let i = 0; i < STEPS.count; i++) {
+    await phone.page.mouse.wheel(0, STEPS.distance);
+    await phone.page.waitForTimeout(STEPS.restMs);
+  }
+  const after = await read();
+  await phone.cdp.send('Performance.disable');
+  const per = (name: string) => (((after.get(name) ?? 0) - (before.get(name) ?? 0)) * 1000) / STEPS.count;
+  return { task: per('TaskDuration'), script: per('ScriptDuration'), layout: per('LayoutDuration'), style: per('RecalcStyleDuration') };
+}
+
 function formatInvokers(frames: readonly LongFrame[]): string {
   if (frames.length === 0) return 'none';
   const totals = new Map<string, { time: number; forced: number; count: number }>();
@@ -130,6 +157,11 @@ export async function scrollFigure(): Promise<FigureResult> {
     await startProfile(phone.cdp);
     await scrollDown(phone);
     const profile = await stopProfile(phone.cdp);
+
+    // Pass 4, for the cause only: from the top again, one row at a time.
+    await page.evaluate(() => (window as unknown as ProbedWindow).__benchList.scroller().scrollTo(0, 0));
+    await page.waitForTimeout(3_000);
+    const perRow = await rowCost(phone);
     await phone.context.close();
 
     if (samples.length === 0) throw new Error('the list sampler saw no frames');
@@ -156,6 +188,9 @@ export async function scrollFigure(): Promise<FigureResult> {
       `CPU self time while scrolling, by package: ${formatSelfTimes(selfTimes(profile, app), 10)}`,
       `  by module: ${formatSelfTimes(selfTimes(profile, app, 'module'), 8)}`,
       `  by function: ${formatSelfTimes(selfTimes(profile, app, 'function'), 10)}`,
+      `one row at a time (${STEPS.count} wheel steps of ${STEPS.distance} px, ${STEPS.restMs} ms apart), main-thread ` +
+        `time per step: ${formatNumber(perRow.task)} ms, of it scripts ${formatNumber(perRow.script)} ms, layout ` +
+        `${formatNumber(perRow.layout)} ms, style ${formatNumber(perRow.style)} ms`,
       `scripts of the frames over ${FRAME_BUDGET_MS} ms, by what invoked them (time, of it forced style and layout): ` +
         formatInvokers(frames.filter((f) => f.duration > FRAME_BUDGET_MS)),
       `blank share of the list per frame: median ${formatNumber(blank.median)}%, max ${formatNumber(blank.max)}%, ` +

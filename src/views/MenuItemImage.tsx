@@ -1,7 +1,7 @@
-import { Image } from 'expo-image';
 import { memo, useEffect, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { dishPicture } from './dishPictures';
+import { PictureView } from './PictureView';
 import { PlaceholderImage } from './PlaceholderImage';
 import { usePictureLoader } from './PictureLoaderContext';
 import type { LoadedPicture, PictureSource } from './pictureTypes';
@@ -47,9 +47,12 @@ export const MenuItemImage = memo(function MenuItemImage({ imageUrl, assetImageP
   const key = choice.kind === 'load' ? `${choice.key}@${decodeWidth}` : '';
   const source = choice.kind === 'load' ? choice.source : null;
   const [outcome, setOutcome] = useState<Outcome | null>(null);
+  // Drawn straight from its address where the drawing fetches it, over the placeholder, which goes once the picture is
+  // there (a picture may have transparent parts) and stays if it fails.
+  const address = source !== null && loader.addressOf !== undefined ? loader.addressOf(source, decodeWidth) : null;
 
   useEffect(() => {
-    if (source === null) return undefined;
+    if (source === null || address !== null) return undefined;
     let current = true;
     let loaded: LoadedPicture | null = null;
     loader.load(source, decodeWidth).then(
@@ -74,20 +77,32 @@ export const MenuItemImage = memo(function MenuItemImage({ imageUrl, assetImageP
   }, [key, loader]);
 
   // An outcome for an earlier source is never shown for the current one.
-  const picture = outcome !== null && outcome.key === key ? outcome.picture : null;
+  const current = outcome !== null && outcome.key === key ? outcome : null;
+  if (address !== null) {
+    return (
+      <View style={[styles.box, style]} aria-hidden>
+        {current?.picture != null ? null : <PlaceholderImage />}
+        {current === null || current.picture !== null ? (
+          <PictureView
+            key={key}
+            source={{ uri: address }}
+            fit={fit}
+            testID="dish-picture"
+            onLoad={() => setOutcome({ key, picture: { source: { uri: address }, release: () => undefined } })}
+            onError={() => setOutcome({ key, picture: null })}
+          />
+        ) : null}
+      </View>
+    );
+  }
+  const picture = current?.picture ?? null;
 
   return (
     <View style={[styles.box, style]} aria-hidden>
       {picture === null ? (
         <PlaceholderImage />
       ) : (
-        <Image
-          source={picture.source}
-          contentFit={fit}
-          style={StyleSheet.absoluteFill}
-          accessible={false}
-          testID="dish-picture"
-        />
+        <PictureView source={picture.source} fit={fit} testID="dish-picture" />
       )}
     </View>
   );

@@ -1,11 +1,12 @@
 import { memo } from 'react';
 import { PixelRatio, StyleSheet, Text, View, type TextStyle } from 'react-native';
-import { TouchableRipple, useTheme, type MD3Theme } from 'react-native-paper';
+import { useTheme, type MD3Theme } from 'react-native-paper';
 import type { MenuItem } from '../model/MenuItem';
 import { formatRoubles } from '../model/text';
 import { MenuItemImage } from './MenuItemImage';
 import { palette } from './palette';
 import { QuantityStepper } from './QuantityStepper';
+import { RippleSurface } from './RippleSurface';
 import { ROW_PICTURE_WIDTH, scaledDecodePixels } from './scaledDecodePixels';
 import { TipIconButton } from './TipIconButton';
 
@@ -35,7 +36,7 @@ export const MenuItemTile = memo(function MenuItemTile({
   // layer and a style merge to each.
   const texts = textStyles(useTheme().fonts);
   return (
-    <TouchableRipple onPress={() => onTap()} style={styles.card} rippleColor="rgba(214, 160, 77, 0.16)" borderless={false}>
+    <RippleSurface onPress={() => onTap()} style={styles.card} rippleColor="rgba(214, 160, 77, 0.16)" borderless={false}>
       <View style={styles.row}>
         <MenuItemImage
           imageUrl={imageUrl}
@@ -57,7 +58,7 @@ export const MenuItemTile = memo(function MenuItemTile({
           </View>
         </View>
       </View>
-    </TouchableRipple>
+    </RippleSurface>
   );
 });
 

@@ -8,8 +8,9 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Icon, Portal, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Icon, Portal, Text, useTheme } from 'react-native-paper';
 import { disabledForAssistiveTech } from './accessibility';
+import { RippleSurface } from './RippleSurface';
 import { SheetLayerContext } from './sheetStack';
 import { placeTip, type Rect, type Size } from './tipPlacement';
 
@@ -77,7 +78,7 @@ export const TipIconButton = memo(function TipIconButton({
         // Still pressable, so that a long press shows the tip; nothing else reacts, and there is no ripple.
         <Pressable {...common}>{glyph}</Pressable>
       ) : (
-        <TouchableRipple
+        <RippleSurface
           {...common}
           onPress={() => onPress()}
           borderless
@@ -85,7 +86,7 @@ export const TipIconButton = memo(function TipIconButton({
           rippleColor={rippleColor ?? faded(iconColor ?? colors.onSurfaceVariant)}
         >
           {glyph}
-        </TouchableRipple>
+        </RippleSurface>
       )}
       {tip.anchorRect === undefined ? null : <TipBubble text={label} anchor={tip.anchorRect} />}
     </>

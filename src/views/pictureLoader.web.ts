@@ -11,9 +11,12 @@ import type { LoadedPicture, PictureLoader, PictureSource } from './pictureTypes
  * element's load also fills the browser cache that the drawn <img> then reads.
  */
 export function webPictureLoader(baseUrl: string): PictureLoader {
+  const addressOf = (source: PictureSource, decodeWidth: number): string =>
+    source.kind === 'asset' ? Asset.fromModule(source.module).uri : sizedPictureUrl(source.uri, decodeWidth, baseUrl);
   return {
+    addressOf,
     load(source: PictureSource, decodeWidth: number): Promise<LoadedPicture> {
-      const uri = source.kind === 'asset' ? Asset.fromModule(source.module).uri : sizedPictureUrl(source.uri, decodeWidth, baseUrl);
+      const uri = addressOf(source, decodeWidth);
       return new Promise((resolve, reject) => {
         const element = new window.Image();
         element.onload = () => resolve({ source: { uri }, release: () => undefined });

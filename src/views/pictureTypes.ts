@@ -15,4 +15,9 @@ export type LoadedPicture = {
 /** Fetches and decodes dish pictures; fails when a picture cannot be had. */
 export type PictureLoader = {
   load(source: PictureSource, decodeWidth: number): Promise<LoadedPicture>;
+  /**
+   * Where the drawing itself can fetch the picture from, when it can (the web: an <img> fetches and decodes its own
+   * picture, so a row is drawn once instead of once before and once after a separate load).
+   */
+  addressOf?(source: PictureSource, decodeWidth: number): string;
 };
