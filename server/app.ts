@@ -20,6 +20,7 @@ import {
   requireJsonContentType,
 } from './requests';
 import { Retention } from './retention';
+import { redact } from './redaction';
 import { secretsOf, type Settings } from './settings';
 import { ResizedImages, requestedWidth } from './resizedImages';
 import { Staff } from './staff/staff';
@@ -48,15 +49,6 @@ type Answer = { readonly ok: true } | { readonly ok: false; readonly error: stri
 
 const ok = (): Answer => ({ ok: true });
 const failed = (error: string): Answer => ({ ok: false, error });
-
-const TELEGRAM_TOKEN_IN_TEXT = /bot[0-9]+:[A-Za-z0-9_-]+/g;
-
-/** Hides the configured tokens, and anything shaped like a bot token, in a text bound for the log. */
-export function redact(text: string, secrets: readonly string[]): string {
-  let out = text;
-  for (const secret of secrets) out = out.split(secret).join('[redacted]');
-  return out.replace(TELEGRAM_TOKEN_IN_TEXT, 'bot[redacted]');
-}
 
 /** The path alone: a query string may carry anything a caller typed. */
 function loggedPath(url: string, secrets: readonly string[]): string {

@@ -1,6 +1,7 @@
 import { Agent as HttpAgent, request as httpRequest } from 'node:http';
 import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
 
+import { redact } from './redaction';
 import type { Settings } from './settings';
 
 export type ChannelName = 'telegram' | 'vk';
@@ -110,11 +111,8 @@ export type OrderMessageHooks = {
 const MAX_ANSWER_BYTES = 256 * 1024;
 const MAX_DETAIL_CHARS = 300;
 
-function scrub(text: string, secrets: readonly string[]): string {
-  let out = text;
-  for (const secret of secrets) out = out.split(secret).join('***');
-  return out.slice(0, MAX_DETAIL_CHARS);
-}
+/** How an API's own words about a failure are kept in the outbox and the log. */
+const DETAIL = { mask: '***', maxChars: MAX_DETAIL_CHARS } as const;
 
 type Answer = { readonly status: number; readonly json: unknown };
 
@@ -229,7 +227,7 @@ export class TelegramForwarder implements Forwarder {
       return;
     }
     if (json && json.ok === false) {
-      const detail = typeof json.description === 'string' ? scrub(json.description, [this._token]) : null;
+      const detail = typeof json.description === 'string' ? redact(json.description, [this._token], DETAIL) : null;
       throw new ForwardFailure(this.channel, 'rejected', numberOrNull(json.error_code) ?? answer.status, detail);
     }
     if (answer.status < 200 || answer.status > 299) throw new ForwardFailure(this.channel, 'http', answer.status);
@@ -276,7 +274,7 @@ export class VkForwarder implements Forwarder {
     const json = record(answer.json);
     const error = json ? record(json.error) : null;
     if (json && 'error' in json) {
-      const detail = typeof error?.error_msg === 'string' ? scrub(error.error_msg, [this._token]) : null;
+      const detail = typeof error?.error_msg === 'string' ? redact(error.error_msg, [this._token], DETAIL) : null;
       throw new ForwardFailure(this.channel, 'rejected', numberOrNull(error?.error_code), detail);
     }
     if (answer.status < 200 || answer.status > 299) throw new ForwardFailure(this.channel, 'http', answer.status);

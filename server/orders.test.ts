@@ -413,4 +413,15 @@ describe('logs', () => {
     // A token the API echoes back does not reach the outbox either.
     expect(server.app.outbox.list().map((r) => r.telegram).join(' ')).not.toContain(TG_TOKEN);
   });
+
+  it('hide a bot token the server was not given, in a requested path', async () => {
+    const server = await serve({});
+    const stray = '7654321:AAHdqTcvCH1vGWJxfSeofSAs0K5PALDsaw';
+    await call(`${server.url}/bot${stray}/getMe`);
+    await call(`${server.url}/bot${stray.replace(':', '%3A')}/getMe`);
+    await call(`${server.url}/token/${stray}`);
+    const logs = server.logs.join('');
+    expect(logs).toContain('/getMe');
+    expect(logs).not.toContain('AAHdqTcvCH1vGWJxfSeofSAs0K5PALDsaw');
+  });
 });
