@@ -202,6 +202,31 @@ describe('SheetHost', () => {
     }
   });
 
+  it.each([
+    ['closed by the host', (host: SheetHostHandle) => host.closeTopSheet(), true],
+    [
+      'dragged away',
+      () => {
+        const modals = screen.UNSAFE_getAllByType(BottomSheetModal);
+        modals[modals.length - 1]?.props.onAnimate(0, -1, 0, 0);
+      },
+      // Only its animation out has begun here: nothing dismisses it in this test.
+      false,
+    ],
+  ])('sends a second close to the sheet under the top one while the top one, %s, is still leaving', async (_how, leave, topGone) => {
+    const { host } = renderHost();
+    const cart = await open(host, cartRequest([]));
+    const details = await open(host, detailsRequest);
+    act(() => {
+      leave(host);
+      host.closeTopSheet();
+    });
+    await settleSheets();
+    expect(cart.settled).toBe(true);
+    expect(cartShown()).toBe(false);
+    expect(details.settled).toBe(topGone);
+  });
+
   it('holds a close that comes before the sheet has opened, and dismisses it once it has', async () => {
     const { host } = renderHost();
     let cart: ReturnType<typeof watch> | undefined;
