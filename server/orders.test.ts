@@ -1,5 +1,4 @@
 import { OrderFailure } from '../src/services/OrderFailure';
-import { NOT_CONFIGURED_ERROR } from './app';
 import type { RawSettings } from './settings';
 import { call, FakeApi, postJson, settingsIn, startServer, tempDir, type Reply, type Running } from './testSupport';
 
@@ -274,8 +273,7 @@ describe('forwarding', () => {
     const server = await serve({});
     const reply = await send(server);
     expect(reply.status).toBe(503);
-    expect(reply.json).toEqual({ ok: false, error: NOT_CONFIGURED_ERROR });
-    expect(NOT_CONFIGURED_ERROR).toContain('не настроен');
+    expect(reply.json).toEqual({ ok: false, error: 'Отправка заказов в Telegram или VK не настроена на сервере' });
     expect(server.app.outbox.list()[0]).toEqual(expect.objectContaining({ message: ORDER, status: 'notConfigured' }));
   });
 

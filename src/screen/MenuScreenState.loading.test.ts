@@ -1,7 +1,7 @@
 import { RESTAURANT_BASE_URL } from '../app/config';
 import { MenuApi } from '../services/MenuApi';
 import { MenuFailure } from '../services/MenuFailure';
-import { _MenuScreenState, LOCAL_MENU_ERROR, MENU_LOAD_ERROR, type MenuScreenSnapshot } from './MenuScreenState';
+import { _MenuScreenState, type MenuScreenSnapshot } from './MenuScreenState';
 import {
   bundledMenu,
   carbonara,
@@ -21,6 +21,9 @@ import {
 } from './testing/fakes';
 import type { CartEntry } from '../model/CartEntry';
 import type { MenuPayload } from '../model/MenuPayload';
+
+const LOCAL_MENU_ERROR = 'Не удалось открыть локальное меню. Обновите приложение.';
+const MENU_LOAD_ERROR = 'Не удалось загрузить меню. Проверьте интернет и сервер.';
 
 const networkFallback = menuOf([margherita], { source: 'bundled', reason: new MenuFailure('network') });
 

@@ -1,7 +1,6 @@
 import { OrderDraft } from '../model/OrderDraft';
 import { OrderFailure } from '../services/OrderFailure';
 import type { ClockReading } from '../storage/clock';
-import { ORDER_SENT_MESSAGE } from './MenuScreenState';
 import {
   carbonara,
   cardDraft,
@@ -17,6 +16,7 @@ import {
 } from './testing/fakes';
 
 const UNKNOWN_FAILURE_TEXT = 'Не удалось отправить заказ. Попробуйте позже или позвоните: +7 (900) 000-00-00.';
+const ORDER_SENT_MESSAGE = 'Заказ отправлен. Мы свяжемся с вами в ближайшее время.';
 const threeLines = [line(margherita, 3), line(carbonara, 1), line(kebab, 2)];
 
 describe('_buildOrderMessage', () => {

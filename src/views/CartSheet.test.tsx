@@ -1,10 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { CartEntry } from '../model/CartEntry';
 import { MenuItem, type MenuItemFields } from '../model/MenuItem';
-import { CartSheetContent, MIN_ORDER_REACHED, NOTICE_FADE_MS } from './CartSheet';
+import { CartSheetContent, NOTICE_FADE_MS } from './CartSheet';
 import { SheetHostContext, type SheetHostHandle } from './SheetHostContext';
 import type { MenuItemDetailsSheetProps, SheetRequest } from './sheetTypes';
 import { renderWithProviders } from './testing/renderWithProviders';
+
+const MIN_ORDER_REACHED = 'Минимальная сумма набрана. Можно оформлять заказ.';
 
 jest.mock('@gorhom/bottom-sheet', () => require('./testing/bottomSheetInJest').bottomSheetWithPlainScrollables());
 

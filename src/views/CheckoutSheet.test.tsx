@@ -3,8 +3,10 @@ import { CartEntry } from '../model/CartEntry';
 import { MenuItem } from '../model/MenuItem';
 import type { OrderDraft } from '../model/OrderDraft';
 import { CheckoutSheetContent } from './CheckoutSheet';
-import { ADDRESS_MESSAGE, PHONE_MESSAGE } from './checkoutValidation';
 import { renderWithProviders } from './testing/renderWithProviders';
+
+const PHONE_MESSAGE = 'Введите номер в формате +7...';
+const ADDRESS_MESSAGE = 'Укажите адрес';
 
 jest.mock('@gorhom/bottom-sheet', () => require('./testing/bottomSheetInJest').bottomSheetWithPlainScrollables());
 

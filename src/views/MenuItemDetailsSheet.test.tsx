@@ -1,11 +1,13 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 import { MenuItem, type MenuItemFields } from '../model/MenuItem';
-import { detailsDecodeWidth, MenuItemDetailsSheetContent, NO_DESCRIPTION } from './MenuItemDetailsSheet';
+import { detailsDecodeWidth, MenuItemDetailsSheetContent } from './MenuItemDetailsSheet';
 import type { PictureLoader } from './pictureTypes';
 import { controlledPictureLoader, renderWithProviders } from './testing/renderWithProviders';
 
 jest.mock('@gorhom/bottom-sheet', () => require('./testing/bottomSheetInJest').bottomSheetWithPlainScrollables());
+
+const NO_DESCRIPTION = 'Описание блюда скоро появится.';
 
 function dish(fields: Partial<MenuItemFields> = {}): MenuItem {
   return new MenuItem({

@@ -1,4 +1,7 @@
-import { ADDRESS_MESSAGE, PHONE_MESSAGE, _validateAddress, _validatePhone } from './checkoutValidation';
+import { _validateAddress, _validatePhone } from './checkoutValidation';
+
+const PHONE_MESSAGE = 'Введите номер в формате +7...';
+const ADDRESS_MESSAGE = 'Укажите адрес';
 
 describe('_validatePhone', () => {
   it.each([
