@@ -36,6 +36,19 @@ export function openDatabase(dataDir: string, onUpgrade?: (upgrade: Upgrade) => 
   return db;
 }
 
+/** A statement cache over one connection: preparing costs more than running the small statements the stores use. */
+export function statementCache(db: Database.Database): (sql: string) => Database.Statement {
+  const statements = new Map<string, Database.Statement>();
+  return (sql) => {
+    let statement = statements.get(sql);
+    if (!statement) {
+      statement = db.prepare(sql);
+      statements.set(sql, statement);
+    }
+    return statement;
+  };
+}
+
 export const LOCK_FILE = 'server.lock';
 const PID_FILE = 'server.pid';
 

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 
-import { whenUnlocked } from './database';
+import { statementCache, whenUnlocked } from './database';
 
 export type DeviceRow = {
   readonly fcmToken: string;
@@ -16,17 +16,7 @@ type Row = { fcm_token: string; platform: string; first_seen: string; last_seen:
  * seen go first, so a flood of made-up tokens cannot fill the disk and costs the real guests only their oldest rows.
  */
 export class DeviceStore {
-  private readonly _statements = new Map<string, Database.Statement>();
-
-  /** Prepared once: preparing costs more than running these small statements. */
-  private _sql(sql: string): Database.Statement {
-    let statement = this._statements.get(sql);
-    if (!statement) {
-      statement = this._db.prepare(sql);
-      this._statements.set(sql, statement);
-    }
-    return statement;
-  }
+  private readonly _sql: (sql: string) => Database.Statement;
 
   private _count = 0;
 
@@ -34,12 +24,12 @@ export class DeviceStore {
     private readonly _db: Database.Database,
     private readonly _now: () => Date = () => new Date(),
     private readonly _maxDevices = Number.MAX_SAFE_INTEGER,
-  ) {}
+  ) {
+    this._sql = statementCache(_db);
+  }
 
   /** Run once the process owns the data folder, before serving. */
   open(): void {
-    // Finds the least recently seen rows without reading the whole table.
-    this._db.exec('CREATE INDEX IF NOT EXISTS devices_last_seen ON devices (last_seen)');
     this._count = (this._sql('SELECT count(*) AS n FROM devices').get() as { n: number }).n;
   }
 

@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 
 import type Database from 'better-sqlite3';
 
-import { whenUnlocked } from './database';
+import { statementCache, whenUnlocked } from './database';
 import type { ChannelName } from './forwarders';
 
 /**
@@ -61,24 +61,16 @@ function toRow(row: Row): OutboxRow {
 
 /** Every order the server receives is written here before it is forwarded, so none is lost to a failure or a crash. */
 export class Outbox {
-  private readonly _statements = new Map<string, Database.Statement>();
-
-  /** Prepared once: preparing costs more than running these small statements. */
-  private _sql(sql: string): Database.Statement {
-    let statement = this._statements.get(sql);
-    if (!statement) {
-      statement = this._db.prepare(sql);
-      this._statements.set(sql, statement);
-    }
-    return statement;
-  }
+  private readonly _sql: (sql: string) => Database.Statement;
 
   private _randomOffset: number | null = null;
 
   constructor(
     private readonly _db: Database.Database,
     private readonly _now: () => Date = () => new Date(),
-  ) {}
+  ) {
+    this._sql = statementCache(_db);
+  }
 
   /**
    * Run once the process owns the data folder, before serving: marks what a previous process left mid-forwarding
