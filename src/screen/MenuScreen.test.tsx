@@ -1,8 +1,23 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { CartSheetContent } from '../views/CartSheet';
+import { SheetHostContext, type SheetHostHandle } from '../views/SheetHostContext';
 import { renderWithProviders } from '../views/testing/renderWithProviders';
 import { MenuScreen } from './MenuScreen';
-import { bundledMenu, deferred, eveningReading, FakeCartStore, FakeMenuApi, fixedClock, flush, line, margherita, remoteMenu } from './testing/fakes';
+import {
+  bundledMenu,
+  carbonara,
+  deferred,
+  eveningReading,
+  FakeCartStore,
+  FakeMenuApi,
+  fixedClock,
+  flush,
+  line,
+  margherita,
+  remoteMenu,
+  startedScreen,
+} from './testing/fakes';
 
 jest.mock('@gorhom/bottom-sheet', () => require('../views/testing/bottomSheetInJest').bottomSheetWithPlainScrollables());
 
@@ -60,5 +75,31 @@ describe('MenuScreen', () => {
       ['margherita', 2],
       ['carbonara', 1],
     ]);
+  });
+});
+
+describe('the cart sheet over the controller', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('leaves both with the same lines when a stored cart holds a dish twice and the sheet removes it', async () => {
+    // The app never writes such a cart, but the store hands back whatever it holds.
+    const { state, ui } = await startedScreen([line(margherita, 1), line(carbonara, 1), line(margherita, 2)]);
+    void state._openCart();
+    const host: SheetHostHandle = { openSheet: () => Promise.resolve(), closeTopSheet: () => undefined };
+    // The list lays out its cells on timers.
+    jest.useFakeTimers();
+    renderWithProviders(
+      <SheetHostContext.Provider value={host}>
+        <CartSheetContent {...ui.lastOpened('cart')} />
+      </SheetHostContext.Provider>,
+    );
+    await act(async () => {
+      fireEvent.press(screen.getAllByLabelText('Уменьшить количество Маргарита')[0]);
+      await jest.runOnlyPendingTimersAsync();
+    });
+    expect(screen.queryAllByLabelText(/^Количество /).map((node) => node.props.accessibilityLabel)).toEqual([
+      'Количество Карбонара: 1',
+    ]);
+    expect(state.getSnapshot()).toMatchObject({ cart: [line(carbonara, 1)], itemsCount: 1, total: 520 });
   });
 });

@@ -2,6 +2,7 @@ import { useCallback, useDeferredValue, useEffect, useMemo, useState, useSyncExt
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { dismissStartupShell } from '../app/startupShell';
+import { cartQuantities } from '../model/cart';
 import type { MenuItem } from '../model/MenuItem';
 import { CART_BAR_HEIGHT } from '../views/CartBar';
 import { MenuScreenView, type MenuScreenMode } from '../views/MenuScreenView';
@@ -57,11 +58,7 @@ export function MenuScreen({ deps }: Props) {
   }, [state]);
 
   // A new lookup per cart, so that the dish rows are rebuilt when the cart changes, and O(1) per row.
-  const quantityFor = useMemo(() => {
-    const quantities = new Map<string, number>();
-    for (const line of snapshot.cart) if (!quantities.has(line.item.id)) quantities.set(line.item.id, line.quantity);
-    return (id: string) => quantities.get(id) ?? 0;
-  }, [snapshot.cart]);
+  const quantityFor = useMemo(() => cartQuantities(snapshot.cart), [snapshot.cart]);
 
   const imageUrlFor = useCallback((item: MenuItem) => state._api.resolveAssetUrl(item.imageUrl), [state]);
   const onRefresh = useCallback(() => state._loadMenu(), [state]);

@@ -1,5 +1,6 @@
 import { RESTAURANT_BASE_URL } from '../app/config';
-import { CartEntry } from '../model/CartEntry';
+import { cartItemsCount, cartQuantityOf, cartTotal, withItemQuantity } from '../model/cart';
+import type { CartEntry } from '../model/CartEntry';
 import type { MenuItem } from '../model/MenuItem';
 import type { MenuPayload } from '../model/MenuPayload';
 import type { OrderDraft } from '../model/OrderDraft';
@@ -259,21 +260,18 @@ export class _MenuScreenState {
   // ---- cart ----------------------------------------------------------------------------------
 
   get _total(): number {
-    return this._cart.reduce((sum, line) => sum + line.item.price * line.quantity, 0);
+    return cartTotal(this._cart);
   }
 
   get _itemsCount(): number {
-    return this._cart.reduce((sum, line) => sum + line.quantity, 0);
+    return cartItemsCount(this._cart);
   }
 
   get _minOrder(): number {
     return this._menu === null ? DEFAULT_MIN_ORDER_SUM : this._menu.restaurant.minOrderSum;
   }
 
-  readonly _quantityFor = (id: string): number => {
-    const line = this._cart.find((entry) => entry.item.id === id);
-    return line === undefined ? 0 : line.quantity;
-  };
+  readonly _quantityFor = (id: string): number => cartQuantityOf(this._cart, id);
 
   readonly _setItemQuantity = (item: MenuItem, quantity: number): Promise<void> =>
     observed(this._applyQuantity(item, quantity));
@@ -281,15 +279,8 @@ export class _MenuScreenState {
   private async _applyQuantity(item: MenuItem, quantity: number): Promise<void> {
     // A fraction or NaN would be written into the stored cart and make it unreadable at the next start.
     if (!Number.isSafeInteger(quantity)) throw new CartQuantityError(quantity);
-    const next = [...this._cart];
-    const index = next.findIndex((line) => line.item.id === item.id);
-    if (quantity > 0) {
-      if (index < 0) next.push(new CartEntry(item, quantity));
-      else next[index] = next[index].copyWith(quantity);
-    } else if (index >= 0) {
-      next.splice(index, 1);
-    }
-    await this._saveCart(Object.freeze(next));
+    // The cart sheet applies the same rule to its own copy, so the two stay equal.
+    await this._saveCart(withItemQuantity(this._cart, item, quantity));
   }
 
   readonly _addToCart = (item: MenuItem): Promise<void> => observed(this._runAddToCart(item));

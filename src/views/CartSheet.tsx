@@ -4,7 +4,8 @@ import { Animated as NativeAnimated, StyleSheet, useWindowDimensions, View } fro
 import Animated, { useAnimatedStyle, useDerivedValue, useSharedValue } from 'react-native-reanimated';
 import { Divider, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { CartEntry } from '../model/CartEntry';
+import { cartTotal, withItemQuantity } from '../model/cart';
+import type { CartEntry } from '../model/CartEntry';
 import type { MenuItem } from '../model/MenuItem';
 import { formatRoubles } from '../model/text';
 import { politeLiveRegion } from './accessibility';
@@ -18,18 +19,6 @@ import type { CartSheetProps } from './sheetTypes';
 
 export const MIN_ORDER_REACHED = 'Минимальная сумма набрана. Можно оформлять заказ.';
 export const NOTICE_FADE_MS = 180;
-
-export function cartTotal(cart: readonly CartEntry[]): number {
-  return cart.reduce((sum, line) => sum + line.item.price * line.quantity, 0);
-}
-
-/** The cart's new lines after a dish is set to a quantity: 0 or less removes it, a new dish goes last. */
-export function withItemQuantity(cart: readonly CartEntry[], item: MenuItem, quantity: number): readonly CartEntry[] {
-  if (quantity <= 0) return Object.freeze(cart.filter((line) => line.item.id !== item.id));
-  const index = cart.findIndex((line) => line.item.id === item.id);
-  if (index < 0) return Object.freeze([...cart, new CartEntry(item, quantity)]);
-  return Object.freeze(cart.map((line, i) => (i === index ? line.copyWith(quantity) : line)));
-}
 
 /**
  * The cart in its sheet. It works on its own copy of the lines, changes that copy at once on every tap and then
@@ -157,7 +146,7 @@ export function CartSheetContent({
         _cart.length > 0 ? (
           <BottomSheetFlatList
             data={_cart}
-            keyExtractor={lineKey}
+            keyExtractor={(line, index) => lineKey(line, index, _cart)}
             renderItem={renderLine}
             ItemSeparatorComponent={Divider}
             keyboardShouldPersistTaps="handled"
@@ -233,8 +222,10 @@ function VisibleSheetLayout({ bottomInset, header, footer, renderLines, empty }:
   );
 }
 
-function lineKey(line: CartEntry): string {
-  return line.item.id;
+function lineKey(line: CartEntry, index: number, cart: readonly CartEntry[]): string {
+  const id = line.item.id;
+  // A stored cart may hold a dish twice; a later line of it gets a key of its own.
+  return cart.findIndex((entry) => entry.item.id === id) === index ? id : `${id}#${index}`;
 }
 
 type CartLineProps = {

@@ -1,0 +1,40 @@
+import { CartEntry } from './CartEntry';
+import type { MenuItem } from './MenuItem';
+
+// The cart's one rule, for the controller's cart and the cart sheet's own copy alike. Lines are found by their dish's
+// id; the first line of a dish is the one that counts, should a stored cart hold a dish twice.
+
+/** The sum over the lines of the dish's price times the line's quantity; 0 for an empty cart. */
+export function cartTotal(cart: readonly CartEntry[]): number {
+  return cart.reduce((sum, line) => sum + line.item.price * line.quantity, 0);
+}
+
+/** The sum of the lines' quantities; 0 for an empty cart. */
+export function cartItemsCount(cart: readonly CartEntry[]): number {
+  return cart.reduce((sum, line) => sum + line.quantity, 0);
+}
+
+/** The quantity of the dish's line, or 0 when it has none. */
+export function cartQuantityOf(cart: readonly CartEntry[], id: string): number {
+  const line = cart.find((entry) => entry.item.id === id);
+  return line === undefined ? 0 : line.quantity;
+}
+
+/** The same answers as `cartQuantityOf`, each in constant time: for a list that asks once per dish row. */
+export function cartQuantities(cart: readonly CartEntry[]): (id: string) => number {
+  const quantities = new Map<string, number>();
+  for (const line of cart) if (!quantities.has(line.item.id)) quantities.set(line.item.id, line.quantity);
+  return (id) => quantities.get(id) ?? 0;
+}
+
+/**
+ * A new list with the dish set to the quantity. 0 or less removes every line of the dish, so that no line of it is
+ * left to count; otherwise its line takes the quantity in its place, keeping its own dish record, and a dish without
+ * a line goes last. The other lines keep their order.
+ */
+export function withItemQuantity(cart: readonly CartEntry[], item: MenuItem, quantity: number): readonly CartEntry[] {
+  if (quantity <= 0) return Object.freeze(cart.filter((line) => line.item.id !== item.id));
+  const index = cart.findIndex((line) => line.item.id === item.id);
+  if (index < 0) return Object.freeze([...cart, new CartEntry(item, quantity)]);
+  return Object.freeze(cart.map((line, i) => (i === index ? line.copyWith(quantity) : line)));
+}
