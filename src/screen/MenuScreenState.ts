@@ -4,9 +4,8 @@ import type { CartEntry } from '../model/CartEntry';
 import type { MenuItem } from '../model/MenuItem';
 import type { MenuPayload } from '../model/MenuPayload';
 import type { OrderDraft } from '../model/OrderDraft';
-import type { PaymentMethod } from '../model/enums';
+import { buildOrderMessage } from '../model/orderMessage';
 import { DEFAULT_MIN_ORDER_SUM } from '../model/RestaurantInfo';
-import { trimText } from '../model/text';
 import { MenuApi } from '../services/MenuApi';
 import type { MenuFailure } from '../services/MenuFailure';
 import { OrderFailure } from '../services/OrderFailure';
@@ -47,11 +46,6 @@ export const ALL_CATEGORIES_ID = 'all';
 export const LOCAL_MENU_ERROR = 'Не удалось открыть локальное меню. Обновите приложение.';
 export const MENU_LOAD_ERROR = 'Не удалось загрузить меню. Проверьте интернет и сервер.';
 export const ORDER_SENT_MESSAGE = 'Заказ отправлен. Мы свяжемся с вами в ближайшее время.';
-
-const PAYMENT_LABELS: Readonly<Record<PaymentMethod, string>> = Object.freeze({
-  card: 'Картой курьеру',
-  cash: 'Наличными курьеру',
-});
 
 const NO_ITEMS: readonly MenuItem[] = Object.freeze([]);
 const EMPTY_CART: readonly CartEntry[] = Object.freeze([]);
@@ -330,28 +324,9 @@ export class _MenuScreenState {
     }
   }
 
-  readonly _buildOrderMessage = (draft: OrderDraft): string => {
-    const lines = [
-      'FORNELO - НОВЫЙ ЗАКАЗ',
-      '',
-      `Телефон: ${draft.phone}`,
-      `Адрес доставки: ${draft.address}`,
-      `Способ оплаты: ${PAYMENT_LABELS[draft.payment]}`,
-    ];
-    const comment = trimText(draft.comment);
-    if (comment !== '') lines.push(`Комментарий: ${comment}`);
-    lines.push('', 'Состав заказа:');
-    for (const line of this._cart) {
-      lines.push(`- ${line.item.name} x ${line.quantity} = ${line.quantity * line.item.price} ₽`);
-    }
-    lines.push(
-      '',
-      `Итого: ${this._total} ₽`,
-      `Всего товаров: ${this._itemsCount} шт.`,
-      `Время заказа: ${formatLocalDateTime(this._clock.now(), ' ')}`,
-    );
-    return lines.map((line) => `${line}\n`).join('');
-  };
+  /** The order text of the current cart, timed now. */
+  readonly _buildOrderMessage = (draft: OrderDraft): string =>
+    buildOrderMessage(draft, this._cart, formatLocalDateTime(this._clock.now(), ' '));
 
   // ---- sheets --------------------------------------------------------------------------------
 
