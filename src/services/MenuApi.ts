@@ -1,4 +1,5 @@
 import { MENU_TIMEOUT_MS, ORDER_TIMEOUT_MS } from '../app/config';
+import type { ServiceFailureKind } from '../model/enums';
 import { asObject, encodeJson, JsonFormatError, JsonTypeError, parseJson, type JsonObject } from '../model/json';
 import { readMenuDocument } from '../model/menuDocument';
 import type { MenuPayload } from '../model/MenuPayload';
@@ -20,20 +21,20 @@ export type MenuApiDeps = {
   readonly orderTimeoutMs?: number;
 };
 
-function classifyMenuError(error: unknown): MenuFailure {
-  if (error instanceof MenuFailure) return error;
-  if (error instanceof JsonFormatError || error instanceof JsonTypeError) return new MenuFailure('invalidResponse');
-  if (error instanceof HttpTimeoutError) return new MenuFailure('timeout');
-  if (error instanceof HttpSocketError || error instanceof HttpClientError) return new MenuFailure('network');
-  return new MenuFailure('unknown');
+/**
+ * What an error of a server call becomes, for the menu and the order alike: a failure of the call's own class made
+ * from the kind that the error maps to, or the failure itself when the call raised one already.
+ */
+function classifyError<F extends MenuFailure | OrderFailure>(error: unknown, Failure: new (kind: ServiceFailureKind) => F): F {
+  if (error instanceof Failure) return error;
+  return new Failure(failureKindOf(error));
 }
 
-function classifyOrderError(error: unknown): OrderFailure {
-  if (error instanceof OrderFailure) return error;
-  if (error instanceof JsonFormatError || error instanceof JsonTypeError) return new OrderFailure('invalidResponse');
-  if (error instanceof HttpTimeoutError) return new OrderFailure('timeout');
-  if (error instanceof HttpSocketError || error instanceof HttpClientError) return new OrderFailure('network');
-  return new OrderFailure('unknown');
+function failureKindOf(error: unknown): ServiceFailureKind {
+  if (error instanceof JsonFormatError || error instanceof JsonTypeError) return 'invalidResponse';
+  if (error instanceof HttpTimeoutError) return 'timeout';
+  if (error instanceof HttpSocketError || error instanceof HttpClientError) return 'network';
+  return 'unknown';
 }
 
 /** The server's "error" member: a text, or none when absent or null. */
@@ -71,7 +72,7 @@ export class MenuApi {
     try {
       return await this._fetchRemoteMenu();
     } catch (error) {
-      reason = classifyMenuError(error);
+      reason = classifyError(error, MenuFailure);
     }
     return this._loadBundledMenu(reason);
   }
@@ -126,7 +127,7 @@ export class MenuApi {
       if (isAccepted(answer)) return;
       throw OrderFailure.backend(readServerError(answer));
     } catch (error) {
-      throw classifyOrderError(error);
+      throw classifyError(error, OrderFailure);
     }
   }
 
