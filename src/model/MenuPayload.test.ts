@@ -1,7 +1,7 @@
 import * as fs from 'fs';
 import * as path from 'path';
 
-import { MenuFailure } from '../services/MenuFailure';
+import { MenuFailure } from './MenuFailure';
 import { JsonTypeError, parseJson, type JsonObject } from './json';
 import { MenuItem } from './MenuItem';
 import { MenuPayload } from './MenuPayload';

@@ -1,4 +1,4 @@
-import type { MenuFailure } from '../services/MenuFailure';
+import type { MenuFailure } from './MenuFailure';
 import type { MenuSource } from './enums';
 import { readObject, readObjectArray, type JsonObject } from './json';
 import { readMenuCategory, type MenuCategory } from './MenuCategory';

@@ -1,6 +1,6 @@
 import { RESTAURANT_BASE_URL } from '../app/config';
+import { MenuFailure } from '../model/MenuFailure';
 import { MenuApi } from '../services/MenuApi';
-import { MenuFailure } from '../services/MenuFailure';
 import { _MenuScreenState, type MenuScreenSnapshot } from './MenuScreenState';
 import {
   bundledMenu,

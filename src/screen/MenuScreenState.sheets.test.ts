@@ -1,4 +1,4 @@
-import { MenuFailure } from '../services/MenuFailure';
+import { MenuFailure } from '../model/MenuFailure';
 import { OrderFailure } from '../services/OrderFailure';
 import {
   carbonara,

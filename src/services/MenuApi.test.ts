@@ -1,6 +1,6 @@
 import { URL as WhatwgUrl } from 'node:url';
+import { MenuFailure } from '../model/MenuFailure';
 import { MenuApi } from './MenuApi';
-import { MenuFailure } from './MenuFailure';
 import { OrderFailure } from './OrderFailure';
 import type { HttpClient } from './http';
 import { makeAssetFolder, type FsAssetBundle } from './testing/fsAssetBundle';

@@ -2,11 +2,11 @@ import { MENU_TIMEOUT_MS, ORDER_TIMEOUT_MS } from '../app/config';
 import type { ServiceFailureKind } from '../model/enums';
 import { asObject, encodeJson, JsonFormatError, JsonTypeError, parseJson, type JsonObject } from '../model/json';
 import { readMenuDocument } from '../model/menuDocument';
+import { MenuFailure } from '../model/MenuFailure';
 import type { MenuPayload } from '../model/MenuPayload';
 import { decodeUtf8Document, encodeUtf8 } from '../model/utf8';
 import { embeddedAssetBundle, type AssetBundle } from './assetBundle';
 import { fetchHttpClient, HttpClientError, HttpSocketError, HttpTimeoutError, type HttpClient } from './http';
-import { MenuFailure } from './MenuFailure';
 import { OrderFailure } from './OrderFailure';
 import { parseServerUrl, type ServerUrl } from './serverUrl';
 

@@ -4,7 +4,7 @@ import { MenuItem, type MenuItemFields } from '../../model/MenuItem';
 import { MenuPayload } from '../../model/MenuPayload';
 import { OrderDraft } from '../../model/OrderDraft';
 import { RestaurantInfo } from '../../model/RestaurantInfo';
-import { MenuFailure } from '../../services/MenuFailure';
+import { MenuFailure } from '../../model/MenuFailure';
 import type { ClockReading } from '../../storage/clock';
 import type {
   CartSheetProps,

@@ -1,4 +1,4 @@
-import { serviceFailureKindText, type ServiceFailureKind } from '../model/enums';
+import { serviceFailureKindText, type ServiceFailureKind } from './enums';
 
 /** Why the server's menu was not used. Thrown, and kept as a payload's fallback reason. */
 export class MenuFailure extends Error {
