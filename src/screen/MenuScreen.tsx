@@ -10,8 +10,9 @@ import { LazySheetHost } from '../views/LazySheetHost';
 import { MessageArea, type MessageAreaHandle, type MessagePlacement } from '../views/MessageArea';
 import type { SheetHostHandle } from '../views/SheetHostContext';
 import { SheetLayerContext, SheetStack } from '../views/sheetStack';
-import type { ScreenUi, SheetRequest } from '../views/sheetTypes';
+import type { SheetRequest } from '../views/sheetTypes';
 import { _MenuScreenState, type MenuScreenDeps } from './MenuScreenState';
+import type { ScreenUi } from './ScreenUi';
 
 /** Hands the controller's requests to the message area and the sheet host once they are mounted. */
 class ScreenUiBridge implements ScreenUi {

@@ -11,7 +11,7 @@ import { MenuApi } from '../services/MenuApi';
 import { OrderFailure } from '../services/OrderFailure';
 import { CartStore } from '../storage/CartStore';
 import { formatLocalDateTime, systemClock, type Clock } from '../storage/clock';
-import type { ScreenUi } from '../views/sheetTypes';
+import type { ScreenUi } from './ScreenUi';
 
 export type MenuApiPort = Pick<MenuApi, 'fetchMenu' | 'loadBundledMenu' | 'sendOrder' | 'resolveAssetUrl'>;
 export type CartStorePort = Pick<CartStore, 'load' | 'save' | 'addOrder'>;

@@ -41,13 +41,3 @@ export type InputSource = {
   subscribe(listener: () => void): () => void;
   getSnapshot(): unknown;
 };
-
-/** What the toolkit does for the screen's controller. */
-export type ScreenUi = {
-  /** A short message at the bottom of the home screen; messages queue and show one after another. */
-  showMessage(text: string): void;
-  /** Opens a modal bottom sheet over the screen and settles when it has closed. */
-  openSheet(request: SheetRequest): Promise<void>;
-  /** Closes the top-most sheet; does nothing when none is open. */
-  closeTopSheet(): void;
-};

@@ -6,14 +6,9 @@ import { OrderDraft } from '../../model/OrderDraft';
 import { RestaurantInfo } from '../../model/RestaurantInfo';
 import { MenuFailure } from '../../model/MenuFailure';
 import type { ClockReading } from '../../storage/clock';
-import type {
-  CartSheetProps,
-  CheckoutSheetProps,
-  MenuItemDetailsSheetProps,
-  ScreenUi,
-  SheetRequest,
-} from '../../views/sheetTypes';
+import type { CartSheetProps, CheckoutSheetProps, MenuItemDetailsSheetProps, SheetRequest } from '../../views/sheetTypes';
 import { _MenuScreenState, type CartStorePort, type MenuApiPort } from '../MenuScreenState';
+import type { ScreenUi } from '../ScreenUi';
 
 export type Deferred<T> = {
   readonly promise: Promise<T>;
