@@ -26,7 +26,7 @@ export function hermesVersion(hermes: string): string {
   return match ? (match[1] ?? `bytecode ${match[2]}`) : 'unknown version';
 }
 
-// Only Platform is read by the modules these bundles take in (app/config.ts).
+// Only Platform is read by the modules these bundles take in (src/config.ts).
 const REACT_NATIVE_STUB = `export const Platform = { OS: 'android', select: (o) => ('android' in o ? o.android : o.default) };`;
 
 // What Expo installs before the app's main module on Android (expo/src/winter/runtime.native.ts), for the parts a

@@ -20,7 +20,7 @@ const Transformer = req('metro/private/DeltaBundler/Transformer').default;
   const loaded = await loadConfig({ cwd: root, config: path.join(root, 'metro.config.js') });
   const config = { ...loaded, maxWorkers: 1, cacheStores: [new FileStore({ root: process.argv[2] })], reporter: { update() {} } };
   const transformer = new Transformer(config, { getOrComputeSha1: () => Promise.reject(new Error('the file is given')) });
-  const file = path.join(root, 'src', 'app', 'config.ts');
+  const file = path.join(root, 'src', 'config.ts');
   const result = await transformer.transformFile(file, {
     customTransformOptions: { __proto__: null, engine: 'hermes', bytecode: 'true' },
     dev: false,

@@ -1,6 +1,6 @@
+import { DEVICE_REGISTRATION_TIMEOUT_MS } from '../config';
 import { HttpTimeoutError, type HttpClient } from '../services/http';
 import { nodeHttpClient } from '../services/testing/nodeFetch';
-import { DEVICE_REGISTRATION_TIMEOUT_MS } from './config';
 import { createPushMessaging as createWebPushMessaging } from './pushMessaging.web';
 import { _initPushNotifications } from './pushRegistration';
 import { FakePushMessaging } from './testing/fakePushMessaging';

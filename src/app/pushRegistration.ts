@@ -1,7 +1,7 @@
+import { DEVICE_REGISTRATION_TIMEOUT_MS, RESTAURANT_BASE_URL } from '../config';
 import { encodeJson } from '../model/json';
 import { encodeUtf8 } from '../model/utf8';
 import { fetchHttpClient, type HttpClient } from '../services/http';
-import { DEVICE_REGISTRATION_TIMEOUT_MS, RESTAURANT_BASE_URL } from './config';
 import type { PushMessaging } from './pushMessaging';
 
 export type PushRegistrationDeps = {

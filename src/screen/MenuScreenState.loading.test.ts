@@ -1,4 +1,4 @@
-import { RESTAURANT_BASE_URL } from '../app/config';
+import { RESTAURANT_BASE_URL } from '../config';
 import { MenuFailure } from '../model/MenuFailure';
 import { MenuApi } from '../services/MenuApi';
 import { _MenuScreenState, type MenuScreenSnapshot } from './MenuScreenState';

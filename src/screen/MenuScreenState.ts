@@ -1,4 +1,4 @@
-import { RESTAURANT_BASE_URL } from '../app/config';
+import { RESTAURANT_BASE_URL } from '../config';
 import { cartItemsCount, cartQuantityOf, cartTotal, withItemQuantity } from '../model/cart';
 import type { CartEntry } from '../model/CartEntry';
 import type { MenuItem } from '../model/MenuItem';

@@ -1,4 +1,4 @@
-import { MENU_TIMEOUT_MS, ORDER_TIMEOUT_MS } from '../app/config';
+import { MENU_TIMEOUT_MS, ORDER_TIMEOUT_MS } from '../config';
 import type { ServiceFailureKind } from '../model/enums';
 import { asObject, encodeJson, JsonFormatError, JsonTypeError, parseJson, type JsonObject } from '../model/json';
 import { readMenuDocument } from '../model/menuDocument';

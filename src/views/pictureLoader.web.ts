@@ -1,5 +1,5 @@
 import { Asset } from 'expo-asset';
-import { RESTAURANT_BASE_URL } from '../app/config';
+import { RESTAURANT_BASE_URL } from '../config';
 import { sizedPictureUrl } from './pictureUrl';
 import type { LoadedPicture, PictureLoader, PictureSource } from './pictureTypes';
 
