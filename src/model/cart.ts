@@ -4,9 +4,14 @@ import type { MenuItem } from './MenuItem';
 // The cart's one rule, for the controller's cart and the cart sheet's own copy alike. Lines are found by their dish's
 // id; the first line of a dish is the one that counts, should a stored cart hold a dish twice.
 
-/** The sum over the lines of the dish's price times the line's quantity; 0 for an empty cart. */
+/** A line's sum: its dish's price times its quantity. */
+export function lineTotal(line: CartEntry): number {
+  return line.item.price * line.quantity;
+}
+
+/** The sum of the lines' sums; 0 for an empty cart. */
 export function cartTotal(cart: readonly CartEntry[]): number {
-  return cart.reduce((sum, line) => sum + line.item.price * line.quantity, 0);
+  return cart.reduce((sum, line) => sum + lineTotal(line), 0);
 }
 
 /** The sum of the lines' quantities; 0 for an empty cart. */

@@ -1,4 +1,4 @@
-import { cartItemsCount, cartTotal } from './cart';
+import { cartItemsCount, cartTotal, lineTotal } from './cart';
 import type { CartEntry } from './CartEntry';
 import type { PaymentMethod } from './enums';
 import type { OrderDraft } from './OrderDraft';
@@ -25,7 +25,7 @@ export function buildOrderMessage(draft: OrderDraft, cart: readonly CartEntry[],
   if (comment !== '') lines.push(`Комментарий: ${comment}`);
   lines.push('', 'Состав заказа:');
   for (const line of cart) {
-    lines.push(`- ${line.item.name} x ${line.quantity} = ${line.quantity * line.item.price} ₽`);
+    lines.push(`- ${line.item.name} x ${line.quantity} = ${lineTotal(line)} ₽`);
   }
   lines.push('', `Итого: ${cartTotal(cart)} ₽`, `Всего товаров: ${cartItemsCount(cart)} шт.`, `Время заказа: ${orderedAt}`);
   return lines.map((line) => `${line}\n`).join('');

@@ -4,7 +4,7 @@ import { Animated as NativeAnimated, StyleSheet, useWindowDimensions, View } fro
 import Animated, { useAnimatedStyle, useDerivedValue, useSharedValue } from 'react-native-reanimated';
 import { Divider, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { cartTotal, withItemQuantity } from '../model/cart';
+import { cartTotal, lineTotal, withItemQuantity } from '../model/cart';
 import type { CartEntry } from '../model/CartEntry';
 import type { MenuItem } from '../model/MenuItem';
 import { formatRoubles } from '../model/text';
@@ -238,7 +238,7 @@ const CartLine = memo(function CartLine({ line, onChange, onOpen }: CartLineProp
   const { item, quantity } = line;
   const decrease = `Уменьшить количество ${item.name}`;
   const increase = `Увеличить количество ${item.name}`;
-  const sum = `${item.price} ₽ x ${quantity} = ${formatRoubles(item.price * quantity)}`;
+  const sum = `${item.price} ₽ x ${quantity} = ${formatRoubles(lineTotal(line))}`;
   return (
     // Read as it is seen: the name and the line's sum; the controls inside keep their own labels.
     <TouchableRipple onPress={onOpen} accessibilityRole="button" accessibilityLabel={`${item.name}, ${sum}`}>
