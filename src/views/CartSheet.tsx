@@ -89,6 +89,8 @@ export function CartSheetContent({
     onCheckout();
   }, [onCheckout]);
 
+  const keyOf = useCallback((line: CartEntry, index: number) => lineKey(line, index, _cart), [_cart]);
+
   const renderLine = useCallback(
     ({ item: line }: { item: CartEntry }) => (
       <CartLine
@@ -146,7 +148,7 @@ export function CartSheetContent({
         _cart.length > 0 ? (
           <BottomSheetFlatList
             data={_cart}
-            keyExtractor={(line, index) => lineKey(line, index, _cart)}
+            keyExtractor={keyOf}
             renderItem={renderLine}
             ItemSeparatorComponent={Divider}
             keyboardShouldPersistTaps="handled"
