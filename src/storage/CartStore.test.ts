@@ -5,7 +5,7 @@ import { OrderDraft } from '../model/OrderDraft';
 import { CartStore } from './CartStore';
 import type { Clock, ClockReading } from './clock';
 import { WriteThroughKeyValueStore } from './keyValueStore';
-import { MemoryKeyValueStore } from './memoryKeyValueStore';
+import { MemoryKeyValueStore } from './testing/memoryKeyValueStore';
 
 const dish = (id: string, fields: Partial<MenuItemFields> = {}): MenuItem =>
   new MenuItem({

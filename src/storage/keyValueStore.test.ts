@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { asyncStorageBackendFrom, deviceKeyValueStore, WriteThroughKeyValueStore } from './keyValueStore';
-import { MemoryKeyValueStore } from './memoryKeyValueStore';
+import { MemoryKeyValueStore } from './testing/memoryKeyValueStore';
 
 const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 

@@ -7,7 +7,7 @@ import { MenuItem } from '../../model/MenuItem';
 import { OrderDraft } from '../../model/OrderDraft';
 import { readMenuDocument } from '../../model/menuDocument';
 import { CartStore } from '../../storage/CartStore';
-import { MemoryKeyValueStore } from '../../storage/memoryKeyValueStore';
+import { MemoryKeyValueStore } from '../../storage/testing/memoryKeyValueStore';
 import { CART_KEY, ORDERS_KEY } from '../../storage/storageKeys';
 import type { HttpClient } from '../http';
 import { MenuApi } from '../MenuApi';
