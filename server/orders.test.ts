@@ -1,4 +1,5 @@
 import { OrderFailure } from '../src/services/OrderFailure';
+import { until } from '../testing/waiting';
 import type { RawSettings } from './settings';
 import { call, FakeApi, postJson, settingsIn, startServer, tempDir, type Reply, type Running } from './testSupport';
 
@@ -38,10 +39,6 @@ async function serve(raw: RawSettings, dir = tempDir(), now?: () => number): Pro
   const server = await startServer(settingsIn(dir.dir, raw), { now });
   running.push(server);
   return server;
-}
-
-async function waitFor(condition: () => boolean): Promise<void> {
-  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 20));
 }
 
 const OUTAGE_502 = 'Сервер заказов временно недоступен (502). Позвоните: +7 (900) 000-00-00.';
@@ -171,7 +168,7 @@ describe('forwarding', () => {
       fake.answer = (r) => (r.url.startsWith('/bot') ? { status: 200, body: '{"ok":true,"result":{}}' } : { status: 200, body: '{"response":1}' });
       expect((await send(server, LONG)).json).toEqual({ ok: true });
       // The guest is answered once one channel has every part; the other may still be sending.
-      await waitFor(() => [server.app.outbox.list()[0].telegram, server.app.outbox.list()[0].vk].every((o) => o !== 'pending'));
+      await until('both channels to settle', () => [server.app.outbox.list()[0].telegram, server.app.outbox.list()[0].vk].every((o) => o !== 'pending'));
       const telegramTexts = fake.requests.filter((r) => r.url.startsWith('/bot')).map((r) => JSON.parse(r.body).text as string);
       const vkForms = fake.requests.filter((r) => r.url === '/method/messages.send').map((r) => new URLSearchParams(r.body));
       expect(telegramTexts.length).toBeGreaterThan(1);
@@ -251,7 +248,7 @@ describe('forwarding', () => {
     expect((await send(server)).json).toEqual({ ok: true });
     // VK has not answered yet: the guest was not kept waiting for it.
     expect(server.app.outbox.list()[0]).toEqual(expect.objectContaining({ status: 'sent', telegram: 'sent', vk: 'pending' }));
-    await waitFor(() => server.app.outbox.list()[0].vk !== 'pending');
+    await until('the VK send to settle', () => server.app.outbox.list()[0].vk !== 'pending');
     expect(server.app.outbox.list()[0]).toEqual(
       expect.objectContaining({ status: 'sent', telegram: 'sent', vk: 'failed: нет ответа вовремя' }),
     );

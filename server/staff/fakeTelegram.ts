@@ -1,6 +1,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { until } from '../../testing/waiting';
+
 type Json = Record<string, unknown>;
 export type TgUser = { readonly id: number; readonly first_name: string; readonly username?: string };
 export type TgMessage = { message_id: number; chat: { id: number; type: string }; text: string; reply_markup?: Json; from?: TgUser };
@@ -8,14 +10,6 @@ export type TgCall = { readonly method: string; readonly params: Json };
 /** A fault to answer the next call of a method with, instead of its normal answer. */
 export type TgFault = { readonly status: number; readonly body: Json } | 'reset';
 
-/** Waits until the check holds, polling; fails with what was awaited. */
-export async function until(what: string, check: () => boolean, ms = 8_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
 
 const error = (code: number, description: string, parameters?: Json) => ({
   status: code,

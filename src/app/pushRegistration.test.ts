@@ -1,3 +1,4 @@
+import { flush } from '../../testing/waiting';
 import { HttpTimeoutError, type HttpClient } from '../services/http';
 import { nodeHttpClient } from '../services/testing/nodeFetch';
 import { DEVICE_REGISTRATION_TIMEOUT_MS } from './config';
@@ -53,7 +54,6 @@ function bodyFor(token: string): Buffer {
 }
 
 /** Lets rejections that nobody handled be reported before the test looks. */
-const settle = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
 async function registered(messaging: FakePushMessaging, log: jest.Mock): Promise<{ outcomes: Promise<unknown>[] }> {
   const { http, outcomes } = watchedHttp();
@@ -250,7 +250,7 @@ describe('token refreshes', () => {
     await server.waitForRequests(2);
     await jest.advanceTimersByTimeAsync(DEVICE_REGISTRATION_TIMEOUT_MS);
     const results = await Promise.allSettled(outcomes);
-    await settle();
+    await flush();
     await jest.advanceTimersByTimeAsync(DEVICE_REGISTRATION_TIMEOUT_MS);
 
     expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected']);

@@ -1,3 +1,4 @@
+import { flush } from '../../testing/waiting';
 import { CartEntry } from '../model/CartEntry';
 import { JsonFormatError, JsonTypeError } from '../model/json';
 import { MenuItem, type MenuItemFields } from '../model/MenuItem';
@@ -35,7 +36,6 @@ const at = (ms: number, microsecond: number): ClockReading => ({
   microsecond,
 });
 
-const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 const margherita = new OrderDraft('+79001234567', 'ул. Ленина, 1, кв. 5', '', 'card');
 const cashOrder = new OrderDraft('+79007654321', 'пр. Мира, 10', 'Без лука', 'cash');
@@ -119,7 +119,7 @@ describe('CartStore.save', () => {
     const saves = carts.map((cart) => cartStore.save(cart));
     await expect(cartStore.load()).resolves.toEqual(carts[2]);
     while (saves.length > 0) {
-      await settle();
+      await flush();
       disk.releaseAll();
       await saves.shift();
     }
@@ -200,7 +200,7 @@ describe('CartStore.addOrder', () => {
     const adding = [cartStore.addOrder(margherita, cart), cartStore.addOrder(cashOrder, cart)];
     const loading = cartStore.load();
     for (let round = 0; round < 20 && (store.held.length > 0 || store.calls.length < 5); round++) {
-      await settle();
+      await flush();
       store.held.forEach((call) => call.release());
     }
     await Promise.all([...adding, loading]);

@@ -13,7 +13,10 @@ import type {
   ScreenUi,
   SheetRequest,
 } from '../../views/sheetTypes';
+import { flush } from '../../../testing/waiting';
 import { _MenuScreenState, type CartStorePort, type MenuApiPort } from '../MenuScreenState';
+
+export { flush };
 
 export type Deferred<T> = {
   readonly promise: Promise<T>;
@@ -29,11 +32,6 @@ export function deferred<T = void>(): Deferred<T> {
     reject = rej;
   });
   return { promise, resolve, reject };
-}
-
-/** Lets every pending promise callback run. */
-export function flush(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 export function dish(fields: Partial<MenuItemFields> & { readonly id: string }): MenuItem {
