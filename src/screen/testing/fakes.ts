@@ -1,9 +1,10 @@
 import { CartEntry } from '../../model/CartEntry';
 import { MenuCategory } from '../../model/MenuCategory';
-import { MenuItem, type MenuItemFields } from '../../model/MenuItem';
+import type { MenuItem } from '../../model/MenuItem';
 import { MenuPayload } from '../../model/MenuPayload';
 import { OrderDraft } from '../../model/OrderDraft';
 import { RestaurantInfo } from '../../model/RestaurantInfo';
+import { dish } from '../../model/testing/dish';
 import { MenuFailure } from '../../services/MenuFailure';
 import type { ClockReading } from '../../storage/clock';
 import type {
@@ -16,7 +17,7 @@ import type {
 import { flush } from '../../../testing/waiting';
 import { _MenuScreenState, type CartStorePort, type MenuApiPort } from '../MenuScreenState';
 
-export { flush };
+export { dish, flush };
 
 export type Deferred<T> = {
   readonly promise: Promise<T>;
@@ -32,19 +33,6 @@ export function deferred<T = void>(): Deferred<T> {
     reject = rej;
   });
   return { promise, resolve, reject };
-}
-
-export function dish(fields: Partial<MenuItemFields> & { readonly id: string }): MenuItem {
-  return new MenuItem({
-    category: 'pizza',
-    name: `Блюдо ${fields.id}`,
-    description: '',
-    price: 100,
-    imageUrl: `/img/${fields.id}.jpg`,
-    assetImagePath: `assets/img/${fields.id}.jpg`,
-    available: true,
-    ...fields,
-  });
 }
 
 export const margherita = dish({ id: 'margherita', name: 'Маргарита', price: 450 });
