@@ -11,7 +11,7 @@ import { readMenuDocument } from '../src/model/menuDocument';
 import { _decodeBase64 } from '../src/services/assetBundle';
 import { _MenuScreenState } from '../src/screen/MenuScreenState';
 import { CartStore } from '../src/storage/CartStore';
-import { MemoryKeyValueStore } from '../src/storage/memoryKeyValueStore';
+import { MemoryKeyValueStore } from '../src/storage/testing/memoryKeyValueStore';
 import { ORDERS_KEY } from '../src/storage/storageKeys';
 import type { HermesRequest, HermesResult, Samples } from './hermesTypes';
 

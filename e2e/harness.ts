@@ -95,9 +95,20 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), headless: true, args: [...CHROMIUM_ARGS] });
 }
 
-/** A phone-sized page; every request that does not go to this machine is refused. */
-export async function openPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page; consoleErrors: string[] }> {
-  const context = await browser.newContext(PHONE_CONTEXT);
+export type Orientation = 'portrait' | 'landscape';
+
+/** The phone every page opens as (its screen, scale, touch and locale), upright or turned on its side. */
+export function phone(orientation: Orientation = 'portrait'): Omit<typeof PHONE_CONTEXT, 'viewport'> & { viewport: { width: number; height: number } } {
+  const { width, height } = PHONE_CONTEXT.viewport;
+  return orientation === 'portrait' ? PHONE_CONTEXT : { ...PHONE_CONTEXT, viewport: { width: height, height: width } };
+}
+
+/** A page on the phone; every request that does not go to this machine is refused. */
+export async function openPhone(
+  browser: Browser,
+  orientation: Orientation = 'portrait',
+): Promise<{ context: BrowserContext; page: Page; consoleErrors: string[] }> {
+  const context = await browser.newContext(phone(orientation));
   await context.route(
     (url) => url.hostname !== '127.0.0.1',
     (route) => route.abort(),

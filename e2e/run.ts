@@ -1,4 +1,5 @@
-// Browser tests of the exported web build against the real companion server.
+// Browser tests of the exported web build against the real companion server: every e2e/*.e2e.ts exports `tests`.
+// They are run here, not by Jest.
 // Prints one line per test and a closing "N passed, N failed" line; exits non-zero on any failure.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -14,7 +15,7 @@ async function main(): Promise<number> {
   }
   const filter = process.argv[2];
   const files = readdirSync(__dirname)
-    .filter((name) => name.endsWith('.test.ts'))
+    .filter((name) => name.endsWith('.e2e.ts'))
     .sort();
   const suites: { file: string; tests: readonly E2eTest[] }[] = [];
   for (const file of files) {

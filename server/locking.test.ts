@@ -5,14 +5,15 @@ import Database from 'better-sqlite3';
 import { OrderFailure } from '../src/services/OrderFailure';
 import { DATABASE_FILE } from './database';
 import type { RawSettings } from './settings';
-import { call, FakeApi, postJson, settingsIn, startServer, tempDir, type Running } from './testSupport';
+import { RecordingServer } from '../testing/recordingServer';
+import { API_OK, call, postJson, settingsIn, startServer, tempDir, type Running } from './testSupport';
 
-let fake: FakeApi;
+let fake: RecordingServer;
 let dir: ReturnType<typeof tempDir>;
 const running: Running[] = [];
 
 beforeAll(async () => {
-  fake = await FakeApi.start();
+  fake = await RecordingServer.start(API_OK);
 });
 
 beforeEach(() => {

@@ -1,18 +1,20 @@
 import { OrderFailure } from '../src/services/OrderFailure';
+import { json, RecordingServer, type Reply as ApiReply } from '../testing/recordingServer';
+import { until } from '../testing/waiting';
 import type { RawSettings } from './settings';
-import { call, FakeApi, postJson, settingsIn, startServer, tempDir, type Reply, type Running } from './testSupport';
+import { API_OK, call, postJson, settingsIn, startServer, tempDir, type Reply, type Running } from './testSupport';
 
 const TG_TOKEN = '123456:TEST-telegram-token_value';
 const VK_TOKEN = 'vk1.a.secret-community-token';
 const PHONE = '+7 912 345-67-89';
 const ORDER = `FORNELO - НОВЫЙ ЗАКАЗ\n\nТелефон: ${PHONE}\nАдрес доставки: ул. <b>Ленина</b> *1* _2_ [x](http://e.x)\n`;
 
-let fake: FakeApi;
+let fake: RecordingServer;
 const dirs: { remove(): void }[] = [];
 const running: Running[] = [];
 
 beforeAll(async () => {
-  fake = await FakeApi.start();
+  fake = await RecordingServer.start(API_OK);
 });
 
 afterEach(async () => {
@@ -38,10 +40,6 @@ async function serve(raw: RawSettings, dir = tempDir(), now?: () => number): Pro
   const server = await startServer(settingsIn(dir.dir, raw), { now });
   running.push(server);
   return server;
-}
-
-async function waitFor(condition: () => boolean): Promise<void> {
-  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 20));
 }
 
 const OUTAGE_502 = 'Сервер заказов временно недоступен (502). Позвоните: +7 (900) 000-00-00.';
@@ -128,10 +126,10 @@ describe('forwarding', () => {
     expect(fake.requests).toHaveLength(1);
     const [request] = fake.requests;
     expect(request.method).toBe('POST');
-    expect(request.url).toBe(`/bot${TG_TOKEN}/sendMessage`);
+    expect(request.path).toBe(`/bot${TG_TOKEN}/sendMessage`);
     expect(request.headers['content-type']).toBe('application/json');
     // No parse_mode: the guest's <b>, * and [](…) reach the staff as typed.
-    expect(JSON.parse(request.body)).toStrictEqual({ chat_id: '-100200300', text: ORDER });
+    expect(JSON.parse(request.text)).toStrictEqual({ chat_id: '-100200300', text: ORDER });
     expect(server.app.outbox.list()).toEqual([
       expect.objectContaining({ id: 1, message: ORDER, status: 'sent', telegram: 'sent', vk: null }),
     ]);
@@ -139,13 +137,13 @@ describe('forwarding', () => {
 
   it('posts the order to VK as a form with a random_id fixed by the order', async () => {
     const server = await serve(vk());
-    fake.answer = () => ({ status: 200, body: '{"response":101}' });
+    fake.reply = json(200, '{"response":101}');
     expect((await send(server)).json).toEqual({ ok: true });
     expect((await send(server, 'второй')).json).toEqual({ ok: true });
     const [first, second] = fake.requests;
-    expect(first.url).toBe('/method/messages.send');
+    expect(first.path).toBe('/method/messages.send');
     expect(first.headers['content-type']).toBe('application/x-www-form-urlencoded');
-    const form = new URLSearchParams(first.body);
+    const form = new URLSearchParams(first.text);
     expect([...form.keys()]).toEqual(['peer_id', 'message', 'random_id', 'access_token', 'v']);
     expect(form.get('peer_id')).toBe('2000000001');
     expect(form.get('message')).toBe(ORDER);
@@ -153,7 +151,7 @@ describe('forwarding', () => {
     expect(form.get('v')).toBe('5.199');
     const outbox = server.app.outbox;
     expect(Number(form.get('random_id'))).toBe(outbox.vkRandomId(1));
-    expect(Number(new URLSearchParams(second.body).get('random_id'))).toBe(outbox.vkRandomId(2));
+    expect(Number(new URLSearchParams(second.text).get('random_id'))).toBe(outbox.vkRandomId(2));
     expect(outbox.vkRandomId(1)).not.toBe(outbox.vkRandomId(2));
     expect(outbox.list().map((r) => [r.status, r.vk])).toEqual([
       ['sent', 'sent'],
@@ -168,12 +166,12 @@ describe('forwarding', () => {
 
     it('goes to each channel in parts, in order, marked (1/n), each with its own VK random_id', async () => {
       const server = await serve({ ...telegram(), ...vk() });
-      fake.answer = (r) => (r.url.startsWith('/bot') ? { status: 200, body: '{"ok":true,"result":{}}' } : { status: 200, body: '{"response":1}' });
+      fake.reply = (r) => (r.path.startsWith('/bot') ? json(200, '{"ok":true,"result":{}}') : json(200, '{"response":1}'));
       expect((await send(server, LONG)).json).toEqual({ ok: true });
       // The guest is answered once one channel has every part; the other may still be sending.
-      await waitFor(() => [server.app.outbox.list()[0].telegram, server.app.outbox.list()[0].vk].every((o) => o !== 'pending'));
-      const telegramTexts = fake.requests.filter((r) => r.url.startsWith('/bot')).map((r) => JSON.parse(r.body).text as string);
-      const vkForms = fake.requests.filter((r) => r.url === '/method/messages.send').map((r) => new URLSearchParams(r.body));
+      await until('both channels to settle', () => [server.app.outbox.list()[0].telegram, server.app.outbox.list()[0].vk].every((o) => o !== 'pending'));
+      const telegramTexts = fake.requests.filter((r) => r.path.startsWith('/bot')).map((r) => JSON.parse(r.text).text as string);
+      const vkForms = fake.requests.filter((r) => r.path === '/method/messages.send').map((r) => new URLSearchParams(r.text));
       expect(telegramTexts.length).toBeGreaterThan(1);
       expect(vkForms.map((f) => f.get('message'))).toEqual(telegramTexts);
       for (const [i, text] of telegramTexts.entries()) {
@@ -189,33 +187,33 @@ describe('forwarding', () => {
 
     it('records how many parts a channel took before it failed', async () => {
       const server = await serve(telegram());
-      fake.answer = () => (fake.requests.length === 2 ? { status: 500, body: '' } : { status: 200, body: '{"ok":true,"result":{}}' });
+      fake.reply = () => (fake.requests.length === 2 ? json(500, '') : json(200, '{"ok":true,"result":{}}'));
       expect((await send(server, LONG)).status).toBe(502);
       expect(fake.requests).toHaveLength(2);
       expect(server.app.outbox.list()[0].telegram).toMatch(/^failed: HTTP 500 \(до сбоя доставлено частей: 1 из \d\)$/);
     });
   });
 
-  it.each<[string, 'telegram' | 'vk', () => ReturnType<FakeApi['answer']>, RegExp]>([
+  it.each<[string, 'telegram' | 'vk', ApiReply, RegExp]>([
     [
       'Telegram refuses',
       'telegram',
-      () => ({ status: 400, body: '{"ok":false,"error_code":400,"description":"Bad Request: chat not found"}' }),
+      json(400, '{"ok":false,"error_code":400,"description":"Bad Request: chat not found"}'),
       /^failed: .*chat not found$/,
     ],
-    ['Telegram answers 502 with HTML', 'telegram', () => ({ status: 502, body: '<html>bad gateway</html>' }), /^failed: HTTP 502$/],
-    ['Telegram answers 200 with no JSON', 'telegram', () => ({ status: 200, body: 'ok' }), /^failed/],
-    ['Telegram drops the connection', 'telegram', () => 'reset', /^failed: нет связи$/],
+    ['Telegram answers 502 with HTML', 'telegram', json(502, '<html>bad gateway</html>'), /^failed: HTTP 502$/],
+    ['Telegram answers 200 with no JSON', 'telegram', json(200, 'ok'), /^failed/],
+    ['Telegram drops the connection', 'telegram', { kind: 'hangUp' }, /^failed: нет связи$/],
     [
       'VK answers with an error member',
       'vk',
-      () => ({ status: 200, body: '{"error":{"error_code":901,"error_msg":"Can\'t send messages for users without permission"}}' }),
+      json(200, '{"error":{"error_code":901,"error_msg":"Can\'t send messages for users without permission"}}'),
       /^failed: .*without permission$/,
     ],
-    ['VK answers 500', 'vk', () => ({ status: 500, body: '' }), /^failed: HTTP 500$/],
+    ['VK answers 500', 'vk', json(500, ''), /^failed: HTTP 500$/],
   ])('when %s the order is kept, the guest reads an outage and the outbox says why', async (_case, channel, answer, outcome) => {
     const server = await serve(channel === 'telegram' ? telegram() : vk());
-    fake.answer = answer;
+    fake.reply = answer;
     const reply = await send(server);
     expect(reply.status).toBe(502);
     expect(guestReads(reply)).toBe(OUTAGE_502);
@@ -226,7 +224,7 @@ describe('forwarding', () => {
 
   it('gives up on a channel that does not answer within the forwarding time-out', async () => {
     const server = await serve({ ...telegram(), FORWARD_TIMEOUT_MS: '200' });
-    fake.answer = () => 'stall';
+    fake.reply = { kind: 'stall' };
     const reply = await send(server);
     expect(reply.status).toBe(502);
     expect(guestReads(reply)).toBe(OUTAGE_502);
@@ -235,11 +233,11 @@ describe('forwarding', () => {
 
   it('counts the order as delivered when one of two channels takes it, and records both outcomes', async () => {
     const server = await serve({ ...telegram(), ...vk() });
-    fake.answer = (r) =>
-      r.url.startsWith('/bot') ? { status: 500, body: '{"ok":false,"error_code":500,"description":"oops"}' } : { status: 200, body: '{"response":7}' };
+    fake.reply = (r) =>
+      r.path.startsWith('/bot') ? json(500, '{"ok":false,"error_code":500,"description":"oops"}') : json(200, '{"response":7}');
     const reply = await send(server);
     expect(reply.json).toEqual({ ok: true });
-    expect(fake.requests.map((r) => r.url).sort()).toEqual([`/bot${TG_TOKEN}/sendMessage`, '/method/messages.send']);
+    expect(fake.requests.map((r) => r.path).sort()).toEqual([`/bot${TG_TOKEN}/sendMessage`, '/method/messages.send']);
     expect(server.app.outbox.list()[0]).toEqual(
       expect.objectContaining({ status: 'sent', telegram: 'failed: отказ API (код 500): oops', vk: 'sent' }),
     );
@@ -247,11 +245,11 @@ describe('forwarding', () => {
 
   it('answers the guest once one channel has the order, while the other goes on and records its outcome', async () => {
     const server = await serve({ ...telegram(), ...vk(), FORWARD_TIMEOUT_MS: '1000' });
-    fake.answer = (r) => (r.url.startsWith('/bot') ? { status: 200, body: '{"ok":true,"result":{}}' } : 'stall');
+    fake.reply = (r) => (r.path.startsWith('/bot') ? json(200, '{"ok":true,"result":{}}') : { kind: 'stall' });
     expect((await send(server)).json).toEqual({ ok: true });
     // VK has not answered yet: the guest was not kept waiting for it.
     expect(server.app.outbox.list()[0]).toEqual(expect.objectContaining({ status: 'sent', telegram: 'sent', vk: 'pending' }));
-    await waitFor(() => server.app.outbox.list()[0].vk !== 'pending');
+    await until('the VK send to settle', () => server.app.outbox.list()[0].vk !== 'pending');
     expect(server.app.outbox.list()[0]).toEqual(
       expect.objectContaining({ status: 'sent', telegram: 'sent', vk: 'failed: нет ответа вовремя' }),
     );
@@ -259,7 +257,7 @@ describe('forwarding', () => {
 
   it('when both channels fail, tells the guest of an outage, not of a setup fault, and keeps both reasons', async () => {
     const server = await serve({ ...telegram(), ...vk() });
-    fake.answer = () => ({ status: 503, body: '' });
+    fake.reply = json(503, '');
     const reply = await send(server);
     expect(reply.status).toBe(502);
     expect(reply.json).toEqual({ ok: false, error: expect.any(String) });
@@ -347,7 +345,7 @@ describe('outbox durability', () => {
     const dir = tempDir();
     const first = await serve(telegram(), dir);
     await send(first, 'первый');
-    fake.answer = () => ({ status: 500, body: '' });
+    fake.reply = json(500, '');
     await send(first, 'второй');
     await first.close();
 
@@ -394,9 +392,9 @@ describe('logs', () => {
   it('carry no order text, phone number, token or chat id, on success and on failure', async () => {
     const server = await serve({ ...telegram(), ...vk() });
     await send(server);
-    fake.answer = () => ({ status: 401, body: `{"ok":false,"error_code":401,"description":"Unauthorized ${TG_TOKEN}"}` });
+    fake.reply = json(401, `{"ok":false,"error_code":401,"description":"Unauthorized ${TG_TOKEN}"}`);
     await send(server);
-    fake.answer = () => 'reset';
+    fake.reply = { kind: 'hangUp' };
     await send(server);
     await postJson(`${server.url}/api/send-order.php?phone=${encodeURIComponent(PHONE)}`, '{"message":12}');
     // A token in a requested path is hidden too.

@@ -5,7 +5,8 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { PROJECT_ROOT, readSettingsFile, parseSettings } from './settings';
-import { FakeApi, postJson, tempDir } from './testSupport';
+import { RecordingServer } from '../testing/recordingServer';
+import { API_OK, postJson, tempDir } from './testSupport';
 
 const run = promisify(execFile);
 
@@ -59,7 +60,7 @@ describe('the server installed alone from its package', () => {
   });
 
   it('starts with plain node, serves the menu, forwards an order and backs up its database', async () => {
-    const fake = await FakeApi.start();
+    const fake = await RecordingServer.start(API_OK);
     const menuFile = path.join(PROJECT_ROOT, 'assets', 'menu.json');
     const build = path.join(installed, 'node_modules', 'fornelo-server', 'build', 'server');
     const env = {
@@ -92,7 +93,7 @@ describe('the server installed alone from its package', () => {
       expect(menu.status).toBe(200);
       expect(Buffer.from(await menu.arrayBuffer()).equals(readFileSync(menuFile))).toBe(true);
       expect((await postJson(`${url}/api/send-order.php`, '{"message":"Заказ из установки"}')).json).toEqual({ ok: true });
-      expect(fake.requests.map((r) => [r.url, JSON.parse(r.body)])).toEqual([
+      expect(fake.requests.map((r) => [r.path, JSON.parse(r.text)])).toEqual([
         ['/bot123:standalone/sendMessage', { chat_id: '-100', text: 'Заказ из установки' }],
       ]);
       expect((await fetch(`${url}/healthz`)).status).toBe(200);

@@ -1,10 +1,12 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, request, type IncomingHttpHeaders, type Server } from 'node:http';
+import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
+
+import { json } from '../testing/recordingServer';
 
 import { buildServer, type ServerOptions } from './app';
 import { parseSettings, type RawSettings, type Settings } from './settings';
@@ -88,63 +90,5 @@ export function postJson(url: string, body: string | Uint8Array, contentType = '
   return call(url, { method: 'POST', headers: { 'content-type': contentType }, body });
 }
 
-export type RecordedRequest = {
-  readonly method: string;
-  readonly url: string;
-  readonly headers: IncomingHttpHeaders;
-  readonly body: string;
-};
-
-/** What the fake answers: a status and body, or "stall" to never answer, or "reset" to drop the connection. */
-export type FakeAnswer = { readonly status: number; readonly body: string } | 'stall' | 'reset';
-
-/** A stand-in for the Telegram or VK API on 127.0.0.1 that records every request it gets. */
-export class FakeApi {
-  readonly requests: RecordedRequest[] = [];
-  answer: (request: RecordedRequest) => FakeAnswer = () => ({ status: 200, body: '{"ok":true,"result":{}}' });
-  private readonly _server: Server;
-
-  private constructor() {
-    this._server = createServer((req, res) => {
-      const chunks: Buffer[] = [];
-      req.on('data', (chunk: Buffer) => chunks.push(chunk));
-      req.on('end', () => {
-        const recorded = {
-          method: req.method ?? '',
-          url: req.url ?? '',
-          headers: req.headers,
-          body: Buffer.concat(chunks).toString('utf8'),
-        };
-        this.requests.push(recorded);
-        const answer = this.answer(recorded);
-        if (answer === 'stall') return;
-        if (answer === 'reset') {
-          req.socket.destroy();
-          return;
-        }
-        res.writeHead(answer.status, { 'content-type': 'application/json' });
-        res.end(answer.body);
-      });
-    });
-  }
-
-  static async start(): Promise<FakeApi> {
-    const fake = new FakeApi();
-    await new Promise<void>((resolve) => fake._server.listen(0, '127.0.0.1', resolve));
-    return fake;
-  }
-
-  get url(): string {
-    return `http://127.0.0.1:${(this._server.address() as AddressInfo).port}`;
-  }
-
-  reset(): void {
-    this.requests.length = 0;
-    this.answer = () => ({ status: 200, body: '{"ok":true,"result":{}}' });
-  }
-
-  async stop(): Promise<void> {
-    this._server.closeAllConnections();
-    await new Promise<void>((resolve) => this._server.close(() => resolve()));
-  }
-}
+/** What the stand-in for the Telegram and VK APIs answers unless a test says otherwise: Telegram's success. */
+export const API_OK = json(200, '{"ok":true,"result":{}}');

@@ -1,6 +1,6 @@
 import { createPublicKey, generateKeyPairSync, randomBytes, verify } from 'node:crypto';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+
+import { json, RecordingServer, type RecordedRequest, type Reply } from '../../testing/recordingServer';
 
 type Json = Record<string, unknown>;
 
@@ -47,32 +47,23 @@ export class FakeFcm {
   /** Tokens answered once with 429 and Retry-After before they go through. */
   readonly throttledOnce = new Set<string>();
   private readonly _issued = new Set<string>();
-  private readonly _server: Server;
 
   private constructor(
     private readonly _publicKeyPem: string,
     private readonly _email: string,
     private readonly _projectId: string,
-  ) {
-    this._server = createServer((req, res) => {
-      const chunks: Buffer[] = [];
-      req.on('data', (c: Buffer) => chunks.push(c));
-      req.on('end', () => {
-        const answer = this._answer(req.method ?? '', req.url ?? '', req.headers.authorization, Buffer.concat(chunks).toString('utf8'), req.headers['content-type']);
-        res.writeHead(answer.status, { 'content-type': 'application/json; charset=UTF-8', ...(answer.headers ?? {}) });
-        res.end(JSON.stringify(answer.body));
-      });
-    });
-  }
+    private readonly _http: RecordingServer,
+  ) {}
 
   static async start(account: { json: Json; publicKeyPem: string }): Promise<FakeFcm> {
-    const fake = new FakeFcm(account.publicKeyPem, String(account.json.client_email), String(account.json.project_id));
-    await new Promise<void>((resolve) => fake._server.listen(0, '127.0.0.1', resolve));
+    const http = await RecordingServer.start();
+    const fake = new FakeFcm(account.publicKeyPem, String(account.json.client_email), String(account.json.project_id), http);
+    http.reply = (request) => fake._reply(request);
     return fake;
   }
 
   get url(): string {
-    return `http://127.0.0.1:${(this._server.address() as AddressInfo).port}`;
+    return this._http.url;
   }
 
   get tokenUrl(): string {
@@ -80,8 +71,12 @@ export class FakeFcm {
   }
 
   async stop(): Promise<void> {
-    this._server.closeAllConnections();
-    await new Promise<void>((resolve) => this._server.close(() => resolve()));
+    await this._http.stop();
+  }
+
+  private _reply(request: RecordedRequest): Reply {
+    const answer = this._answer(request.method, request.path, request.headers.authorization, request.text, request.headers['content-type']);
+    return json(answer.status, JSON.stringify(answer.body), { 'content-type': 'application/json; charset=UTF-8', ...(answer.headers ?? {}) });
   }
 
   private _answer(method: string, url: string, authorization: string | undefined, body: string, type: string | undefined): { status: number; body: Json; headers?: Record<string, string> } {

@@ -1,5 +1,5 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { json, RecordingServer, type Connection, type RecordedRequest, type Reply } from '../../testing/recordingServer';
+import { until } from '../../testing/waiting';
 
 type Json = Record<string, unknown>;
 export type TgUser = { readonly id: number; readonly first_name: string; readonly username?: string };
@@ -8,14 +8,6 @@ export type TgCall = { readonly method: string; readonly params: Json };
 /** A fault to answer the next call of a method with, instead of its normal answer. */
 export type TgFault = { readonly status: number; readonly body: Json } | 'reset';
 
-/** Waits until the check holds, polling; fails with what was awaited. */
-export async function until(what: string, check: () => boolean, ms = 8_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
 
 const error = (code: number, description: string, parameters?: Json) => ({
   status: code,
@@ -38,29 +30,27 @@ export class FakeTelegram {
   private _nextMessage = 40;
   private _nextQuery = 1;
   private readonly _waiting = new Set<() => void>();
-  private readonly _server: Server;
 
   private constructor(
     readonly token: string,
     readonly chatId: number,
-  ) {
-    this._server = createServer((req, res) => this._handle(req, res));
-  }
+    private readonly _http: RecordingServer,
+  ) {}
 
   static async start(token: string, chatId: number): Promise<FakeTelegram> {
-    const fake = new FakeTelegram(token, chatId);
-    await new Promise<void>((resolve) => fake._server.listen(0, '127.0.0.1', resolve));
+    const http = await RecordingServer.start();
+    const fake = new FakeTelegram(token, chatId, http);
+    http.reply = (request, connection) => fake._reply(request, connection);
     return fake;
   }
 
   get url(): string {
-    return `http://127.0.0.1:${(this._server.address() as AddressInfo).port}`;
+    return this._http.url;
   }
 
   async stop(): Promise<void> {
     for (const wake of this._waiting) wake();
-    this._server.closeAllConnections();
-    await new Promise<void>((resolve) => this._server.close(() => resolve()));
+    await this._http.stop();
   }
 
   fail(method: string, ...faults: TgFault[]): void {
@@ -133,24 +123,14 @@ export class FakeTelegram {
     return update_id;
   }
 
-  private _handle(req: IncomingMessage, res: ServerResponse): void {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      void this._answer(req, Buffer.concat(chunks).toString('utf8')).then((answer) => {
-        if (answer === 'reset') {
-          req.socket.destroy();
-          return;
-        }
-        if (res.destroyed) return;
-        res.writeHead(answer.status, { 'content-type': 'application/json' });
-        res.end(JSON.stringify(answer.body));
-      });
-    });
+  private async _reply(request: RecordedRequest, connection: Connection): Promise<Reply> {
+    const answer = await this._answer(request.path, request.text, connection);
+    // A dropped connection: the client sees it closed with no answer.
+    return answer === 'reset' ? { kind: 'hangUp' } : json(answer.status, JSON.stringify(answer.body));
   }
 
-  private async _answer(req: IncomingMessage, text: string): Promise<TgFault> {
-    const found = /^\/bot([^/]+)\/([A-Za-z]+)$/.exec(req.url ?? '');
+  private async _answer(path: string, text: string, connection: Connection): Promise<TgFault> {
+    const found = /^\/bot([^/]+)\/([A-Za-z]+)$/.exec(path);
     if (!found) return error(404, 'Not Found');
     if (found[1] !== this.token) return error(401, 'Unauthorized');
     const method = found[2];
@@ -166,7 +146,7 @@ export class FakeTelegram {
     const ok = (result: unknown) => ({ status: 200, body: { ok: true, result } });
     switch (method) {
       case 'getUpdates':
-        return this._getUpdates(params, req);
+        return this._getUpdates(params, connection);
       case 'sendMessage': {
         if (String(params.chat_id) !== String(this.chatId)) return error(400, 'Bad Request: chat not found');
         if (typeof params.text !== 'string' || params.text.trim() === '') return error(400, 'Bad Request: message text is empty');
@@ -207,7 +187,7 @@ export class FakeTelegram {
     }
   }
 
-  private async _getUpdates(params: Json, req: IncomingMessage): Promise<TgFault> {
+  private async _getUpdates(params: Json, connection: Connection): Promise<TgFault> {
     if (this.webhook) {
       return error(409, "Conflict: can't use getUpdates method while webhook is active; use deleteWebhook to delete the webhook first");
     }
@@ -224,7 +204,7 @@ export class FakeTelegram {
         };
         const timer = setTimeout(wake, timeout * 1000);
         this._waiting.add(wake);
-        req.socket.once('close', wake);
+        void connection.whenClosed().then(wake);
       });
     }
     const result = this._queue.slice(0, 100);

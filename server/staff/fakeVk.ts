@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+
+import { json, RecordingServer, type Connection, type RecordedRequest, type Reply } from '../../testing/recordingServer';
 
 type Json = Record<string, unknown>;
 export type VkMessage = { cmid: number; peerId: number; text: string; keyboard: Json | null; randomId: number };
@@ -26,30 +26,28 @@ export class FakeVk {
   private _key = randomBytes(8).toString('hex');
   private _nextCmid = 1;
   private readonly _waiting = new Set<() => void>();
-  private readonly _server: Server;
 
   private constructor(
     readonly token: string,
     readonly groupId: number,
     readonly peerId: number,
-  ) {
-    this._server = createServer((req, res) => this._handle(req, res));
-  }
+    private readonly _http: RecordingServer,
+  ) {}
 
   static async start(token: string, groupId: number, peerId: number): Promise<FakeVk> {
-    const fake = new FakeVk(token, groupId, peerId);
-    await new Promise<void>((resolve) => fake._server.listen(0, '127.0.0.1', resolve));
+    const http = await RecordingServer.start();
+    const fake = new FakeVk(token, groupId, peerId, http);
+    http.reply = (request, connection) => fake._reply(request, connection);
     return fake;
   }
 
   get url(): string {
-    return `http://127.0.0.1:${(this._server.address() as AddressInfo).port}`;
+    return this._http.url;
   }
 
   async stop(): Promise<void> {
     for (const wake of this._waiting) wake();
-    this._server.closeAllConnections();
-    await new Promise<void>((resolve) => this._server.close(() => resolve()));
+    await this._http.stop();
   }
 
   callsOf(method: string): Record<string, string>[] {
@@ -89,22 +87,15 @@ export class FakeVk {
     for (const wake of this._waiting) wake();
   }
 
-  private _handle(req: IncomingMessage, res: ServerResponse): void {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      void this._answer(req, Buffer.concat(chunks).toString('utf8')).then((answer) => {
-        if (answer === 'reset') return void req.socket.destroy();
-        if (res.destroyed) return;
-        res.writeHead(answer.status, { 'content-type': 'application/json' });
-        res.end(JSON.stringify(answer.body));
-      });
-    });
+  private async _reply(request: RecordedRequest, connection: Connection): Promise<Reply> {
+    const answer = await this._answer(request.path, request.text, connection);
+    // A dropped connection: the client sees it closed with no answer.
+    return answer === 'reset' ? { kind: 'hangUp' } : json(answer.status, JSON.stringify(answer.body));
   }
 
-  private async _answer(req: IncomingMessage, text: string): Promise<{ status: number; body: unknown } | 'reset'> {
-    const url = new URL(req.url ?? '/', this.url);
-    if (url.pathname === '/lp') return this._poll(Object.fromEntries(url.searchParams), req);
+  private async _answer(path: string, text: string, connection: Connection): Promise<{ status: number; body: unknown } | 'reset'> {
+    const url = new URL(path, this.url);
+    if (url.pathname === '/lp') return this._poll(Object.fromEntries(url.searchParams), connection);
     const found = /^\/method\/([A-Za-z.]+)$/.exec(url.pathname);
     if (!found) return { status: 404, body: apiError(3, 'Unknown method passed') };
     const params = Object.fromEntries(new URLSearchParams(text));
@@ -147,7 +138,7 @@ export class FakeVk {
     }
   }
 
-  private async _poll(query: Record<string, string>, req: IncomingMessage): Promise<{ status: number; body: unknown } | 'reset'> {
+  private async _poll(query: Record<string, string>, connection: Connection): Promise<{ status: number; body: unknown } | 'reset'> {
     this.polls.push(query);
     const fault = this._pollFaults.shift();
     if (fault === 'reset') return 'reset';
@@ -165,7 +156,7 @@ export class FakeVk {
         };
         const timer = setTimeout(wake, Number(query.wait ?? '25') * 1000);
         this._waiting.add(wake);
-        req.socket.once('close', wake);
+        void connection.whenClosed().then(wake);
       });
     }
     return { status: 200, body: { ts: String(this._events.length + 1), updates: this._events.slice(ts - 1) } };

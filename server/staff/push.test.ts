@@ -1,10 +1,11 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { until } from '../../testing/waiting';
 import type { RawSettings } from '../settings';
 import { postJson, settingsIn, startServer, tempDir, type Running } from '../testSupport';
 import { FakeFcm, serviceAccount } from './fakeFcm';
-import { FakeTelegram, until, type TgUser } from './fakeTelegram';
+import { FakeTelegram, type TgUser } from './fakeTelegram';
 
 const TOKEN = '123456:TEST-push-token_value';
 const CHAT = -100200300;

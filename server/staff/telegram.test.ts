@@ -3,10 +3,11 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { until } from '../../testing/waiting';
 import { reportText } from '../outboxReport';
 import type { RawSettings } from '../settings';
 import { call, postJson, settingsIn, startServer, tempDir, type Running } from '../testSupport';
-import { FakeTelegram, until, type TgUser } from './fakeTelegram';
+import { FakeTelegram, type TgUser } from './fakeTelegram';
 
 const TOKEN = '123456:TEST-staff-token_value';
 const CHAT = -100200300;

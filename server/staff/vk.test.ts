@@ -3,9 +3,10 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { until } from '../../testing/waiting';
 import type { RawSettings } from '../settings';
 import { call, postJson, settingsIn, startServer, tempDir, type Running } from '../testSupport';
-import { FakeTelegram, until } from './fakeTelegram';
+import { FakeTelegram } from './fakeTelegram';
 import { FakeVk } from './fakeVk';
 
 const VK_TOKEN = 'vk1.a.staff-community-token';

@@ -1,31 +1,37 @@
 import { DEVICE_REGISTRATION_TIMEOUT_MS } from '../config';
+import { json, RecordingServer, refusedPort, type Reply } from '../../testing/recordingServer';
+import { flush } from '../../testing/waiting';
 import { HttpTimeoutError, type HttpClient } from '../services/http';
 import { nodeHttpClient } from '../services/testing/nodeFetch';
 import { createPushMessaging as createWebPushMessaging } from './pushMessaging.web';
 import { _initPushNotifications } from './pushRegistration';
 import { FakePushMessaging } from './testing/fakePushMessaging';
-import { RegistrationServer, type Reply } from './testing/registrationServer';
 
 const PREFIX = 'Push notifications init skipped: ';
 // The app's own fetch client, on Node's fetch: the test environment's global fetch never reaches the network.
 const realHttp = nodeHttpClient();
 
-let server: RegistrationServer;
+let server: RecordingServer;
 let unhandled: unknown[];
 const onUnhandled = (reason: unknown): void => {
   unhandled.push(reason);
 };
 
+/** A JSON answer on a connection closed after it: one kept alive across tests could be one a test's clean-up cut. */
+const answer = (status: number, body = ''): Reply => json(status, body, { connection: 'close' });
+
 beforeAll(async () => {
-  server = await RegistrationServer.start();
+  server = await RecordingServer.start(answer(200, '{"ok":true}'));
 });
 
 afterAll(async () => {
-  await server.close();
+  await server.stop();
 });
 
 beforeEach(() => {
   server.reset();
+  // Stalled connections of the last test go.
+  server.resetConnections();
   unhandled = [];
   process.on('unhandledRejection', onUnhandled);
 });
@@ -52,12 +58,9 @@ function bodyFor(token: string): Buffer {
   return Buffer.from(`{"fcm_token":${JSON.stringify(token)},"platform":"android"}`, 'utf8');
 }
 
-/** Lets rejections that nobody handled be reported before the test looks. */
-const settle = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
-
 async function registered(messaging: FakePushMessaging, log: jest.Mock): Promise<{ outcomes: Promise<unknown>[] }> {
   const { http, outcomes } = watchedHttp();
-  await _initPushNotifications({ messaging, http, baseUrl: server.baseUrl, log });
+  await _initPushNotifications({ messaging, http, baseUrl: server.url, log });
   return { outcomes };
 }
 
@@ -73,7 +76,7 @@ describe('_initPushNotifications', () => {
     expect(server.requests).toHaveLength(1);
     const [request] = server.requests;
     expect(request.method).toBe('POST');
-    expect(request.url).toBe('/api/register-device.php');
+    expect(request.path).toBe('/api/register-device.php');
     expect(request.headers['content-type']).toBe('application/json');
     expect(request.body.equals(bodyFor('dЁ7:APA91b-токен'))).toBe(true);
     expect(messaging.listeners).toHaveLength(1);
@@ -85,11 +88,11 @@ describe('_initPushNotifications', () => {
     await _initPushNotifications({
       messaging: new FakePushMessaging(),
       http: realHttp,
-      baseUrl: `${server.baseUrl}/fornelo/`,
+      baseUrl: `${server.url}/fornelo/`,
       log,
     });
 
-    expect(server.requests.map((r) => r.url)).toEqual(['/fornelo//api/register-device.php']);
+    expect(server.requests.map((r) => r.path)).toEqual(['/fornelo//api/register-device.php']);
     expect(log).not.toHaveBeenCalled();
   });
 
@@ -108,8 +111,8 @@ describe('_initPushNotifications', () => {
   });
 
   it.each<[string, Reply]>([
-    ['500 with a body', { kind: 'status', status: 500, body: '<h1>Internal Server Error</h1>' }],
-    ['404 without a body', { kind: 'status', status: 404 }],
+    ['500 with a body', answer(500, '<h1>Internal Server Error</h1>')],
+    ['404 without a body', answer(404)],
   ])('counts any answer as done (%s): no log, and the listener is set', async (_name, reply) => {
     server.reply = reply;
     const messaging = new FakePushMessaging();
@@ -129,10 +132,10 @@ describe('_initPushNotifications', () => {
     const log = jest.fn();
     let finished = false;
 
-    const run = _initPushNotifications({ messaging, http: realHttp, baseUrl: server.baseUrl, log }).then(() => {
+    const run = _initPushNotifications({ messaging, http: realHttp, baseUrl: server.url, log }).then(() => {
       finished = true;
     });
-    await server.waitForRequests(1);
+    await server.whenRequested(1);
     await jest.advanceTimersByTimeAsync(DEVICE_REGISTRATION_TIMEOUT_MS - 1);
     expect(finished).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
@@ -144,9 +147,7 @@ describe('_initPushNotifications', () => {
   });
 
   it('logs a refused connection once and sets no listener', async () => {
-    const closed = await RegistrationServer.start();
-    const baseUrl = closed.baseUrl;
-    await closed.close();
+    const baseUrl = `http://127.0.0.1:${await refusedPort()}`;
     const messaging = new FakePushMessaging();
     const log = jest.fn();
 
@@ -208,7 +209,7 @@ describe('_initPushNotifications', () => {
   it('ends in the one log line on the web preview, without a request', async () => {
     const log = jest.fn();
 
-    await _initPushNotifications({ messaging: createWebPushMessaging(), http: realHttp, baseUrl: server.baseUrl, log });
+    await _initPushNotifications({ messaging: createWebPushMessaging(), http: realHttp, baseUrl: server.url, log });
 
     expect(log).toHaveBeenCalledTimes(1);
     expect(log.mock.calls[0][0]).toMatch(/^Push notifications init skipped: .*not available on the web/);
@@ -225,13 +226,13 @@ describe('token refreshes', () => {
     messaging.refresh('second');
     messaging.refresh('second');
     messaging.refresh('');
-    await server.waitForRequests(4);
+    await server.whenRequested(4);
     await Promise.all(outcomes);
 
     expect(server.requests.map((r) => r.body.toString('utf8'))).toEqual(
       ['first', 'second', 'second', ''].map((token) => bodyFor(token).toString('utf8')),
     );
-    expect(server.requests.every((r) => r.url === '/api/register-device.php')).toBe(true);
+    expect(server.requests.every((r) => r.path === '/api/register-device.php')).toBe(true);
     expect(server.requests.every((r) => r.headers['content-type'] === 'application/json')).toBe(true);
     expect(log).not.toHaveBeenCalled();
   });
@@ -247,10 +248,11 @@ describe('token refreshes', () => {
     server.reply = reply;
 
     messaging.refresh('token-2');
-    await server.waitForRequests(2);
+    await server.whenRequested(2);
     await jest.advanceTimersByTimeAsync(DEVICE_REGISTRATION_TIMEOUT_MS);
     const results = await Promise.allSettled(outcomes);
-    await settle();
+    // Rejections that nobody handled are reported before the test looks.
+    await flush();
     await jest.advanceTimersByTimeAsync(DEVICE_REGISTRATION_TIMEOUT_MS);
 
     expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected']);

@@ -1,6 +1,6 @@
 import { CartEntry } from './CartEntry';
 import { encodeJson, JsonTypeError, parseJson, type JsonObject } from './json';
-import { MenuItem } from './MenuItem';
+import { dish } from './testing/dish';
 
 const read = (text: string): CartEntry => CartEntry.fromJson(parseJson(text) as JsonObject);
 const ITEM = '{"id":"p1","category":"pizza","name":"Маргарита","price":450,"available":true}';
@@ -33,7 +33,7 @@ describe('CartEntry.fromJson', () => {
 
 describe('CartEntry', () => {
   const line = new CartEntry(
-    new MenuItem({
+    dish({
       id: 's1',
       category: 'soups',
       name: 'Борщ',

@@ -1,4 +1,5 @@
-import { dish, line } from '../screen/testing/fakes';
+import { line } from '../screen/testing/fakes';
+import { dish } from './testing/dish';
 import { cartQuantities, cartQuantityOf, withItemQuantity } from './cart';
 
 const pizza = dish({ id: 'pizza', price: 450 });

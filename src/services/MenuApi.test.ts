@@ -1,4 +1,5 @@
 import { URL as WhatwgUrl } from 'node:url';
+import { RecordingServer, refusedPort, type Reply } from '../../testing/recordingServer';
 import { MenuFailure } from '../model/MenuFailure';
 import { MenuApi } from './MenuApi';
 import { OrderFailure } from './OrderFailure';
@@ -6,22 +7,21 @@ import type { HttpClient } from './http';
 import { makeAssetFolder, type FsAssetBundle } from './testing/fsAssetBundle';
 import { BUNDLED_MENU, SERVER_MENU } from './testing/menuDocuments';
 import { nodeHttpClient } from './testing/nodeFetch';
-import { refusedPort, startTestServer, type Reply, type TestServer } from './testing/testServer';
 
 const PHONE_LINE = 'Позвоните: +7 (900) 000-00-00.';
 
-let server: TestServer;
+let server: RecordingServer;
 let bundle: FsAssetBundle;
 let removeAssets: () => Promise<void>;
 
 beforeEach(async () => {
-  server = await startTestServer();
+  server = await RecordingServer.start();
   ({ bundle, remove: removeAssets } = await makeAssetFolder(BUNDLED_MENU));
 });
 
 afterEach(async () => {
   jest.useRealTimers();
-  await server.close();
+  await server.stop();
   await removeAssets();
 });
 
@@ -39,8 +39,8 @@ function track<T>(promise: Promise<T>): () => 'pending' | 'settled' {
 
 describe('fetchMenu', () => {
   it.each(['', '/'])('reads the server menu from /api/menu.json (base URL ending in "%s") and leaves the built-in copy alone', async (ending) => {
-    server.reply({ type: 'respond', status: 200, headers: { 'Content-Type': 'text/plain; charset=windows-1251' }, body: SERVER_MENU });
-    const menu = await apiFor(server.origin + ending).fetchMenu();
+    server.reply = { status: 200, headers: { 'Content-Type': 'text/plain; charset=windows-1251' }, body: SERVER_MENU };
+    const menu = await apiFor(server.url + ending).fetchMenu();
     expect(menu.source).toBe('remote');
     expect(menu.fallbackReason).toBeNull();
     expect(menu.restaurant).toMatchObject({ phone: '+7 (900) 111-11-11', minOrderSum: 900 });
@@ -55,18 +55,18 @@ describe('fetchMenu', () => {
   const priceAsText = SERVER_MENU.replace('"price":590', '"price":"590"');
 
   it.each<[string, Reply, MenuFailure['kind'], number | null, string]>([
-    ['status 500', { type: 'respond', status: 500, body: SERVER_MENU }, 'http', 500, 'Сервер меню вернул ошибку 500. Показана встроенная копия.'],
-    ['status 404', { type: 'respond', status: 404, body: '' }, 'http', 404, 'Сервер меню вернул ошибку 404. Показана встроенная копия.'],
-    ['status 204 with no body', { type: 'respond', status: 204 }, 'invalidResponse', null, 'Сервер меню вернул неверный формат. Показана встроенная копия.'],
-    ['an HTML page', { type: 'respond', status: 200, body: '<html><body>Привет</body></html>' }, 'invalidResponse', null, 'Сервер меню вернул неверный формат. Показана встроенная копия.'],
-    ['a JSON array as root', { type: 'respond', status: 200, body: `[${SERVER_MENU}]` }, 'invalidResponse', null, 'Сервер меню вернул неверный формат. Показана встроенная копия.'],
-    ['a price written as a string', { type: 'respond', status: 200, body: priceAsText }, 'invalidResponse', null, 'Сервер меню вернул неверный формат. Показана встроенная копия.'],
-    ['malformed UTF-8', { type: 'respond', status: 200, body: new Uint8Array(invalidUtf8) }, 'invalidResponse', null, 'Сервер меню вернул неверный формат. Показана встроенная копия.'],
-    ['a reset connection', { type: 'reset' }, 'network', null, 'Сервер меню недоступен. Показана встроенная копия.'],
-    ['a body cut off part-way', { type: 'closeMidBody', status: 200, body: SERVER_MENU.slice(0, 50), declaredLength: 5000 }, 'network', null, 'Сервер меню недоступен. Показана встроенная копия.'],
+    ['status 500', { status: 500, body: SERVER_MENU }, 'http', 500, 'Сервер меню вернул ошибку 500. Показана встроенная копия.'],
+    ['status 404', { status: 404, body: '' }, 'http', 404, 'Сервер меню вернул ошибку 404. Показана встроенная копия.'],
+    ['status 204 with no body', { status: 204 }, 'invalidResponse', null, 'Сервер меню вернул неверный формат. Показана встроенная копия.'],
+    ['an HTML page', { status: 200, body: '<html><body>Привет</body></html>' }, 'invalidResponse', null, 'Сервер меню вернул неверный формат. Показана встроенная копия.'],
+    ['a JSON array as root', { status: 200, body: `[${SERVER_MENU}]` }, 'invalidResponse', null, 'Сервер меню вернул неверный формат. Показана встроенная копия.'],
+    ['a price written as a string', { status: 200, body: priceAsText }, 'invalidResponse', null, 'Сервер меню вернул неверный формат. Показана встроенная копия.'],
+    ['malformed UTF-8', { status: 200, body: new Uint8Array(invalidUtf8) }, 'invalidResponse', null, 'Сервер меню вернул неверный формат. Показана встроенная копия.'],
+    ['a reset connection', { kind: 'reset' }, 'network', null, 'Сервер меню недоступен. Показана встроенная копия.'],
+    ['a body cut off part-way', { kind: 'closeMidBody', status: 200, body: SERVER_MENU.slice(0, 50), declaredLength: 5000 }, 'network', null, 'Сервер меню недоступен. Показана встроенная копия.'],
   ])('falls back to the built-in copy on %s', async (_name, reply, kind, statusCode, userMessage) => {
-    server.reply(reply);
-    const menu = await apiFor(server.origin).fetchMenu();
+    server.reply = reply;
+    const menu = await apiFor(server.url).fetchMenu();
     expect(menu.source).toBe('bundled');
     expect(menu.restaurant.phone).toBe('+7 (900) 222-22-22');
     expect(menu.items.map((i) => i.id)).toEqual(['carbonara']);
@@ -80,7 +80,7 @@ describe('fetchMenu', () => {
   });
 
   it('falls back with reason unknown when the TLS handshake fails', async () => {
-    const menu = await apiFor(server.origin.replace('http:', 'https:')).fetchMenu();
+    const menu = await apiFor(server.url.replace('http:', 'https:')).fetchMenu();
     expect(menu).toMatchObject({ source: 'bundled', fallbackReason: { kind: 'unknown' } });
   });
 
@@ -95,14 +95,14 @@ describe('fetchMenu', () => {
     });
 
     it.each<[string, Reply]>([
-      ['never answers', { type: 'stallBeforeHeaders' }],
-      ['sends its headers and then stalls', { type: 'stallAfterHeaders', firstChunk: SERVER_MENU.slice(0, 30) }],
+      ['never answers', { kind: 'stall' }],
+      ['sends its headers and then stalls', { kind: 'stallAfterHeaders', firstChunk: SERVER_MENU.slice(0, 30) }],
     ])('falls back with reason timeout 12 seconds after the call when the server %s', async (_name, reply) => {
-      server.reply(reply);
+      server.reply = reply;
       // No time-out given: the app's 12 seconds apply.
-      const menu = new MenuApi(server.origin, { http: nodeHttpClient(), assets: bundle }).fetchMenu();
+      const menu = new MenuApi(server.url, { http: nodeHttpClient(), assets: bundle }).fetchMenu();
       const state = track(menu);
-      await server.whenHeadersSent(reply.type === 'stallAfterHeaders' ? 1 : 0);
+      await server.whenHeadersSent('kind' in reply && reply.kind === 'stallAfterHeaders' ? 1 : 0);
       await server.whenRequested();
       await jest.advanceTimersByTimeAsync(11_999);
       expect(state()).toBe('pending');
@@ -123,11 +123,11 @@ describe('fetchMenu', () => {
   ])('raises noBundledMenu when the server fails and the built-in copy is %s', async (_name, content) => {
     const broken = await makeAssetFolder(content);
     try {
-      server.reply({ type: 'respond', status: 500, body: '' });
-      const failure = apiFor(server.origin, broken.bundle).fetchMenu();
+      server.reply = { status: 500, body: '' };
+      const failure = apiFor(server.url, broken.bundle).fetchMenu();
       await expect(failure).rejects.toBeInstanceOf(MenuFailure);
       await expect(failure).rejects.toMatchObject({ kind: 'noBundledMenu', statusCode: null });
-      await expect(apiFor(server.origin, broken.bundle).loadBundledMenu()).rejects.toMatchObject({ kind: 'noBundledMenu' });
+      await expect(apiFor(server.url, broken.bundle).loadBundledMenu()).rejects.toMatchObject({ kind: 'noBundledMenu' });
     } finally {
       await broken.remove();
     }
@@ -136,8 +136,8 @@ describe('fetchMenu', () => {
   it('never reads a broken built-in copy when the server answers', async () => {
     const broken = await makeAssetFolder(null);
     try {
-      server.reply({ type: 'respond', status: 200, body: SERVER_MENU });
-      await expect(apiFor(server.origin, broken.bundle).fetchMenu()).resolves.toMatchObject({ source: 'remote' });
+      server.reply = { status: 200, body: SERVER_MENU };
+      await expect(apiFor(server.url, broken.bundle).fetchMenu()).resolves.toMatchObject({ source: 'remote' });
       expect(broken.bundle.reads).toBe(0);
     } finally {
       await broken.remove();
@@ -147,7 +147,7 @@ describe('fetchMenu', () => {
 
 describe('loadBundledMenu', () => {
   it('yields the built-in copy with reason unknown and sends nothing', async () => {
-    const menu = await apiFor(server.origin).loadBundledMenu();
+    const menu = await apiFor(server.url).loadBundledMenu();
     expect(menu.source).toBe('bundled');
     expect(menu.items.map((i) => i.name)).toEqual(['Карбонара']);
     expect(menu.fallbackReason).toMatchObject({
@@ -201,14 +201,14 @@ describe('addresses', () => {
 });
 
 describe('sendOrder', () => {
-  const order = (status: number, body: string | Uint8Array): Reply => ({ type: 'respond', status, body });
+  const order = (status: number, body: string | Uint8Array): Reply => ({ status, body });
 
   it.each([
     ['"ok" true', '{"ok":true}'],
     ['"ok" true next to an "error" text', '{"ok":true,"error":"Получатель не найден"}'],
   ])('completes on status 200 with %s', async (_name, body) => {
-    server.reply(order(200, body));
-    await expect(apiFor(server.origin).sendOrder('Заказ')).resolves.toBeUndefined();
+    server.reply = order(200, body);
+    await expect(apiFor(server.url).sendOrder('Заказ')).resolves.toBeUndefined();
   });
 
   it.each<[string, Reply, OrderFailure['kind'], number | null, string | null, string]>([
@@ -230,11 +230,11 @@ describe('sendOrder', () => {
     ['200, "error" a number', order(200, '{"ok":false,"error":5}'), 'invalidResponse', null, null, `Сервер заказов ответил в неверном формате. ${PHONE_LINE}`],
     ['200, an array', order(200, '[{"ok":true}]'), 'invalidResponse', null, null, `Сервер заказов ответил в неверном формате. ${PHONE_LINE}`],
     ['200, malformed UTF-8', order(200, new Uint8Array([0x7b, 0x22, 0x6f, 0x6b, 0x22, 0x3a, 0xc0, 0xaf, 0x7d])), 'invalidResponse', null, null, `Сервер заказов ответил в неверном формате. ${PHONE_LINE}`],
-    ['a reset connection', { type: 'reset' }, 'network', null, null, `Нет связи с сервером заказов. Проверьте интернет или позвоните: +7 (900) 000-00-00.`],
-    ['a body cut off part-way', { type: 'closeMidBody', status: 200, body: '{"ok":', declaredLength: 100 }, 'network', null, null, `Нет связи с сервером заказов. Проверьте интернет или позвоните: +7 (900) 000-00-00.`],
+    ['a reset connection', { kind: 'reset' }, 'network', null, null, `Нет связи с сервером заказов. Проверьте интернет или позвоните: +7 (900) 000-00-00.`],
+    ['a body cut off part-way', { kind: 'closeMidBody', status: 200, body: '{"ok":', declaredLength: 100 }, 'network', null, null, `Нет связи с сервером заказов. Проверьте интернет или позвоните: +7 (900) 000-00-00.`],
   ])('raises on %s', async (_name, reply, kind, statusCode, serverMessage, userMessage) => {
-    server.reply(reply);
-    const failure = apiFor(server.origin).sendOrder('Заказ');
+    server.reply = reply;
+    const failure = apiFor(server.url).sendOrder('Заказ');
     await expect(failure).rejects.toBeInstanceOf(OrderFailure);
     await expect(failure).rejects.toMatchObject({ kind, statusCode, serverMessage, userMessage });
   });
@@ -244,7 +244,7 @@ describe('sendOrder', () => {
   });
 
   it.each([
-    ['the TLS handshake fails', () => server.origin.replace('http:', 'https:')],
+    ['the TLS handshake fails', () => server.url.replace('http:', 'https:')],
     ['the base URL cannot be parsed', () => 'fornelo.example'],
   ])('raises unknown when %s', async (_name, base) => {
     const failure = apiFor(base()).sendOrder('Заказ');
@@ -256,8 +256,8 @@ describe('sendOrder', () => {
     ['Привет', '{"message":"Привет"}'],
     ['Пицца "Дьябло" x2\n\tC:\\ \u0001 ₽', '{"message":"Пицца \\"Дьябло\\" x2\\n\\tC:\\\\ \\u0001 ₽"}'],
   ])('posts %j as compact JSON in UTF-8 with the bare JSON content type', async (message, json) => {
-    server.reply(order(200, '{"ok":true}'));
-    await apiFor(`${server.origin}/`).sendOrder(message);
+    server.reply = order(200, '{"ok":true}');
+    await apiFor(`${server.url}/`).sendOrder(message);
     const [request] = server.requests;
     expect(request.method).toBe('POST');
     expect(request.path).toBe('/api/send-order.php');
@@ -267,8 +267,8 @@ describe('sendOrder', () => {
 
   it('raises timeout 15 seconds after the call when the server stalls', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick'] });
-    server.reply({ type: 'stallAfterHeaders', status: 200 });
-    const failure = new MenuApi(server.origin, { http: nodeHttpClient(), assets: bundle }).sendOrder('Заказ');
+    server.reply = { kind: 'stallAfterHeaders', status: 200 };
+    const failure = new MenuApi(server.url, { http: nodeHttpClient(), assets: bundle }).sendOrder('Заказ');
     const state = track(failure);
     const assertion = expect(failure).rejects.toMatchObject({
       kind: 'timeout',

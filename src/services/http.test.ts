@@ -1,4 +1,5 @@
 import { setImmediate as realSetImmediate } from 'node:timers';
+import { RecordingServer, refusedPort } from '../../testing/recordingServer';
 import {
   classifyFetchError,
   createFetchHttpClient,
@@ -9,17 +10,16 @@ import {
   type HttpResponse,
 } from './http';
 import { nodeFetch, nodeHttpClient, observeFetch } from './testing/nodeFetch';
-import { refusedPort, startTestServer, type TestServer } from './testing/testServer';
 
-let server: TestServer;
+let server: RecordingServer;
 
 beforeEach(async () => {
-  server = await startTestServer();
+  server = await RecordingServer.start();
 });
 
 afterEach(async () => {
   jest.useRealTimers();
-  await server.close();
+  await server.stop();
 });
 
 /** Tells a settled promise from a pending one without waiting for it. */
@@ -35,8 +35,8 @@ function track<T>(promise: Promise<T>): { readonly state: () => 'pending' | 'res
 describe('fetchHttpClient on a real server', () => {
   it('yields the status and the exact body bytes, malformed UTF-8 included, for any status', async () => {
     const bytes = new Uint8Array([0x7b, 0xff, 0xfe, 0xd0, 0x7d]);
-    server.reply({ type: 'respond', status: 503, body: bytes });
-    const response = await nodeHttpClient().request('GET', `${server.origin}/api/menu.json`, { timeoutMs: 1000 });
+    server.reply = { status: 503, body: bytes };
+    const response = await nodeHttpClient().request('GET', `${server.url}/api/menu.json`, { timeoutMs: 1000 });
     expect(response.status).toBe(503);
     expect(Array.from(response.body)).toEqual(Array.from(bytes));
     expect(server.requests[0]).toMatchObject({ method: 'GET', path: '/api/menu.json' });
@@ -45,7 +45,7 @@ describe('fetchHttpClient on a real server', () => {
 
   it('posts the given header and body bytes unchanged', async () => {
     const body = new TextEncoder().encode('{"message":"Привет"}');
-    await nodeHttpClient().request('POST', `${server.origin}/x`, {
+    await nodeHttpClient().request('POST', `${server.url}/x`, {
       headers: { 'Content-Type': 'application/json' },
       body,
       timeoutMs: 1000,
@@ -58,17 +58,17 @@ describe('fetchHttpClient on a real server', () => {
   });
 
   it('assembles a body that arrives in pieces', async () => {
-    server.reply({ type: 'drip', status: 200, chunks: ['{"a":', '"При', 'вет"}'], intervalMs: 10 });
-    const response = await nodeHttpClient().request('GET', `${server.origin}/`, { timeoutMs: 5000 });
+    server.reply = { kind: 'drip', status: 200, chunks: ['{"a":', '"При', 'вет"}'], intervalMs: 10 };
+    const response = await nodeHttpClient().request('GET', `${server.url}/`, { timeoutMs: 5000 });
     expect(new TextDecoder().decode(response.body)).toBe('{"a":"Привет"}');
   });
 
   it.each([
-    ['a reset connection', { type: 'reset' } as const, HttpSocketError],
-    ['a body cut off part-way', { type: 'closeMidBody', status: 200, body: '{"a":', declaredLength: 100 } as const, HttpClientError],
+    ['a reset connection', { kind: 'reset' } as const, HttpSocketError],
+    ['a body cut off part-way', { kind: 'closeMidBody', status: 200, body: '{"a":', declaredLength: 100 } as const, HttpClientError],
   ])('reports %s', async (_name, reply, errorClass) => {
-    server.reply(reply);
-    await expect(nodeHttpClient().request('GET', `${server.origin}/`, { timeoutMs: 5000 })).rejects.toBeInstanceOf(errorClass);
+    server.reply = reply;
+    await expect(nodeHttpClient().request('GET', `${server.url}/`, { timeoutMs: 5000 })).rejects.toBeInstanceOf(errorClass);
   });
 
   it('reports a refused connection as a socket error', async () => {
@@ -80,7 +80,7 @@ describe('fetchHttpClient on a real server', () => {
 
   it('reports a failed TLS handshake as a TLS error', async () => {
     // A plain HTTP server cannot answer a TLS hello.
-    const failure = nodeHttpClient().request('GET', server.origin.replace('http:', 'https:'), { timeoutMs: 5000 });
+    const failure = nodeHttpClient().request('GET', server.url.replace('http:', 'https:'), { timeoutMs: 5000 });
     await expect(failure).rejects.toBeInstanceOf(HttpTlsError);
   });
 
@@ -95,8 +95,8 @@ describe('the deadline', () => {
   });
 
   it('passes only after the whole time-out when the server never answers', async () => {
-    server.reply({ type: 'stallBeforeHeaders' });
-    const request = nodeHttpClient().request('GET', `${server.origin}/`, { timeoutMs: 12_000 });
+    server.reply = { kind: 'stall' };
+    const request = nodeHttpClient().request('GET', `${server.url}/`, { timeoutMs: 12_000 });
     const outcome = track(request);
     await server.whenRequested();
     await jest.advanceTimersByTimeAsync(11_999);
@@ -107,9 +107,9 @@ describe('the deadline', () => {
   });
 
   it('bounds the body too: headers followed by silence time out, and the request is left running', async () => {
-    server.reply({ type: 'stallAfterHeaders', firstChunk: '{"items":[' });
+    server.reply = { kind: 'stallAfterHeaders', firstChunk: '{"items":[' };
     const observed = observeFetch(nodeFetch());
-    const request = createFetchHttpClient({ fetch: observed.fetch }).request('GET', `${server.origin}/`, { timeoutMs: 15_000 });
+    const request = createFetchHttpClient({ fetch: observed.fetch }).request('GET', `${server.url}/`, { timeoutMs: 15_000 });
     const timedOut = expect(request).rejects.toBeInstanceOf(HttpTimeoutError);
     await observed.headersReceived;
     await jest.advanceTimersByTimeAsync(15_000);
@@ -121,14 +121,14 @@ describe('the deadline', () => {
     const unhandled = jest.fn();
     process.on('unhandledRejection', unhandled);
     try {
-      server.reply({ type: 'stallAfterHeaders' });
+      server.reply = { kind: 'stallAfterHeaders' };
       const observed = observeFetch(nodeFetch());
-      const request = createFetchHttpClient({ fetch: observed.fetch }).request('GET', `${server.origin}/`, { timeoutMs: 100 });
+      const request = createFetchHttpClient({ fetch: observed.fetch }).request('GET', `${server.url}/`, { timeoutMs: 100 });
       const timedOut = expect(request).rejects.toBeInstanceOf(HttpTimeoutError);
       await observed.headersReceived;
       await jest.advanceTimersByTimeAsync(100);
       await timedOut;
-      server.resetAll();
+      server.resetConnections();
       await expect(observed.bodySettled).resolves.toBe('failed');
       // Unhandled rejections are reported after the microtasks drain; give that a real turn of the loop.
       await new Promise((resolve) => realSetImmediate(resolve));
@@ -139,8 +139,8 @@ describe('the deadline', () => {
   });
 
   it('is cleared once the answer is complete', async () => {
-    server.reply({ type: 'respond', status: 200, body: '{}' });
-    const response: HttpResponse = await nodeHttpClient().request('GET', `${server.origin}/`, { timeoutMs: 12_000 });
+    server.reply = { status: 200, body: '{}' };
+    const response: HttpResponse = await nodeHttpClient().request('GET', `${server.url}/`, { timeoutMs: 12_000 });
     expect(response.status).toBe(200);
     expect(jest.getTimerCount()).toBe(0);
   });

@@ -1,24 +1,17 @@
+import { flush } from '../../testing/waiting';
 import { CartEntry } from '../model/CartEntry';
 import { JsonFormatError, JsonTypeError } from '../model/json';
-import { MenuItem, type MenuItemFields } from '../model/MenuItem';
+import type { MenuItem, MenuItemFields } from '../model/MenuItem';
+import { dish } from '../model/testing/dish';
 import { OrderDraft } from '../model/OrderDraft';
 import { CartStore } from './CartStore';
 import type { Clock, ClockReading } from './clock';
 import { WriteThroughKeyValueStore } from './keyValueStore';
-import { MemoryKeyValueStore } from './memoryKeyValueStore';
+import { MemoryKeyValueStore } from './testing/memoryKeyValueStore';
 
-const dish = (id: string, fields: Partial<MenuItemFields> = {}): MenuItem =>
-  new MenuItem({
-    id,
-    category: 'pizza',
-    name: `Пицца ${id}`,
-    description: '',
-    price: 450,
-    imageUrl: '',
-    assetImagePath: '',
-    available: true,
-    ...fields,
-  });
+/** The dish `lineText` writes out. */
+const pizza = (id: string, fields: Partial<MenuItemFields> = {}): MenuItem =>
+  dish({ id, name: `Пицца ${id}`, price: 450, imageUrl: '', assetImagePath: '', ...fields });
 
 const lineText = (id: string, quantity: number | null, available = true): string =>
   `{"item":{"id":"${id}","category":"pizza","name":"Пицца ${id}","description":"","price":450,"imageUrl":"",` +
@@ -35,7 +28,6 @@ const at = (ms: number, microsecond: number): ClockReading => ({
   microsecond,
 });
 
-const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 const margherita = new OrderDraft('+79001234567', 'ул. Ленина, 1, кв. 5', '', 'card');
 const cashOrder = new OrderDraft('+79007654321', 'пр. Мира, 10', 'Без лука', 'cash');
@@ -67,7 +59,7 @@ describe('CartStore.load', () => {
       ['c', 1],
     ]);
     expect(cart[0]).toBeInstanceOf(CartEntry);
-    expect(cart[0].item).toEqual(dish('a'));
+    expect(cart[0].item).toEqual(pizza('a'));
     expect(store.data.get('cart')).toBe(text);
     expect(store.calls.filter((call) => call.kind === 'setItem')).toEqual([]);
   });
@@ -102,7 +94,7 @@ describe('CartStore.save', () => {
   it('writes every line given, in order and in the compact form, and reads them back', async () => {
     const store = new MemoryKeyValueStore();
     const cartStore = new CartStore({ store });
-    const cart = [new CartEntry(dish('a'), 2), new CartEntry(dish('gone', { available: false }), 3), new CartEntry(dish('b'), 0)];
+    const cart = [new CartEntry(pizza('a'), 2), new CartEntry(pizza('gone', { available: false }), 3), new CartEntry(pizza('b'), 0)];
 
     await cartStore.save(cart);
 
@@ -114,12 +106,12 @@ describe('CartStore.save', () => {
     const disk = new MemoryKeyValueStore();
     disk.hold('setItem');
     const cartStore = new CartStore({ store: new WriteThroughKeyValueStore(disk) });
-    const carts = [1, 2, 3].map((quantity) => [new CartEntry(dish('a'), quantity)]);
+    const carts = [1, 2, 3].map((quantity) => [new CartEntry(pizza('a'), quantity)]);
 
     const saves = carts.map((cart) => cartStore.save(cart));
     await expect(cartStore.load()).resolves.toEqual(carts[2]);
     while (saves.length > 0) {
-      await settle();
+      await flush();
       disk.releaseAll();
       await saves.shift();
     }
@@ -129,7 +121,7 @@ describe('CartStore.save', () => {
 });
 
 describe('CartStore.addOrder', () => {
-  const cart = [new CartEntry(dish('a'), 2), new CartEntry(dish('b', { price: 690 }), 1)];
+  const cart = [new CartEntry(pizza('a'), 2), new CartEntry(pizza('b', { price: 690 }), 1)];
 
   it('starts the history with exactly one order: timestamp, draft and items, in that order', async () => {
     const store = new MemoryKeyValueStore();
@@ -200,7 +192,7 @@ describe('CartStore.addOrder', () => {
     const adding = [cartStore.addOrder(margherita, cart), cartStore.addOrder(cashOrder, cart)];
     const loading = cartStore.load();
     for (let round = 0; round < 20 && (store.held.length > 0 || store.calls.length < 5); round++) {
-      await settle();
+      await flush();
       store.held.forEach((call) => call.release());
     }
     await Promise.all([...adding, loading]);

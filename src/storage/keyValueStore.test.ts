@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { flush } from '../../testing/waiting';
 import { asyncStorageBackendFrom, deviceKeyValueStore, WriteThroughKeyValueStore } from './keyValueStore';
-import { MemoryKeyValueStore } from './memoryKeyValueStore';
+import { MemoryKeyValueStore } from './testing/memoryKeyValueStore';
 
-const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('WriteThroughKeyValueStore', () => {
   it('lets a read see a write at once, while the disk has not taken it yet', async () => {
@@ -15,7 +15,7 @@ describe('WriteThroughKeyValueStore', () => {
     await expect(store.getItem('cart')).resolves.toBe('new');
     expect(disk.data.get('cart')).toBe('old');
 
-    await settle();
+    await flush();
     disk.releaseAll();
     await written;
     expect(disk.data.get('cart')).toBe('new');
@@ -30,11 +30,11 @@ describe('WriteThroughKeyValueStore', () => {
     const store = new WriteThroughKeyValueStore(disk);
 
     const writes = [store.setItem('cart', 'a'), store.setItem('cart', 'b'), store.setItem('orders', 'c')];
-    await settle();
+    await flush();
     expect(disk.held.map((call) => call.value)).toEqual(['a']);
     while (disk.held.length > 0) {
       disk.held[0].release();
-      await settle();
+      await flush();
     }
     await Promise.all(writes);
     expect(disk.calls.map((call) => call.value)).toEqual(['a', 'b', 'c']);
@@ -53,9 +53,9 @@ describe('WriteThroughKeyValueStore', () => {
     const second = expect(store.setItem('orders', 'lost too')).rejects.toBe(refused);
     const third = store.setItem('orders', 'kept');
     const releaseNext = async (): Promise<void> => {
-      await settle();
+      await flush();
       disk.held[0].release();
-      await settle();
+      await flush();
     };
 
     await releaseNext();

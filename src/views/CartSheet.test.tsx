@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { CartEntry } from '../model/CartEntry';
-import { MenuItem, type MenuItemFields } from '../model/MenuItem';
+import type { MenuItem } from '../model/MenuItem';
+import { dish } from '../model/testing/dish';
 import { CartSheetContent, NOTICE_FADE_MS } from './CartSheet';
 import { SheetHostContext, type SheetHostHandle } from './SheetHostContext';
 import type { MenuItemDetailsSheetProps, SheetRequest } from './sheetTypes';
@@ -10,23 +11,9 @@ const MIN_ORDER_REACHED = 'Минимальная сумма набрана. М�
 
 jest.mock('@gorhom/bottom-sheet', () => require('./testing/bottomSheetInJest').bottomSheetWithPlainScrollables());
 
-function dish(id: string, name: string, price: number, fields: Partial<MenuItemFields> = {}): MenuItem {
-  return new MenuItem({
-    id,
-    category: 'pizza',
-    name,
-    description: '',
-    price,
-    imageUrl: `img/${id}.jpg`,
-    assetImagePath: `assets/images/${id}.jpg`,
-    available: true,
-    ...fields,
-  });
-}
-
-const pizza = dish('pizza', 'Пепперони', 450);
-const pasta = dish('pasta', 'Карбонара', 390);
-const promo = dish('promo', 'Подарочный соус', 0, { available: false });
+const pizza = dish({ id: 'pizza', name: 'Пепперони', price: 450, imageUrl: 'img/pizza.jpg', assetImagePath: 'assets/images/pizza.jpg' });
+const pasta = dish({ id: 'pasta', name: 'Карбонара', price: 390, imageUrl: 'img/pasta.jpg', assetImagePath: 'assets/images/pasta.jpg' });
+const promo = dish({ id: 'promo', name: 'Подарочный соус', price: 0, imageUrl: 'img/promo.jpg', assetImagePath: 'assets/images/promo.jpg', available: false });
 
 function renderCart(cart: readonly CartEntry[], minOrderSum = 1200) {
   const reports: [string, number][] = [];

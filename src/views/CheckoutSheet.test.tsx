@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { CartEntry } from '../model/CartEntry';
-import { MenuItem } from '../model/MenuItem';
+import { dish } from '../model/testing/dish';
 import type { OrderDraft } from '../model/OrderDraft';
 import { CheckoutSheetContent } from './CheckoutSheet';
 import { renderWithProviders } from './testing/renderWithProviders';
@@ -10,16 +10,7 @@ const ADDRESS_MESSAGE = 'Укажите адрес';
 
 jest.mock('@gorhom/bottom-sheet', () => require('./testing/bottomSheetInJest').bottomSheetWithPlainScrollables());
 
-const pizza = new MenuItem({
-  id: 'pizza',
-  category: 'pizza',
-  name: 'Пепперони',
-  description: '',
-  price: 450,
-  imageUrl: '',
-  assetImagePath: '',
-  available: true,
-});
+const pizza = dish({ id: 'pizza', name: 'Пепперони', price: 450, imageUrl: '', assetImagePath: '' });
 
 type Deferred = { resolve(): void };
 

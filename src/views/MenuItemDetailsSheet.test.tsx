@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
-import { MenuItem, type MenuItemFields } from '../model/MenuItem';
+import type { MenuItem } from '../model/MenuItem';
+import { dish } from '../model/testing/dish';
 import { detailsDecodeWidth, MenuItemDetailsSheetContent } from './MenuItemDetailsSheet';
 import type { PictureLoader } from './pictureTypes';
 import { controlledPictureLoader, renderWithProviders } from './testing/renderWithProviders';
@@ -9,22 +10,17 @@ jest.mock('@gorhom/bottom-sheet', () => require('./testing/bottomSheetInJest').b
 
 const NO_DESCRIPTION = 'Описание блюда скоро появится.';
 
-function dish(fields: Partial<MenuItemFields> = {}): MenuItem {
-  return new MenuItem({
-    id: 'margherita',
-    category: 'pizza',
-    name: 'Маргарита',
-    description: 'Томаты, моцарелла, базилик',
-    price: 590,
-    imageUrl: '',
-    assetImagePath: '',
-    available: true,
-    ...fields,
-  });
-}
+const margherita = dish({
+  id: 'margherita',
+  name: 'Маргарита',
+  description: 'Томаты, моцарелла, базилик',
+  price: 590,
+  imageUrl: '',
+  assetImagePath: '',
+});
 
 function renderSheet({
-  item = dish(),
+  item = margherita,
   quantity = 0,
   orderable = true,
   imageUrl = '',
@@ -96,7 +92,7 @@ describe('MenuItemDetailsSheetContent', () => {
   });
 
   it('offers no order controls for an unavailable dish, whatever its quantity', () => {
-    renderSheet({ item: dish({ available: false }), quantity: 3, orderable: false });
+    renderSheet({ item: dish({ ...margherita, available: false }), quantity: 3, orderable: false });
     const labels = screen.getAllByText('Акция');
     expect(labels).toHaveLength(2); // the price label and the button
     expect(screen.getByRole('button', { name: 'Акция' })).toBeDisabled();
@@ -109,7 +105,7 @@ describe('MenuItemDetailsSheetContent', () => {
     ['   ', '   '],
     ['Сливочный соус', 'Сливочный соус'],
   ])('shows description %p as %p', (description, shown) => {
-    renderSheet({ item: dish({ description }) });
+    renderSheet({ item: dish({ ...margherita, description }) });
     expect(screen.getByText(shown)).toBeTruthy();
   });
 

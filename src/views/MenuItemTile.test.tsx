@@ -1,25 +1,22 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { PixelRatio } from 'react-native';
-import { MenuItem } from '../model/MenuItem';
+import type { MenuItem } from '../model/MenuItem';
+import { dish } from '../model/testing/dish';
 import { MenuItemTile } from './MenuItemTile';
 import { controlledPictureLoader, renderWithProviders } from './testing/renderWithProviders';
 
-const dish = (overrides: Partial<ConstructorParameters<typeof MenuItem>[0]> = {}) =>
-  new MenuItem({
-    id: 'margherita',
-    category: 'pizza',
-    name: 'Маргарита',
-    description: 'Томаты, моцарелла, базилик',
-    price: 590,
-    imageUrl: '/images/margherita.webp',
-    assetImagePath: '',
-    available: true,
-    ...overrides,
-  });
+const margherita = dish({
+  id: 'margherita',
+  name: 'Маргарита',
+  description: 'Томаты, моцарелла, базилик',
+  price: 590,
+  imageUrl: '/images/margherita.webp',
+  assetImagePath: '',
+});
 
 type Setup = { item?: MenuItem; quantity?: number; withAdd?: boolean; withChange?: boolean };
 
-function renderTile({ item = dish(), quantity = 0, withAdd = true, withChange = true }: Setup = {}) {
+function renderTile({ item = margherita, quantity = 0, withAdd = true, withChange = true }: Setup = {}) {
   const onTap = jest.fn();
   const onAdd = jest.fn();
   const onQuantityChanged = jest.fn();
@@ -48,7 +45,7 @@ describe('MenuItemTile', () => {
     ['an available dish not in the cart', 'add', { quantity: 0 }],
     ['an available dish in the cart', 'stepper', { quantity: 1 }],
     ['a quantity without a change callback', 'add', { quantity: 3, withChange: false }],
-    ['an unavailable dish still in the cart', 'offer', { item: dish({ available: false }), quantity: 2, withAdd: false, withChange: false }],
+    ['an unavailable dish still in the cart', 'offer', { item: dish({ ...margherita, available: false }), quantity: 2, withAdd: false, withChange: false }],
   ] as const)('%s shows the %s control', (_case, control, setup) => {
     renderTile(setup);
     expect(screen.queryByRole('button', { name: ADD }) !== null).toBe(control === 'add');
@@ -61,7 +58,7 @@ describe('MenuItemTile', () => {
     [0, true, '0 ₽'],
     [590, false, 'Акция'],
   ])('a price of %p with available %p reads %p', (price, available, label) => {
-    renderTile({ item: dish({ price, available }), withAdd: available, withChange: available });
+    renderTile({ item: dish({ ...margherita, price, available }), withAdd: available, withChange: available });
     expect(screen.getByText(label)).toBeOnTheScreen();
   });
 
@@ -80,7 +77,7 @@ describe('MenuItemTile', () => {
   });
 
   it('does not react to presses on the disabled offer button', () => {
-    const { onAdd, onQuantityChanged } = renderTile({ item: dish({ available: false }), withAdd: false, withChange: false });
+    const { onAdd, onQuantityChanged } = renderTile({ item: dish({ ...margherita, available: false }), withAdd: false, withChange: false });
     const offer = screen.getByRole('button', { name: OFFER });
     expect(offer).toBeDisabled();
     fireEvent.press(offer);

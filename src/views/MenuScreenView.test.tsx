@@ -1,16 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import { MenuCategory } from '../model/MenuCategory';
-import { MenuItem } from '../model/MenuItem';
+import { dish } from '../model/testing/dish';
 import { MenuScreenView, type MenuScreenViewProps } from './MenuScreenView';
 import { renderWithProviders } from './testing/renderWithProviders';
 
-const dish = (id: string, name: string, price: number, available = true) =>
-  new MenuItem({ id, category: 'pizza', name, description: `${name}: описание`, price, imageUrl: '', assetImagePath: '', available });
-
-const margherita = dish('margherita', 'Маргарита', 490);
-const pepperoni = dish('pepperoni', 'Пепперони', 590);
-const special = dish('special', 'Пицца дня', 0, false);
+// Pictures are the props' concern here (no picture at all); each description names its dish.
+const margherita = dish({ id: 'margherita', name: 'Маргарита', description: 'Маргарита: описание', price: 490, imageUrl: '', assetImagePath: '' });
+const pepperoni = dish({ id: 'pepperoni', name: 'Пепперони', description: 'Пепперони: описание', price: 590, imageUrl: '', assetImagePath: '' });
+const special = dish({ id: 'special', name: 'Пицца дня', description: 'Пицца дня: описание', price: 0, imageUrl: '', assetImagePath: '', available: false });
 const categories = [new MenuCategory('pizza', 'Пицца'), new MenuCategory('pasta', 'Паста')];
 
 function props(overrides: Partial<MenuScreenViewProps> = {}): MenuScreenViewProps {
@@ -126,7 +124,7 @@ describe('MenuScreenView', () => {
 
     it('mounts only a window of rows of a long menu, also deep into it', () => {
       jest.useFakeTimers();
-      const many = Array.from({ length: 2000 }, (_, i) => dish(`d${i}`, `Блюдо ${i}`, 100 + i));
+      const many = Array.from({ length: 2000 }, (_, i) => dish({ id: `d${i}`, name: `Блюдо ${i}`, description: `Блюдо ${i}: описание`, price: 100 + i, imageUrl: '', assetImagePath: '' }));
       renderScreen({ visibleItems: many });
       expect(dishNames()[0]).toBe('Блюдо 0');
       expect(dishNames().length).toBeLessThan(40);

@@ -1,21 +1,12 @@
 import { screen } from '@testing-library/react-native';
 import { CartEntry } from '../model/CartEntry';
-import { MenuItem } from '../model/MenuItem';
+import { dish } from '../model/testing/dish';
 import { OrderSummaryPreview } from './OrderSummaryPreview';
 import { renderWithProviders } from './testing/renderWithProviders';
 
 function lines(count: number): CartEntry[] {
   return Array.from({ length: count }, (_, i) => {
-    const item = new MenuItem({
-      id: `dish-${i + 1}`,
-      category: 'grill',
-      name: `Блюдо ${i + 1}`,
-      description: '',
-      price: 100 * (i + 1),
-      imageUrl: '',
-      assetImagePath: '',
-      available: true,
-    });
+    const item = dish({ id: `dish-${i + 1}`, category: 'grill', name: `Блюдо ${i + 1}`, price: 100 * (i + 1), imageUrl: '', assetImagePath: '' });
     return new CartEntry(item, i + 1);
   });
 }

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createRef, type ComponentProps } from 'react';
 import { BackHandler } from 'react-native';
 import { CartEntry } from '../model/CartEntry';
-import { MenuItem } from '../model/MenuItem';
+import { dish } from '../model/testing/dish';
 import { SheetHost, type SheetHostHandle } from './SheetHost';
 import { SheetStack } from './sheetStack';
 import type { CartSheetProps, SheetRequest } from './sheetTypes';
@@ -12,16 +12,7 @@ import { renderWithProviders } from './testing/renderWithProviders';
 
 jest.mock('@gorhom/bottom-sheet', () => require('./testing/bottomSheetInJest').bottomSheetWithPlainScrollables());
 
-const pizza = new MenuItem({
-  id: 'pizza',
-  category: 'pizza',
-  name: 'Пепперони',
-  description: 'Острая салями',
-  price: 450,
-  imageUrl: '',
-  assetImagePath: 'assets/images/pizza.jpg',
-  available: true,
-});
+const pizza = dish({ id: 'pizza', name: 'Пепперони', description: 'Острая салями', price: 450, imageUrl: '', assetImagePath: 'assets/images/pizza.jpg' });
 
 function cartRequest(
   cart: readonly CartEntry[],

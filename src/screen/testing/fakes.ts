@@ -1,14 +1,18 @@
 import { CartEntry } from '../../model/CartEntry';
 import { MenuCategory } from '../../model/MenuCategory';
-import { MenuItem, type MenuItemFields } from '../../model/MenuItem';
+import type { MenuItem } from '../../model/MenuItem';
 import { MenuPayload } from '../../model/MenuPayload';
 import { OrderDraft } from '../../model/OrderDraft';
 import { RestaurantInfo } from '../../model/RestaurantInfo';
+import { dish } from '../../model/testing/dish';
 import { MenuFailure } from '../../model/MenuFailure';
 import type { ClockReading } from '../../storage/clock';
 import type { CartSheetProps, CheckoutSheetProps, MenuItemDetailsSheetProps, SheetRequest } from '../../views/sheetTypes';
+import { flush } from '../../../testing/waiting';
 import { _MenuScreenState, type CartStorePort, type MenuApiPort } from '../MenuScreenState';
 import type { ScreenUi } from '../ScreenUi';
+
+export { dish, flush };
 
 export type Deferred<T> = {
   readonly promise: Promise<T>;
@@ -24,24 +28,6 @@ export function deferred<T = void>(): Deferred<T> {
     reject = rej;
   });
   return { promise, resolve, reject };
-}
-
-/** Lets every pending promise callback run. */
-export function flush(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
-export function dish(fields: Partial<MenuItemFields> & { readonly id: string }): MenuItem {
-  return new MenuItem({
-    category: 'pizza',
-    name: `Блюдо ${fields.id}`,
-    description: '',
-    price: 100,
-    imageUrl: `/img/${fields.id}.jpg`,
-    assetImagePath: `assets/img/${fields.id}.jpg`,
-    available: true,
-    ...fields,
-  });
 }
 
 export const margherita = dish({ id: 'margherita', name: 'Маргарита', price: 450 });

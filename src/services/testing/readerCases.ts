@@ -3,11 +3,11 @@
 // the same outcome for the same bytes everywhere, so the table holds where the engines' own parsers differ.
 import { CartEntry } from '../../model/CartEntry';
 import { JsonFormatError, JsonTypeError } from '../../model/json';
-import { MenuItem } from '../../model/MenuItem';
+import { dish } from '../../model/testing/dish';
 import { OrderDraft } from '../../model/OrderDraft';
 import { readMenuDocument } from '../../model/menuDocument';
 import { CartStore } from '../../storage/CartStore';
-import { MemoryKeyValueStore } from '../../storage/memoryKeyValueStore';
+import { MemoryKeyValueStore } from '../../storage/testing/memoryKeyValueStore';
 import { CART_KEY, ORDERS_KEY } from '../../storage/storageKeys';
 import type { HttpClient } from '../http';
 import { MenuApi } from '../MenuApi';
@@ -140,7 +140,7 @@ async function outcomeOf(testCase: ReaderCase): Promise<string> {
     }
     case 'history': {
       const store = new MemoryKeyValueStore({ [ORDERS_KEY]: textOf(testCase.input) });
-      const line = new CartEntry(new MenuItem({ id: 'a', category: 'c', name: 'n', description: '', price: 10, imageUrl: '', assetImagePath: '', available: true }), 1);
+      const line = new CartEntry(dish({ id: 'a' }), 1);
       await new CartStore({ store, clock: { now: () => reading } }).addOrder(draft, [line]);
       const stored = store.data.get(ORDERS_KEY) ?? '';
       // What was there before the new order, compacted; the new order's own text is CartStore's tests' concern.

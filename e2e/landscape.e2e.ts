@@ -1,24 +1,13 @@
-import { PHONE_CONTEXT } from '../scripts/web/chromium';
 import { expect } from './expect';
 import { guest } from './guest';
-import { openPhone, type E2eTest } from './harness';
+import { openPhone, phone, type E2eTest } from './harness';
 import { expectReachable } from './layout';
-
-/** The phone of the other tests, turned on its side. */
-const LANDSCAPE = { ...PHONE_CONTEXT, viewport: { width: PHONE_CONTEXT.viewport.height, height: PHONE_CONTEXT.viewport.width } };
 
 export const tests: E2eTest[] = [
   {
     name: 'on a phone turned on its side, the screen and each sheet show their controls whole and uncovered',
     async run({ browser, server }) {
-      const context = await browser.newContext(LANDSCAPE);
-      await context.route(
-        (url) => url.hostname !== '127.0.0.1',
-        (route) => route.abort(),
-      );
-      const page = await context.newPage();
-      const consoleErrors: string[] = [];
-      page.on('pageerror', (error) => consoleErrors.push(String(error)));
+      const { context, page, consoleErrors } = await openPhone(browser, 'landscape');
       try {
         await guest.openMenu(page, server.url);
         await expectReachable(page, page.getByRole('button', { name: 'Открыть корзину', exact: true }), 'the top bar cart button');
@@ -65,12 +54,12 @@ export const tests: E2eTest[] = [
         await guest.add(page, 'Пепперони');
         await guest.cartBar(page, 2, 1080).click();
         await expect.visible(page.getByText('Корзина', { exact: true }));
-        await page.setViewportSize(LANDSCAPE.viewport);
+        await page.setViewportSize(phone('landscape').viewport);
         for (const line of ['Маргарита, 490 ₽ x 1 = 490 ₽', 'Пепперони, 590 ₽ x 1 = 590 ₽']) {
           await expectReachable(page, page.getByRole('button', { name: line, exact: true }), `the cart line ${line}`);
         }
         await expectReachable(page, page.getByRole('button', { name: 'Оформить заказ' }), "the cart's checkout button");
-        await page.setViewportSize(PHONE_CONTEXT.viewport);
+        await page.setViewportSize(phone('portrait').viewport);
         await expectReachable(page, page.getByRole('button', { name: 'Оформить заказ' }), 'the checkout button turned back');
         expect.equal(consoleErrors, []);
       } finally {

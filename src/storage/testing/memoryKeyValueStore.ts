@@ -1,4 +1,4 @@
-import type { KeyValueStore } from './keyValueStore';
+import type { KeyValueStore } from '../keyValueStore';
 
 export type StoreCallKind = 'getItem' | 'setItem';
 
