@@ -1,6 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import accentColor from './src/views/accentColor.json';
+import accentColor from './src/views/ui/accentColor.json';
 
 const DEFAULT_RESTAURANT_URL = 'http://127.0.0.1:8080';
 

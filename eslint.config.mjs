@@ -7,7 +7,12 @@ import reactHooks from 'eslint-plugin-react-hooks';
 const TEST_HELPERS = { regex: '(^|/)(testing/|testSupport$|fake[A-Z][A-Za-z]*$)', message: 'Test helpers are for tests only.' };
 const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**', 'server/testSupport.ts', 'server/jest.setup.ts', 'server/staff/fake*.ts'];
 
-/** An import of one of the app's top folders, from anywhere below src/; `except` is a lookahead for what stays allowed. */
+/**
+ * An import of one of the app's top folders, from anywhere below src/; `except` is a lookahead for what stays allowed.
+ * @param {string[]} folders
+ * @param {string} message
+ * @returns {{ regex: string, message: string }}
+ */
 function layers(folders, message, except = '') {
   return { regex: `^(\\.\\./)+(${folders.join('|')})(/${except}|$)`, message };
 }
@@ -27,13 +32,15 @@ const LAYERS = {
   // The server reads and writes the same documents as the app and shares its ladder of picture widths, nothing else.
   'server/**': [
     {
-      regex: '^(\\.\\./)+src/(?!model/|views/pictureWidths$)',
+      regex: '^(\\.\\./)+src/(?!model/|views/pictures/decodeWidths$)',
       message: 'The server shares only the model and the picture widths with the app.',
     },
   ],
 };
 
+/** @returns {import('typescript-eslint').ConfigArray} */
 function importRules() {
+  /** @param {{ regex: string, message: string }[]} patterns @returns {import('eslint').Linter.RulesRecord} */
   const restricted = (patterns) => ({ 'no-restricted-imports': ['error', { patterns: [TEST_HELPERS, ...patterns] }] });
   return [
     { files: ['index.ts', 'src/**/*.ts', 'src/**/*.tsx', 'server/**/*.ts'], ignores: TEST_FILES, rules: restricted([]) },

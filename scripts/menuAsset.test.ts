@@ -5,7 +5,7 @@ import sharp from 'sharp';
 import { asObject, parseJson, type JsonObject } from '../src/model/json';
 import { MenuPayload } from '../src/model/MenuPayload';
 import { decodeUtf8Strict } from '../src/model/utf8';
-import { PICTURE_WIDTHS } from '../src/views/pictureWidths';
+import { PICTURE_WIDTHS } from '../src/views/pictures/decodeWidths';
 
 const ROOT = path.resolve(__dirname, '..');
 const MAX_PICTURE_BYTES = 60 * 1024;
@@ -17,21 +17,21 @@ const picturePaths = [...new Set(menu.items.map((item) => item.assetImagePath))]
 
 /** Registry entries as the generator writes them: key, then the file the require points at. */
 function registryEntries(): ReadonlyMap<string, string> {
-  const source = readFileSync(path.join(ROOT, 'src', 'views', 'dishPictures.generated.ts'), 'utf8');
+  const source = readFileSync(path.join(ROOT, 'src', 'views', 'pictures', 'dishPictures.generated.ts'), 'utf8');
   const entries = new Map<string, string>();
   for (const [, key, required] of source.matchAll(/^\s*'([^']+)': require\('([^']+)'\),$/gm)) {
-    entries.set(key, path.resolve(ROOT, 'src', 'views', required));
+    entries.set(key, path.resolve(ROOT, 'src', 'views', 'pictures', required));
   }
   return entries;
 }
 
 /** The web registry as the generator writes it: each key's copies, as width and required file, in order. */
 function webRegistryEntries(): ReadonlyMap<string, readonly (readonly [number, string])[]> {
-  const source = readFileSync(path.join(ROOT, 'src', 'views', 'dishPictureCopies.generated.ts'), 'utf8');
+  const source = readFileSync(path.join(ROOT, 'src', 'views', 'pictures', 'dishPictureCopies.generated.ts'), 'utf8');
   const entries = new Map<string, [number, string][]>();
   for (const [, key, body] of source.matchAll(/^  '([^']+)': \[\n((?:    \[.*\],\n)*)  \],$/gm)) {
     const copies = [...body.matchAll(/^    \[(\d+), require\('([^']+)'\)\],$/gm)].map(
-      ([, width, required]) => [Number(width), path.resolve(ROOT, 'src', 'views', required)] as [number, string],
+      ([, width, required]) => [Number(width), path.resolve(ROOT, 'src', 'views', 'pictures', required)] as [number, string],
     );
     entries.set(key, copies);
   }

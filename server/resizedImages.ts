@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 
 import sharp from 'sharp';
 
-import { pictureWidthFor } from '../src/views/pictureWidths';
+import { pictureWidthFor } from '../src/views/pictures/decodeWidths';
 import { RequestError } from './requests';
 import type { StaticFile } from './staticFiles';
 

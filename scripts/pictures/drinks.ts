@@ -1,5 +1,5 @@
 // Drinks: tumblers and a bottle before a wall, with fruit and herbs around them.
-import { palette } from '../../src/views/palette';
+import { palette } from '../../src/views/ui/palette';
 import { raspberry } from './desserts';
 import { basil, lemonSlice, mint, vignette, wallAndTable } from './props';
 import { type Drawing, n, type Pic, poly, scatterRect, TAU, tf } from './svg';

@@ -1,5 +1,5 @@
 // The app icon and the notification icon.
-import { palette } from '../../src/views/palette';
+import { palette } from '../../src/views/ui/palette';
 import { Pic } from './svg';
 
 /** Android draws the notification icon from its alpha alone: a white flame on transparency. */

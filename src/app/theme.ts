@@ -1,5 +1,5 @@
 import { MD3DarkTheme, type MD3Theme } from 'react-native-paper';
-import { palette } from '../views/palette';
+import { palette } from '../views/ui/palette';
 import { darkSchemeColors as scheme } from './themeColors.generated';
 
 export { SEED_COLOR } from './themeSeed';

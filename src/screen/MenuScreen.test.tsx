@@ -1,7 +1,7 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { CartSheetContent } from '../views/CartSheet';
-import { SheetHostContext, type SheetHostHandle } from '../views/SheetHostContext';
+import { CartSheetContent } from '../views/sheets/CartSheet';
+import { SheetHostContext, type SheetHostHandle } from '../views/sheets/SheetHostContext';
 import { renderWithProviders } from '../views/testing/renderWithProviders';
 import { MenuScreen } from './MenuScreen';
 import {

@@ -1,4 +1,4 @@
-import type { SheetHostHandle } from '../views/SheetHostContext';
+import type { SheetHostHandle } from '../views/sheets/SheetHostContext';
 
 /** What the toolkit does for the screen's controller: the sheets it presents, and the message area. */
 export type ScreenUi = SheetHostHandle & {

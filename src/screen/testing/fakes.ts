@@ -7,7 +7,7 @@ import { RestaurantInfo } from '../../model/RestaurantInfo';
 import { dish } from '../../model/testing/dish';
 import { MenuFailure } from '../../model/MenuFailure';
 import type { ClockReading } from '../../storage/clock';
-import type { CartSheetProps, CheckoutSheetProps, MenuItemDetailsSheetProps, SheetRequest } from '../../views/sheetTypes';
+import type { CartSheetProps, CheckoutSheetProps, MenuItemDetailsSheetProps, SheetRequest } from '../../views/sheets/sheetTypes';
 import { flush } from '../../../testing/waiting';
 import { _MenuScreenState, type CartStorePort, type MenuApiPort } from '../MenuScreenState';
 import type { ScreenUi } from '../ScreenUi';

@@ -4,8 +4,8 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { forneloTheme } from '../../app/theme';
-import { PictureLoaderContext } from '../PictureLoaderContext';
-import type { LoadedPicture, PictureLoader, PictureSource } from '../pictureTypes';
+import { PictureLoaderContext } from '../pictures/PictureLoaderContext';
+import type { LoadedPicture, PictureLoader, PictureSource } from '../pictures/pictureTypes';
 
 /** A phone-sized screen with a status bar and a gesture bar. */
 export const testMetrics: Metrics = {

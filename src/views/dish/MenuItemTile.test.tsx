@@ -1,0 +1,99 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { PixelRatio } from 'react-native';
+import type { MenuItem } from '../../model/MenuItem';
+import { dish } from '../../model/testing/dish';
+import { MenuItemTile } from './MenuItemTile';
+import { controlledPictureLoader, renderWithProviders } from '../testing/renderWithProviders';
+
+const margherita = dish({
+  id: 'margherita',
+  name: 'Маргарита',
+  description: 'Томаты, моцарелла, базилик',
+  price: 590,
+  imageUrl: '/images/margherita.webp',
+  assetImagePath: '',
+});
+
+type Setup = { item?: MenuItem; quantity?: number; withAdd?: boolean; withChange?: boolean };
+
+function renderTile({ item = margherita, quantity = 0, withAdd = true, withChange = true }: Setup = {}) {
+  const onTap = jest.fn();
+  const onAdd = jest.fn();
+  const onQuantityChanged = jest.fn();
+  const pictures = controlledPictureLoader();
+  renderWithProviders(
+    <MenuItemTile
+      item={item}
+      imageUrl="http://127.0.0.1:8080/images/margherita.webp"
+      assetImagePath=""
+      quantity={quantity}
+      onTap={onTap}
+      onAdd={withAdd ? onAdd : undefined}
+      onQuantityChanged={withChange ? onQuantityChanged : undefined}
+    />,
+    { pictureLoader: pictures.loader },
+  );
+  return { onTap, onAdd, onQuantityChanged, pictures };
+}
+
+const ADD = 'Добавить Маргарита в корзину';
+const OFFER = 'Акция Маргарита, добавление недоступно';
+const COUNT = /^Маргарита в корзине, количество: /;
+
+describe('MenuItemTile', () => {
+  it.each([
+    ['an available dish not in the cart', 'add', { quantity: 0 }],
+    ['an available dish in the cart', 'stepper', { quantity: 1 }],
+    ['a quantity without a change callback', 'add', { quantity: 3, withChange: false }],
+    ['an unavailable dish still in the cart', 'offer', { item: dish({ ...margherita, available: false }), quantity: 2, withAdd: false, withChange: false }],
+  ] as const)('%s shows the %s control', (_case, control, setup) => {
+    renderTile(setup);
+    expect(screen.queryByRole('button', { name: ADD }) !== null).toBe(control === 'add');
+    expect(screen.queryByLabelText(COUNT) !== null).toBe(control === 'stepper');
+    expect(screen.queryByRole('button', { name: OFFER }) !== null).toBe(control === 'offer');
+  });
+
+  it.each([
+    [590, true, '590 ₽'],
+    [0, true, '0 ₽'],
+    [590, false, 'Акция'],
+  ])('a price of %p with available %p reads %p', (price, available, label) => {
+    renderTile({ item: dish({ ...margherita, price, available }), withAdd: available, withChange: available });
+    expect(screen.getByText(label)).toBeOnTheScreen();
+  });
+
+  it('adds one portion per press of the add button, without opening the dish', () => {
+    const { onAdd, onTap } = renderTile();
+    fireEvent.press(screen.getByRole('button', { name: ADD }));
+    expect(onAdd).toHaveBeenCalledTimes(1);
+    expect(onTap).not.toHaveBeenCalled();
+  });
+
+  it('hands the stepper requests to onQuantityChanged: minus at 1 asks for 0', () => {
+    const { onQuantityChanged } = renderTile({ quantity: 1 });
+    fireEvent.press(screen.getByRole('button', { name: 'Убрать Маргарита из корзины' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Увеличить количество Маргарита' }));
+    expect(onQuantityChanged.mock.calls).toEqual([[0], [2]]);
+  });
+
+  it('does not react to presses on the disabled offer button', () => {
+    const { onAdd, onQuantityChanged } = renderTile({ item: dish({ ...margherita, available: false }), withAdd: false, withChange: false });
+    const offer = screen.getByRole('button', { name: OFFER });
+    expect(offer).toBeDisabled();
+    fireEvent.press(offer);
+    expect(onAdd).not.toHaveBeenCalled();
+    expect(onQuantityChanged).not.toHaveBeenCalled();
+  });
+
+  it('opens the dish on a tap on the row', () => {
+    const { onTap } = renderTile();
+    fireEvent.press(screen.getByText('Томаты, моцарелла, базилик'));
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('decodes its picture for the screen pixel ratio', () => {
+    expect(PixelRatio.get()).toBe(2);
+    const { pictures } = renderTile();
+    expect(pictures.loads.map((l) => l.decodeWidth)).toEqual([236]);
+  });
+});

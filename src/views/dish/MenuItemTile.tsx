@@ -1,0 +1,129 @@
+import { memo } from 'react';
+import { PixelRatio, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { useTheme, type MD3Theme } from 'react-native-paper';
+import type { MenuItem } from '../../model/MenuItem';
+import { formatRoubles } from '../../model/text';
+import { MenuItemImage } from '../pictures/MenuItemImage';
+import { palette } from '../ui/palette';
+import { QuantityStepper } from './QuantityStepper';
+import { RippleSurface } from './RippleSurface';
+import { ROW_PICTURE_WIDTH, scaledDecodePixels } from '../pictures/decodeWidths';
+import { TipIconButton } from './TipIconButton';
+
+type Props = {
+  readonly item: MenuItem;
+  readonly imageUrl: string;
+  readonly assetImagePath: string;
+  readonly quantity: number;
+  readonly onTap: () => void;
+  /** Absent when the dish cannot be ordered. */
+  readonly onAdd?: () => void;
+  /** Absent when the dish cannot be ordered. */
+  readonly onQuantityChanged?: (quantity: number) => void;
+};
+
+/** One dish of the home screen's list: picture, texts, price and the add button or the stepper. */
+export const MenuItemTile = memo(function MenuItemTile({
+  item,
+  imageUrl,
+  assetImagePath,
+  quantity,
+  onTap,
+  onAdd,
+  onQuantityChanged,
+}: Props) {
+  // Plain texts in the theme's type styles, compiled once: a long list builds many rows, and Paper's Text adds a
+  // layer and a style merge to each.
+  const texts = textStyles(useTheme().fonts);
+  return (
+    <RippleSurface onPress={() => onTap()} style={styles.card} rippleColor="rgba(214, 160, 77, 0.16)" borderless={false}>
+      <View style={styles.row}>
+        <MenuItemImage
+          imageUrl={imageUrl}
+          assetImagePath={assetImagePath}
+          fit="cover"
+          decodeWidth={scaledDecodePixels(PixelRatio.get())}
+          style={styles.picture}
+        />
+        <View style={styles.body}>
+          <Text style={texts.name} numberOfLines={2} ellipsizeMode="tail">
+            {item.name}
+          </Text>
+          <Text style={texts.description} numberOfLines={3} ellipsizeMode="tail">
+            {item.description}
+          </Text>
+          <View style={styles.footer}>
+            <Text style={texts.price}>{item.available ? formatRoubles(item.price) : 'Акция'}</Text>
+            <ActionControl item={item} quantity={quantity} onAdd={onAdd} onQuantityChanged={onQuantityChanged} />
+          </View>
+        </View>
+      </View>
+    </RippleSurface>
+  );
+});
+
+type TextStyles = { readonly name: TextStyle; readonly description: TextStyle; readonly price: TextStyle };
+const compiledTexts = new WeakMap<MD3Theme['fonts'], TextStyles>();
+
+function textStyles(fonts: MD3Theme['fonts']): TextStyles {
+  let compiled = compiledTexts.get(fonts);
+  if (compiled === undefined) {
+    compiled = StyleSheet.create<TextStyles>({
+      name: { ...fonts.titleMedium, color: palette.white, fontWeight: '700' },
+      description: { ...fonts.bodySmall, color: palette.muted, marginTop: 4 },
+      price: { ...fonts.titleLarge, color: palette.accent, fontWeight: '900' },
+    });
+    compiledTexts.set(fonts, compiled);
+  }
+  return compiled;
+}
+
+type ActionProps = Pick<Props, 'item' | 'quantity' | 'onAdd' | 'onQuantityChanged'>;
+
+function ActionControl({ item, quantity, onAdd, onQuantityChanged }: ActionProps) {
+  if (quantity >= 1 && onQuantityChanged !== undefined) {
+    return <QuantityStepper itemName={item.name} quantity={quantity} onChanged={onQuantityChanged} expanded={false} />;
+  }
+  if (onAdd !== undefined) {
+    return (
+      <TipIconButton
+        icon="plus"
+        label={`Добавить ${item.name} в корзину`}
+        containerColor={palette.accent}
+        iconColor={palette.onAccent}
+        size={24}
+        onPress={onAdd}
+      />
+    );
+  }
+  return (
+    <TipIconButton
+      icon="tag-outline"
+      label={`Акция ${item.name}, добавление недоступно`}
+      containerColor={palette.accent}
+      iconColor={palette.onAccent}
+      size={24}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    borderRadius: 20,
+    borderWidth: StyleSheet.hairlineWidth * 2,
+    borderColor: palette.cardBorder,
+    backgroundColor: palette.card,
+    overflow: 'hidden',
+  },
+  row: { flexDirection: 'row', alignItems: 'stretch' },
+  picture: { width: ROW_PICTURE_WIDTH, alignSelf: 'stretch', minHeight: ROW_PICTURE_WIDTH },
+  body: { flex: 1, paddingHorizontal: 14, paddingTop: 12, paddingBottom: 10 },
+  footer: {
+    marginTop: 'auto',
+    paddingTop: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+  },
+});

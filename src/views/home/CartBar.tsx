@@ -1,0 +1,44 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { formatRoubles } from '../../model/text';
+import { FilledButton } from '../ui/FilledButton';
+import { palette } from '../ui/palette';
+
+type Props = {
+  readonly itemsCount: number;
+  readonly total: number;
+  readonly onOpen: () => void;
+};
+
+/** Height of the bar above the bottom inset: what a short message at the bottom must clear. */
+export const CART_BAR_HEIGHT = 76;
+
+/** The button at the bottom edge that opens the cart, with what is in it. */
+export const CartBar = memo(function CartBar({ itemsCount, total, onOpen }: Props) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      style={[
+        styles.bar,
+        { paddingBottom: 12 + insets.bottom, paddingLeft: 16 + insets.left, paddingRight: 16 + insets.right },
+      ]}
+      pointerEvents="box-none"
+    >
+      <FilledButton
+        icon="shopping"
+        onPress={() => onOpen()}
+        buttonColor={palette.accent}
+        textColor={palette.onAccent}
+        accessibilityRole="button"
+        accessibilityLabel={`Открыть корзину. Товаров: ${itemsCount}. Сумма: ${total} рублей.`}
+      >
+        {`${itemsCount} шт. - ${formatRoubles(total)}`}
+      </FilledButton>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  bar: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingTop: 12 },
+});

@@ -1,0 +1,51 @@
+import { memo } from 'react';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Text } from 'react-native-paper';
+import { DecorativeIcon } from '../ui/DecorativeIcon';
+import { palette } from '../ui/palette';
+
+type Props = { readonly phone: string };
+
+const GRADIENT = `linear-gradient(135deg, ${palette.heroGradientFrom} 0%, ${palette.heroGradientTo} 78%)`;
+
+// Android (new architecture) draws CSS gradients as experimental_backgroundImage; react-native-web passes the CSS
+// property through. The solid colour underneath keeps the header dark where neither is drawn.
+const gradientStyle: ViewStyle =
+  Platform.OS === 'web'
+    ? ({ backgroundImage: GRADIENT } as ViewStyle)
+    : { experimental_backgroundImage: GRADIENT };
+
+/** The expanded top bar's background: what the kitchen does, where it delivers, and its phone (display only). */
+export const HeroHeader = memo(function HeroHeader({ phone }: Props) {
+  return (
+    <View style={[styles.root, gradientStyle]} pointerEvents="none">
+      <Text style={styles.title} accessibilityRole="header">
+        Пицца, паста и мангал
+      </Text>
+      <Text variant="bodyMedium" style={styles.tagline}>
+        Доставка по Зорянково. Минимальный заказ от 1200 ₽.
+      </Text>
+      <View style={styles.phoneRow}>
+        <DecorativeIcon name="phone" size={16} color={palette.accent} />
+        <Text variant="bodyMedium" style={styles.phone}>
+          {phone}
+        </Text>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  root: {
+    flex: 1,
+    justifyContent: 'flex-end',
+    alignItems: 'flex-start',
+    paddingHorizontal: 20,
+    paddingBottom: 16,
+    backgroundColor: palette.heroGradientTo,
+  },
+  title: { color: palette.white, fontSize: 26, lineHeight: 32, fontWeight: '900' },
+  tagline: { letterSpacing: 0, color: palette.muted, marginTop: 4 },
+  phoneRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 8 },
+  phone: { color: palette.accent, fontWeight: '700' },
+});

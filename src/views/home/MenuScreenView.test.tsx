@@ -1,0 +1,266 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+import { MenuCategory } from '../../model/MenuCategory';
+import { dish } from '../../model/testing/dish';
+import { MenuScreenView, type MenuScreenViewProps } from './MenuScreenView';
+import { renderWithProviders } from '../testing/renderWithProviders';
+
+// Pictures are the props' concern here (no picture at all); each description names its dish.
+const margherita = dish({ id: 'margherita', name: 'Маргарита', description: 'Маргарита: описание', price: 490, imageUrl: '', assetImagePath: '' });
+const pepperoni = dish({ id: 'pepperoni', name: 'Пепперони', description: 'Пепперони: описание', price: 590, imageUrl: '', assetImagePath: '' });
+const special = dish({ id: 'special', name: 'Пицца дня', description: 'Пицца дня: описание', price: 0, imageUrl: '', assetImagePath: '', available: false });
+const categories = [new MenuCategory('pizza', 'Пицца'), new MenuCategory('pasta', 'Паста')];
+
+function props(overrides: Partial<MenuScreenViewProps> = {}): MenuScreenViewProps {
+  return {
+    phone: '+7 (915) 482-36-17',
+    menuCategories: categories,
+    selectedCategoryId: 'all',
+    mode: 'menu',
+    errorMessage: null,
+    isOffline: false,
+    fallbackReason: null,
+    visibleItems: [margherita, pepperoni, special],
+    cartIsEmpty: true,
+    itemsCount: 0,
+    total: 0,
+    quantityFor: () => 0,
+    imageUrlFor: () => '',
+    assetImagePathFor: () => '',
+    onSelectCategory: jest.fn(),
+    onRefresh: jest.fn(() => Promise.resolve()),
+    onRetry: jest.fn(),
+    onOpenCart: jest.fn(),
+    onOpenItem: jest.fn(),
+    onAdd: jest.fn(),
+    onQuantityChanged: jest.fn(),
+    ...overrides,
+  };
+}
+
+function renderScreen(overrides: Partial<MenuScreenViewProps> = {}) {
+  const p = props(overrides);
+  renderWithProviders(<MenuScreenView {...p} />);
+  return p;
+}
+
+const chip = (name: string) => screen.getByRole('button', { name });
+const dishNames = () => screen.queryAllByText(/: описание$/).map((node) => String(node.props.children).split(':')[0]);
+
+describe('MenuScreenView', () => {
+  describe('loading', () => {
+    it('shows the notice and three placeholder rows, the "all" chip alone and the stand-in phone', () => {
+      renderScreen({ mode: 'loading', menuCategories: [], visibleItems: [], phone: '+7 (900) 000-00-00' });
+
+      const notice = screen.getByLabelText('Загружаем меню');
+      expect(notice).toHaveProp('accessibilityLiveRegion', 'polite');
+      expect(screen.getAllByTestId('menu-skeleton-tile', { includeHiddenElements: true })).toHaveLength(3);
+      expect(screen.getByText('+7 (900) 000-00-00')).toBeOnTheScreen();
+      expect(chip('Все')).toBeSelected();
+      expect(screen.queryByRole('button', { name: 'Пицца' })).toBeNull();
+      expect(screen.queryByText(/шт\. - /)).toBeNull();
+      expect(screen.getByText('Fornelo')).toBeOnTheScreen();
+    });
+  });
+
+  describe('menu', () => {
+    it('lists the dishes in order and wires each row to the operations', () => {
+      const p = renderScreen({ quantityFor: (id) => (id === 'pepperoni' ? 2 : 0) });
+      expect(dishNames()).toEqual(['Маргарита', 'Пепперони', 'Пицца дня']);
+
+      fireEvent.press(screen.getByRole('button', { name: 'Добавить Маргарита в корзину' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Уменьшить количество Пепперони' }));
+      fireEvent.press(screen.getByText('Пицца дня: описание'));
+
+      expect(p.onAdd).toHaveBeenCalledWith(margherita);
+      expect(p.onQuantityChanged).toHaveBeenCalledWith(pepperoni, 1);
+      expect(p.onOpenItem).toHaveBeenCalledWith(special);
+    });
+
+    it('redraws a row when the cart changes behind a stable quantityFor', () => {
+      const cart = new Map<string, number>();
+      const p = props({ quantityFor: (id) => cart.get(id) ?? 0 });
+      renderWithProviders(<MenuScreenView {...p} />);
+      expect(screen.getByRole('button', { name: 'Добавить Маргарита в корзину' })).toBeOnTheScreen();
+
+      cart.set('margherita', 1);
+      screen.rerender(<MenuScreenView {...p} cartIsEmpty={false} itemsCount={1} total={490} />);
+
+      expect(screen.getByLabelText('Маргарита в корзине, количество: 1')).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: 'Добавить Маргарита в корзину' })).toBeNull();
+    });
+
+    it('gives a dish that cannot be ordered no order controls, whatever its quantity', () => {
+      renderScreen({ quantityFor: () => 2 });
+      expect(screen.getByRole('button', { name: 'Акция Пицца дня, добавление недоступно' })).toBeDisabled();
+      expect(screen.queryByLabelText('Пицца дня в корзине, количество: 2')).toBeNull();
+    });
+
+    it.each([
+      ['no recorded failure', null, 'Цены обновятся после подключения к серверу.'],
+      ['a failed fetch', { userMessage: 'Сервер меню ответил с ошибкой 503.' }, 'Сервер меню ответил с ошибкой 503.'],
+    ])('heads the built-in copy with the banner (%s)', (_case, fallbackReason, text) => {
+      const p = renderScreen({ isOffline: true, fallbackReason });
+      expect(screen.getByText('Меню из встроенной копии')).toBeOnTheScreen();
+      expect(screen.getByText(text)).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole('button', { name: 'Проверить' }));
+      expect(p.onRetry).toHaveBeenCalledTimes(1);
+    });
+
+    it('shows no banner for the server menu', () => {
+      renderScreen({ isOffline: false });
+      expect(screen.queryByText('Меню из встроенной копии')).toBeNull();
+    });
+
+    it('shows neither rows nor a message for a category without dishes, keeping the chip selected', () => {
+      renderScreen({ selectedCategoryId: 'pasta', visibleItems: [], isOffline: true });
+      expect(dishNames()).toEqual([]);
+      expect(chip('Паста')).toBeSelected();
+      expect(chip('Все')).not.toBeSelected();
+      expect(screen.getByText('Меню из встроенной копии')).toBeOnTheScreen();
+    });
+
+    afterEach(() => jest.useRealTimers());
+
+    it('mounts only a window of rows of a long menu, also deep into it', () => {
+      jest.useFakeTimers();
+      const many = Array.from({ length: 2000 }, (_, i) => dish({ id: `d${i}`, name: `Блюдо ${i}`, description: `Блюдо ${i}: описание`, price: 100 + i, imageUrl: '', assetImagePath: '' }));
+      renderScreen({ visibleItems: many });
+      expect(dishNames()[0]).toBe('Блюдо 0');
+      expect(dishNames().length).toBeLessThan(40);
+
+      const list = screen.getByTestId('menu-list');
+      const viewport = { width: 390, height: 760 };
+      act(() => {
+        fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...viewport } } });
+        fireEvent(list, 'contentSizeChange', 390, 2000 * 140);
+        fireEvent.scroll(list, {
+          nativeEvent: {
+            contentOffset: { x: 0, y: 1000 * 140 },
+            contentSize: { width: 390, height: 2000 * 140 },
+            layoutMeasurement: viewport,
+          },
+        });
+      });
+      act(() => jest.advanceTimersByTime(1000));
+
+      const mounted = dishNames();
+      // Rows far down are built once scrolled to, and the window stays small.
+      expect(mounted.some((name) => Number(name.split(' ')[1]) > 1000)).toBe(true);
+      expect(mounted.length).toBeLessThan(60);
+    });
+  });
+
+  describe('error', () => {
+    it('replaces banner and dishes with the message and its retry, keeping the cart bar', () => {
+      const p = renderScreen({
+        mode: 'error',
+        errorMessage: 'Не удалось загрузить меню. Проверьте интернет и сервер.',
+        isOffline: true,
+        cartIsEmpty: false,
+        itemsCount: 1,
+        total: 490,
+      });
+      expect(screen.getByText('Не удалось загрузить меню. Проверьте интернет и сервер.')).toBeOnTheScreen();
+      expect(screen.queryByText('Меню из встроенной копии')).toBeNull();
+      expect(dishNames()).toEqual([]);
+      expect(screen.getByText('1 шт. - 490 ₽')).toBeOnTheScreen();
+
+      fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
+      expect(p.onRetry).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('category strip', () => {
+    it('puts "Все" first, then the menu categories, and passes the tapped id, also for the selected chip', () => {
+      const p = renderScreen({ selectedCategoryId: 'pizza' });
+      const strip = screen.getByTestId('categories-header');
+      expect(within(strip).getAllByText(/.+/).map((label) => label.props.children)).toEqual(['Все', 'Пицца', 'Паста']);
+      expect(strip).toHaveStyle({ height: 66 });
+      expect(chip('Пицца')).toBeSelected();
+
+      fireEvent.press(chip('Пицца'));
+      fireEvent.press(chip('Все'));
+      expect(jest.mocked(p.onSelectCategory).mock.calls).toEqual([['pizza'], ['all']]);
+    });
+
+    it('keeps a menu category with the id "all" as a second chip with that id', () => {
+      const p = renderScreen({ menuCategories: [new MenuCategory('all', 'Всё подряд')] });
+      expect(chip('Все')).toBeSelected();
+      expect(chip('Всё подряд')).toBeSelected();
+      fireEvent.press(chip('Всё подряд'));
+      expect(p.onSelectCategory).toHaveBeenCalledWith('all');
+    });
+
+    it('selects no chip when the chosen category is gone from the menu', () => {
+      renderScreen({ selectedCategoryId: 'grill', visibleItems: [] });
+      for (const name of ['Все', 'Пицца', 'Паста']) expect(chip(name)).not.toBeSelected();
+    });
+  });
+
+  describe('cart', () => {
+    it.each([
+      // itemsCount, cart button label, badge text (null: no badge)
+      [0, 'Открыть корзину', null],
+      [1, 'Открыть корзину, 1 товаров', '1'],
+      [999, 'Открыть корзину, 999 товаров', '999'],
+      [1000, 'Открыть корзину, 1000 товаров', '999+'],
+    ])('with %p portions the cart button reads %p and its badge %p', (itemsCount, label, badge) => {
+      const p = renderScreen({ itemsCount, total: itemsCount * 490, cartIsEmpty: itemsCount === 0 });
+      const button = screen.getByRole('button', { name: label });
+      const bar = screen.getByTestId('top-bar');
+      const badges = within(bar).queryAllByText(/^\d+\+?$/, { includeHiddenElements: true });
+      expect(badges.map((b) => b.props.children)).toEqual(badge === null ? [] : [badge]);
+      fireEvent.press(button);
+      expect(p.onOpenCart).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      [true, 24],
+      [false, 112],
+    ])('with the cart empty %p leaves %p logical pixels below the last row', (cartIsEmpty, height) => {
+      renderScreen({ cartIsEmpty, itemsCount: cartIsEmpty ? 0 : 1, total: cartIsEmpty ? 0 : 490 });
+      expect(screen.getByTestId('list-end-space', { includeHiddenElements: true })).toHaveStyle({ height });
+    });
+
+    it('shows the cart bar with count and sum, announced in words, opening the cart', () => {
+      const p = renderScreen({ cartIsEmpty: false, itemsCount: 1000, total: 490000 });
+      const bar = screen.getByRole('button', { name: 'Открыть корзину. Товаров: 1000. Сумма: 490000 рублей.' });
+      expect(within(bar).getByText('1000 шт. - 490000 ₽')).toBeOnTheScreen();
+      fireEvent.press(bar);
+      expect(p.onOpenCart).toHaveBeenCalledTimes(1);
+    });
+
+    it('has no cart bar while the cart is empty', () => {
+      renderScreen();
+      expect(screen.queryByRole('button', { name: /^Открыть корзину\. Товаров/ })).toBeNull();
+    });
+  });
+
+  describe('pull-to-refresh', () => {
+    it.each([
+      ['ends', true],
+      ['fails', false],
+    ])('keeps the indicator until the load %s', async (_case, succeeds) => {
+      let settle: () => void = () => undefined;
+      const onRefresh = jest.fn(
+        () =>
+          new Promise<void>((resolve, reject) => {
+            settle = succeeds ? resolve : () => reject(new Error('load failed'));
+          }),
+      );
+      renderScreen({ onRefresh });
+      const control = () => screen.UNSAFE_getByType(RefreshControl);
+      expect(control().props.refreshing).toBe(false);
+
+      act(() => control().props.onRefresh());
+      expect(onRefresh).toHaveBeenCalledTimes(1);
+      expect(control().props.refreshing).toBe(true);
+      await act(async () => Promise.resolve());
+      expect(control().props.refreshing).toBe(true);
+
+      await act(async () => settle());
+      expect(control().props.refreshing).toBe(false);
+    });
+  });
+});

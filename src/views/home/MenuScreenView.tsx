@@ -1,0 +1,421 @@
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  Animated,
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { FailureMessage } from '../../model/failureMessage';
+import { MenuCategory } from '../../model/MenuCategory';
+import type { MenuItem } from '../../model/MenuItem';
+import { CartBar } from './CartBar';
+import { CartButton } from './CartButton';
+import { useCellLayout } from '../list/cellLayout';
+import { COLLAPSE_DISTANCE, useCollapsingBar } from './collapsingBar';
+import { CATEGORIES_HEADER_HEIGHT, CategoriesHeader } from './CategoriesHeader';
+import { ErrorState } from './ErrorState';
+import { HeroHeader } from './HeroHeader';
+import { MenuItemTile } from '../dish/MenuItemTile';
+import { MenuLoadingNotice } from './MenuLoadingNotice';
+import { MenuSkeletonTile } from './MenuSkeletonTile';
+import { OfflineMenuBanner } from './OfflineMenuBanner';
+import { palette } from '../ui/palette';
+
+export type MenuScreenMode = 'loading' | 'error' | 'menu';
+
+export type MenuScreenViewProps = {
+  readonly phone: string;
+  /** The menu's own categories; the strip puts "Все" in front of them. */
+  readonly menuCategories: readonly MenuCategory[];
+  readonly selectedCategoryId: string;
+  readonly mode: MenuScreenMode;
+  readonly errorMessage: string | null;
+  readonly isOffline: boolean;
+  readonly fallbackReason: FailureMessage | null;
+  readonly visibleItems: readonly MenuItem[];
+  readonly cartIsEmpty: boolean;
+  readonly itemsCount: number;
+  readonly total: number;
+  readonly quantityFor: (id: string) => number;
+  readonly imageUrlFor: (item: MenuItem) => string;
+  readonly assetImagePathFor: (item: MenuItem) => string;
+  readonly onSelectCategory: (id: string) => void;
+  /** Pull-to-refresh; the indicator spins until this settles. */
+  readonly onRefresh: () => Promise<void>;
+  readonly onRetry: () => void;
+  readonly onOpenCart: () => void;
+  readonly onOpenItem: (item: MenuItem) => void;
+  readonly onAdd: (item: MenuItem) => void;
+  readonly onQuantityChanged: (item: MenuItem, quantity: number) => void;
+};
+
+/** The fixed first chip; its id is also the "no filter" value of the selection. */
+export const ALL_CATEGORY = new MenuCategory('all', 'Все');
+
+export const TOP_BAR_EXPANDED = 188;
+export const TOP_BAR_COLLAPSED = 56;
+// COLLAPSE_DISTANCE (collapsingBar) is the part of the expanded bar that scrolls away: TOP_BAR_EXPANDED - TOP_BAR_COLLAPSED.
+export const LIST_END_SPACE_EMPTY_CART = 24;
+export const LIST_END_SPACE_WITH_CART = 112;
+
+/**
+ * The list's scroll drives the top bar (collapsingBar), on the UI thread on a phone, so it is an animated component;
+ * its cells stay plain. React Native's own Animated rather than Reanimated, which only the sheets need: the web build
+ * then starts without Reanimated and loads it with the sheets.
+ */
+const RowList = Animated.createAnimatedComponent(FlatList<Row>);
+
+type Row =
+  | { readonly kind: 'barSpace' }
+  | { readonly kind: 'categories' }
+  | { readonly kind: 'loadingNotice' }
+  | { readonly kind: 'skeleton'; readonly index: number }
+  | { readonly kind: 'error' }
+  | { readonly kind: 'banner' }
+  | { readonly kind: 'dish'; readonly item: MenuItem; readonly index: number };
+
+const BAR_SPACE: Row = { kind: 'barSpace' };
+const CATEGORIES: Row = { kind: 'categories' };
+/** The strip is the list's second row; it sticks under the collapsed bar. */
+const STICKY_INDICES = [1];
+// The loading body is one fixed description, whatever else changes.
+const LOADING_ROWS: readonly Row[] = Object.freeze([
+  BAR_SPACE,
+  CATEGORIES,
+  { kind: 'loadingNotice' },
+  { kind: 'skeleton', index: 0 },
+  { kind: 'skeleton', index: 1 },
+  { kind: 'skeleton', index: 2 },
+]);
+const ERROR_ROWS: readonly Row[] = Object.freeze([BAR_SPACE, CATEGORIES, { kind: 'error' }]);
+
+function buildRows(mode: MenuScreenMode, isOffline: boolean, visibleItems: readonly MenuItem[]): readonly Row[] {
+  if (mode === 'loading') return LOADING_ROWS;
+  if (mode === 'error') return ERROR_ROWS;
+  const rows: Row[] = [BAR_SPACE, CATEGORIES];
+  if (isOffline) rows.push({ kind: 'banner' });
+  visibleItems.forEach((item, index) => rows.push({ kind: 'dish', item, index }));
+  return rows;
+}
+
+function rowKey(row: Row): string {
+  switch (row.kind) {
+    case 'skeleton':
+      return `skeleton:${row.index}`;
+    case 'dish':
+      // Ids may repeat in a sloppy menu; the position keeps keys unique.
+      return `dish:${row.index}:${row.item.id}`;
+    default:
+      return row.kind;
+  }
+}
+
+/** The home screen: collapsing top bar, pinned category strip, the body of the current mode, and the cart bar. */
+export function MenuScreenView(props: MenuScreenViewProps) {
+  const {
+    phone,
+    menuCategories,
+    selectedCategoryId,
+    mode,
+    errorMessage,
+    isOffline,
+    fallbackReason,
+    visibleItems,
+    cartIsEmpty,
+    itemsCount,
+    total,
+    quantityFor,
+    imageUrlFor,
+    assetImagePathFor,
+    onSelectCategory,
+    onRefresh,
+    onRetry,
+    onOpenCart,
+    onOpenItem,
+    onAdd,
+    onQuantityChanged,
+  } = props;
+  const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+  const [viewportHeight, setViewportHeight] = useState(() =>
+    Math.max(0, window.height - insets.top - TOP_BAR_COLLAPSED),
+  );
+  const refresh = usePullToRefresh(onRefresh);
+
+  const categories = useMemo(() => [ALL_CATEGORY, ...menuCategories], [menuCategories]);
+  const rows = useMemo(() => buildRows(mode, isOffline, visibleItems), [mode, isOffline, visibleItems]);
+
+  const { onScroll, barStyle, toolbarStyle, heroStyle, barRef, toolbarRef, heroRef } = useCollapsingBar();
+
+  const onListLayout = useCallback((event: LayoutChangeEvent) => {
+    setViewportHeight(event.nativeEvent.layout.height);
+  }, []);
+
+  // Under the pinned headers at rest, so the error view fills what is left of the screen.
+  const errorHeight = Math.max(240, viewportHeight - COLLAPSE_DISTANCE - CATEGORIES_HEADER_HEIGHT);
+
+  const renderRow = (row: Row): ReactElement => {
+    switch (row.kind) {
+      case 'barSpace':
+        return <View style={styles.barSpace} />;
+      case 'categories':
+        return <CategoriesHeader categories={categories} selectedId={selectedCategoryId} onSelected={onSelectCategory} />;
+      case 'loadingNotice':
+        return (
+          <View style={styles.bodyRow}>
+            <MenuLoadingNotice />
+          </View>
+        );
+      case 'skeleton':
+        return (
+          <View style={styles.bodyRow}>
+            <MenuSkeletonTile />
+          </View>
+        );
+      case 'error':
+        return <ErrorState message={errorMessage ?? ''} onRetry={onRetry} style={{ minHeight: errorHeight }} />;
+      case 'banner':
+        return (
+          <View style={styles.bodyRow}>
+            <OfflineMenuBanner reason={fallbackReason} onRetry={onRetry} />
+          </View>
+        );
+      case 'dish':
+        return (
+          <DishRow
+            item={row.item}
+            imageUrlFor={imageUrlFor}
+            assetImagePathFor={assetImagePathFor}
+            quantity={quantityFor(row.item.id)}
+            onOpenItem={onOpenItem}
+            onAdd={onAdd}
+            onQuantityChanged={onQuantityChanged}
+          />
+        );
+    }
+  };
+
+  // Each rebuild of the screen revisits the mounted rows: a row reads the cart through quantityFor, which may stay
+  // the same function while the cart changes, and each DishRow redraws only when its own values changed. Between
+  // rebuilds the list still passes over every mounted cell on each step of its window; those passes get back the very
+  // element the cell had, which React and ListCell skip without rendering anything.
+  const renderItem = cachedRenderer(renderRow);
+
+  const listEndSpace = cartIsEmpty ? LIST_END_SPACE_EMPTY_CART : LIST_END_SPACE_WITH_CART;
+
+  return (
+    <View style={styles.root}>
+      <View style={[styles.statusBar, { height: insets.top }]} />
+      <View style={styles.main}>
+        {/* The margin sits on a plain wrapper: on the web, an animated list applies its style to two nested nodes. */}
+        <View style={styles.listFrame}>
+          <RowList
+            style={styles.list}
+            testID="menu-list"
+            data={rows}
+            renderItem={renderItem}
+            CellRendererComponent={ListCell}
+            keyExtractor={rowKey}
+            stickyHeaderIndices={STICKY_INDICES}
+            onScroll={onScroll}
+            scrollEventThrottle={16}
+            onLayout={onListLayout}
+            alwaysBounceVertical
+            overScrollMode="always"
+            contentContainerStyle={{ minHeight: viewportHeight + COLLAPSE_DISTANCE }}
+            ListFooterComponent={<View style={{ height: listEndSpace }} testID="list-end-space" />}
+            initialNumToRender={8}
+            maxToRenderPerBatch={1}
+            updateCellsBatchingPeriod={40}
+            windowSize={5}
+            refreshControl={
+              <RefreshControl
+                refreshing={refresh.refreshing}
+                onRefresh={refresh.start}
+                colors={[palette.accent]}
+                tintColor={palette.accent}
+                progressBackgroundColor={palette.surface}
+                // The expanded bar covers the top of the list; the spinner shows below it.
+                progressViewOffset={COLLAPSE_DISTANCE + 8}
+              />
+            }
+          />
+        </View>
+        <Animated.View ref={barRef} style={[styles.topBar, barStyle]} pointerEvents="box-none" testID="top-bar">
+          <Animated.View ref={heroRef} style={[styles.hero, heroStyle]} pointerEvents="none">
+            <HeroHeader phone={phone} />
+          </Animated.View>
+          <Animated.View ref={toolbarRef} style={[styles.toolbar, toolbarStyle]} pointerEvents="box-none">
+            <Text variant="titleLarge" style={styles.title} accessibilityRole="header">
+              Fornelo
+            </Text>
+            <CartButton itemsCount={itemsCount} onPress={onOpenCart} />
+          </Animated.View>
+        </Animated.View>
+      </View>
+      {cartIsEmpty ? null : <CartBar itemsCount={itemsCount} total={total} onOpen={onOpenCart} />}
+    </View>
+  );
+}
+
+function cachedRenderer(renderRow: (row: Row) => ReactElement): (info: { item: Row }) => ReactElement {
+  const built = new WeakMap<Row, ReactElement>();
+  return ({ item: row }) => {
+    let element = built.get(row);
+    if (element === undefined) {
+      element = renderRow(row);
+      built.set(row, element);
+    }
+    return element;
+  };
+}
+
+/** Refresh indicator state: on from the pull until the refresh it started has settled, however it ends. */
+function usePullToRefresh(onRefresh: () => Promise<void>): { readonly refreshing: boolean; readonly start: () => void } {
+  const [running, setRunning] = useState(0);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const start = useCallback(() => {
+    setRunning((count) => count + 1);
+    const settle = () => {
+      if (mounted.current) setRunning((count) => count - 1);
+    };
+    let pending: Promise<void>;
+    try {
+      pending = Promise.resolve(onRefresh());
+    } catch (error) {
+      pending = Promise.reject(error);
+    }
+    // The load reports its own failures; the indicator only has to stop.
+    pending.then(settle, settle);
+  }, [onRefresh]);
+  return { refreshing: running > 0, start };
+}
+
+type ListCellProps = {
+  readonly item: Row;
+  readonly index: number;
+  readonly cellKey: string;
+  readonly style: StyleProp<ViewStyle> | undefined;
+  readonly onLayout?: (event: LayoutChangeEvent) => void;
+  readonly onFocusCapture?: (event: never) => void;
+  readonly children: ReactNode;
+};
+
+/** The list's own cell view, redrawn only when what it shows changed (see sameCell). */
+const ListCell = memo(function ListCell({ style, onLayout, onFocusCapture, children }: ListCellProps) {
+  // onFocusCapture is not in React Native's View props, but every platform's View passes it on.
+  const focus = { onFocusCapture } as object;
+  const layout = useCellLayout(onLayout);
+  return (
+    <View style={style} {...layout} {...focus}>
+      {children}
+    </View>
+  );
+}, sameCell);
+
+/**
+ * The list hands each cell a new focus handler on every pass, but it only ever reports the same cell's key, so the
+ * first one serves; everything else must be the same for the cell to be skipped.
+ */
+function sameCell(before: ListCellProps, after: ListCellProps): boolean {
+  return (
+    before.item === after.item &&
+    before.index === after.index &&
+    before.cellKey === after.cellKey &&
+    before.style === after.style &&
+    before.onLayout === after.onLayout &&
+    sameChildren(before.children, after.children)
+  );
+}
+
+function sameChildren(before: ReactNode, after: ReactNode): boolean {
+  if (before === after) return true;
+  if (!Array.isArray(before) || !Array.isArray(after) || before.length !== after.length) return false;
+  return before.every((child, i) => child === after[i]);
+}
+
+type DishRowProps = {
+  readonly item: MenuItem;
+  readonly imageUrlFor: (item: MenuItem) => string;
+  readonly assetImagePathFor: (item: MenuItem) => string;
+  readonly quantity: number;
+  readonly onOpenItem: (item: MenuItem) => void;
+  readonly onAdd: (item: MenuItem) => void;
+  readonly onQuantityChanged: (item: MenuItem, quantity: number) => void;
+};
+
+/** A dish row wired to the screen's operations; a dish that cannot be ordered gets no order callbacks. */
+const DishRow = memo(function DishRow({
+  item,
+  imageUrlFor,
+  assetImagePathFor,
+  quantity,
+  onOpenItem,
+  onAdd,
+  onQuantityChanged,
+}: DishRowProps) {
+  // Resolved once per row, not on every pass of the list over its cells.
+  const imageUrl = useMemo(() => imageUrlFor(item), [imageUrlFor, item]);
+  const assetImagePath = useMemo(() => assetImagePathFor(item), [assetImagePathFor, item]);
+  const tap = useCallback(() => onOpenItem(item), [onOpenItem, item]);
+  const add = useMemo(() => (item.available ? () => onAdd(item) : undefined), [onAdd, item]);
+  const change = useMemo(
+    () => (item.available ? (next: number) => onQuantityChanged(item, next) : undefined),
+    [onQuantityChanged, item],
+  );
+  return (
+    <View style={styles.bodyRow}>
+      <MenuItemTile
+        item={item}
+        imageUrl={imageUrl}
+        assetImagePath={assetImagePath}
+        quantity={quantity}
+        onTap={tap}
+        onAdd={add}
+        onQuantityChanged={change}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: palette.background },
+  statusBar: { backgroundColor: palette.topBar },
+  // Clips the part of the top bar that has slid up.
+  main: { flex: 1, overflow: 'hidden' },
+  listFrame: { flex: 1, marginTop: TOP_BAR_COLLAPSED },
+  list: { flex: 1, backgroundColor: palette.background },
+  barSpace: { height: COLLAPSE_DISTANCE },
+  bodyRow: { paddingHorizontal: 16, paddingTop: 12 },
+  topBar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: TOP_BAR_EXPANDED,
+    backgroundColor: palette.topBar,
+  },
+  hero: { position: 'absolute', left: 0, right: 0, bottom: 0, height: TOP_BAR_EXPANDED },
+  toolbar: {
+    height: TOP_BAR_COLLAPSED,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingLeft: 20,
+    paddingRight: 6,
+  },
+  title: { color: palette.white, fontWeight: '700' },
+});

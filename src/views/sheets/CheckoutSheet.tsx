@@ -1,0 +1,195 @@
+import { BottomSheetScrollView, BottomSheetTextInput } from '@gorhom/bottom-sheet';
+import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { HelperText, SegmentedButtons, Text, TextInput } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { PaymentMethod } from '../../model/enums';
+import { OrderDraft } from '../../model/OrderDraft';
+import { formatRoubles, trimText } from '../../model/text';
+import { politeLiveRegion } from '../ui/accessibility';
+import { _validateAddress, _validatePhone } from './checkoutValidation';
+import { FilledButton } from '../ui/FilledButton';
+import { OrderSummaryPreview } from './OrderSummaryPreview';
+import { FIELD_RADIUS, palette } from '../ui/palette';
+import { SheetHandle } from './SheetHandle';
+import type { CheckoutSheetProps } from './sheetTypes';
+
+type FieldErrors = { readonly phone: string | null; readonly address: string | null };
+
+const NO_ERRORS: FieldErrors = { phone: null, address: null };
+
+const PAYMENT_BUTTONS: { value: PaymentMethod; label: string; icon: string }[] = [
+  { value: 'card', label: 'Картой', icon: 'credit-card-outline' },
+  { value: 'cash', label: 'Наличными', icon: 'cash-multiple' },
+];
+
+type RenderInput = NonNullable<ComponentProps<typeof TextInput>['render']>;
+
+// The sheet's own input tells the sheet where the focused field is, so the sheet can keep it above the keyboard.
+// The web has no on-screen keyboard to avoid, and the sheet's input fails there on blur, so Paper's own input serves.
+const renderSheetInput: RenderInput | undefined =
+  Platform.OS === 'web'
+    ? undefined
+    : (props) => <BottomSheetTextInput {...(props as ComponentProps<typeof BottomSheetTextInput>)} />;
+
+/**
+ * The order form. Validation runs only on the confirm press; the sheet never closes itself, the controller does after
+ * a successful send.
+ */
+export function CheckoutSheetContent({ cart, total, isSubmitting, onSubmit }: CheckoutSheetProps) {
+  const insets = useSafeAreaInsets();
+  const [phone, setPhone] = useState('');
+  const [address, setAddress] = useState('');
+  const [comment, setComment] = useState('');
+  const [payment, setPayment] = useState<PaymentMethod>('card');
+  const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
+  const [_isSending, setIsSending] = useState(false);
+  // Set before onSubmit starts, so that a second tap before the next render sends nothing.
+  const sendingRef = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const sending = isSubmitting || _isSending;
+
+  const _submit = useCallback(async (): Promise<void> => {
+    if (sendingRef.current || isSubmitting) return;
+    const found = { phone: _validatePhone(phone), address: _validateAddress(address) };
+    setErrors(found);
+    if (found.phone !== null || found.address !== null) return;
+    sendingRef.current = true;
+    setIsSending(true);
+    const draft = new OrderDraft(trimText(phone), trimText(address), trimText(comment), payment);
+    try {
+      await onSubmit(draft);
+    } finally {
+      // A failed send is the controller's to report; the form only has to become usable again.
+      sendingRef.current = false;
+      if (mounted.current) setIsSending(false);
+    }
+  }, [isSubmitting, phone, address, comment, payment, onSubmit]);
+
+  return (
+    <BottomSheetScrollView
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 16 }]}
+    >
+      <SheetHandle />
+      <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
+        Оформление заказа
+      </Text>
+      <Text variant="bodyMedium" style={styles.intro}>
+        Проверим состав, телефон и адрес. После отправки ресторан свяжется для подтверждения.
+      </Text>
+      <OrderSummaryPreview items={cart} />
+
+      <View style={styles.field}>
+        <TextInput
+          {...fieldLook}
+          label="Телефон"
+          accessibilityLabel="Телефон"
+          placeholder="+7 (900) 000-00-00"
+          keyboardType="phone-pad"
+          autoComplete="tel"
+          textContentType="telephoneNumber"
+          value={phone}
+          onChangeText={setPhone}
+          error={errors.phone !== null}
+        />
+        <FieldError message={errors.phone} />
+      </View>
+      <View style={styles.field}>
+        <TextInput
+          {...fieldLook}
+          label="Адрес доставки"
+          accessibilityLabel="Адрес доставки"
+          multiline
+          numberOfLines={2}
+          contentStyle={styles.multiline}
+          autoComplete="street-address"
+          value={address}
+          onChangeText={setAddress}
+          error={errors.address !== null}
+        />
+        <FieldError message={errors.address} />
+      </View>
+      <View style={styles.field}>
+        <TextInput
+          {...fieldLook}
+          label="Комментарий"
+          accessibilityLabel="Комментарий"
+          placeholder="Самовывоз, акция, пожелания"
+          multiline
+          numberOfLines={2}
+          contentStyle={styles.multiline}
+          value={comment}
+          onChangeText={setComment}
+        />
+      </View>
+
+      <Text variant="titleSmall" style={styles.paymentHeading}>
+        Способ оплаты
+      </Text>
+      <SegmentedButtons
+        value={payment}
+        onValueChange={(value) => setPayment(value === 'cash' ? 'cash' : 'card')}
+        buttons={PAYMENT_BUTTONS}
+      />
+
+      <View style={styles.totalRow}>
+        <Text variant="titleMedium" style={styles.totalLabel}>
+          К оплате
+        </Text>
+        <Text variant="headlineSmall" style={styles.totalSum}>
+          {formatRoubles(total)}
+        </Text>
+      </View>
+
+      {sending ? (
+        <FilledButton disabled loading accessibilityLabel="Отправляем заказ" {...politeLiveRegion}>
+          Отправляем
+        </FilledButton>
+      ) : (
+        <FilledButton onPress={() => void _submit()}>Подтвердить заказ</FilledButton>
+      )}
+    </BottomSheetScrollView>
+  );
+}
+
+function FieldError({ message }: { readonly message: string | null }) {
+  if (message === null) return null;
+  return (
+    <HelperText type="error" visible>
+      {message}
+    </HelperText>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 20 },
+  title: { fontWeight: '800', marginTop: 4 },
+  intro: { color: palette.muted, marginTop: 6, marginBottom: 14 },
+  field: { marginTop: 12 },
+  input: { backgroundColor: palette.fieldFill },
+  outline: { borderRadius: FIELD_RADIUS },
+  // Two lines to start with, four at most before the field scrolls.
+  multiline: { minHeight: 56, maxHeight: 112 },
+  paymentHeading: { fontWeight: '700', marginTop: 18, marginBottom: 8 },
+  totalRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginVertical: 16 },
+  totalLabel: { fontWeight: '700' },
+  totalSum: { fontWeight: '800' },
+});
+
+const fieldLook = {
+  mode: 'outlined',
+  dense: false,
+  outlineColor: palette.fieldOutline,
+  outlineStyle: styles.outline,
+  style: styles.input,
+  render: renderSheetInput,
+} as const;
