@@ -1,24 +1,21 @@
-import { BottomSheetFlatList, useBottomSheetInternal } from '@gorhom/bottom-sheet';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Animated as NativeAnimated, StyleSheet, useWindowDimensions, View } from 'react-native';
-import Animated, { useAnimatedStyle, useDerivedValue, useSharedValue } from 'react-native-reanimated';
+import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
+import { memo, useCallback, useRef, useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Divider, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { cartTotal, lineTotal, withItemQuantity } from '../../model/cart';
 import type { CartEntry } from '../../model/CartEntry';
 import type { MenuItem } from '../../model/MenuItem';
 import { formatRoubles } from '../../model/text';
-import { politeLiveRegion } from '../ui/accessibility';
 import { CartEmptyState } from './CartEmptyState';
+import { FloatingFooterLayout } from './FloatingFooterLayout';
+import { MinimumOrderNotice } from './MinimumOrderNotice';
 import { FilledButton } from '../ui/FilledButton';
 import { palette } from '../ui/palette';
 import { SheetHandle } from './SheetHandle';
 import { useSheetHost } from './SheetHostContext';
 import { TipIconButton } from '../dish/TipIconButton';
 import type { CartSheetProps } from './sheetTypes';
-
-export const MIN_ORDER_REACHED = 'Минимальная сумма набрана. Можно оформлять заказ.';
-export const NOTICE_FADE_MS = 180;
 
 /**
  * The cart in its sheet. It works on its own copy of the lines, changes that copy at once on every tap and then
@@ -133,7 +130,7 @@ export function CartSheetContent({
   );
 
   return (
-    <VisibleSheetLayout
+    <FloatingFooterLayout
       bottomInset={insets.bottom}
       header={
         <>
@@ -158,69 +155,6 @@ export function CartSheetContent({
       }
       empty={_cart.length === 0 ? <CartEmptyState onBackToMenu={backToMenu} /> : null}
     />
-  );
-}
-
-type VisibleSheetLayoutProps = {
-  readonly bottomInset: number;
-  readonly header: ReactNode;
-  readonly footer: ReactNode;
-  /** The list, given the footer's height so that its last line can scroll clear of the footer. */
-  readonly renderLines: (footerHeight: number) => ReactNode;
-  /** Shown centred in the part of the lines area that is on screen. */
-  readonly empty: ReactNode;
-};
-
-/**
- * A draggable sheet keeps its content at its tallest size and slides it down, so at a smaller size the bottom of the
- * content is off screen. The footer therefore floats at the bottom of the part that is on screen, the way the
- * library's own footers do. Outside a sheet everything simply stacks.
- */
-function VisibleSheetLayout({ bottomInset, header, footer, renderLines, empty }: VisibleSheetLayoutProps) {
-  const sheet = useBottomSheetInternal(true);
-  const layout = sheet?.animatedLayoutState;
-  const position = sheet?.animatedPosition;
-  const [footerHeight, setFooterHeight] = useState(0);
-  const footerSize = useSharedValue(0);
-  const linesTop = useSharedValue(0);
-
-  const visibleHeight = useDerivedValue(() => {
-    if (layout === undefined || position === undefined) return -1;
-    return Math.max(0, layout.get().containerHeight - position.get());
-  });
-  const footerStyle = useAnimatedStyle(() => {
-    const visible = visibleHeight.get();
-    return visible < 0 ? {} : { transform: [{ translateY: Math.max(0, visible - footerSize.get()) }] };
-  });
-  const emptyStyle = useAnimatedStyle(() => {
-    const visible = visibleHeight.get();
-    return visible < 0 ? { flex: 1 } : { height: Math.max(0, visible - linesTop.get() - footerSize.get()) };
-  });
-
-  const floating = sheet !== null;
-  return (
-    <View style={styles.root}>
-      {header}
-      <View
-        style={styles.lines}
-        onLayout={(event) => {
-          linesTop.set(event.nativeEvent.layout.y);
-        }}
-      >
-        {renderLines(floating ? footerHeight : 0)}
-        {empty !== null ? <Animated.View style={emptyStyle}>{empty}</Animated.View> : null}
-      </View>
-      <Animated.View
-        style={[styles.footer, floating && styles.footerFloating, { paddingBottom: bottomInset + 12 }, footerStyle]}
-        onLayout={(event) => {
-          const { height } = event.nativeEvent.layout;
-          footerSize.set(height);
-          setFooterHeight(height);
-        }}
-      >
-        {footer}
-      </Animated.View>
-    </View>
   );
 }
 
@@ -275,74 +209,14 @@ const CartLine = memo(function CartLine({ line, onChange, onOpen }: CartLineProp
   );
 });
 
-type Notice = { readonly reached: boolean; readonly text: string };
-
-function noticeFor(remaining: number): Notice {
-  return remaining < 1
-    ? { reached: true, text: MIN_ORDER_REACHED }
-    : { reached: false, text: `До минимального заказа осталось ${remaining} ₽` };
-}
-
-/** Cross-fades when the minimum is reached or lost; a new remaining amount alone just replaces the text. */
-function MinimumOrderNotice({ remaining }: { readonly remaining: number }) {
-  const notice = noticeFor(remaining);
-  const [current, setCurrent] = useState(notice);
-  const [leaving, setLeaving] = useState<Notice | null>(null);
-  const [fade] = useState(() => new NativeAnimated.Value(1));
-
-  if (current.text !== notice.text) {
-    // Set during render, so the old notice stays on screen in the same frame in which the new one appears.
-    if (current.reached !== notice.reached) setLeaving(current);
-    setCurrent(notice);
-  }
-
-  useEffect(() => {
-    if (leaving === null) return undefined;
-    fade.setValue(0);
-    const animation = NativeAnimated.timing(fade, { toValue: 1, duration: NOTICE_FADE_MS, useNativeDriver: true });
-    animation.start(({ finished }) => {
-      if (finished) setLeaving(null);
-    });
-    return () => animation.stop();
-  }, [leaving, fade]);
-
-  const incomingOpacity = leaving === null ? 1 : fade;
-  const outgoingOpacity = useMemo(() => fade.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }), [fade]);
-  return (
-    <View style={styles.notice}>
-      <NativeAnimated.View style={{ opacity: incomingOpacity }} {...politeLiveRegion}>
-        <Text variant="bodyMedium" style={{ color: notice.reached ? palette.success : palette.warning }}>
-          {notice.text}
-        </Text>
-      </NativeAnimated.View>
-      {leaving !== null ? (
-        <NativeAnimated.View
-          style={[StyleSheet.absoluteFill, { opacity: outgoingOpacity }]}
-          pointerEvents="none"
-          aria-hidden
-        >
-          <Text variant="bodyMedium" style={{ color: leaving.reached ? palette.success : palette.warning }}>
-            {leaving.text}
-          </Text>
-        </NativeAnimated.View>
-      ) : null}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  root: { flex: 1 },
   title: { fontWeight: '800', paddingHorizontal: 20, paddingTop: 4, paddingBottom: 8 },
-  lines: { flex: 1 },
-  footer: { paddingHorizontal: 20, paddingTop: 8, backgroundColor: palette.surface },
-  footerFloating: { position: 'absolute', top: 0, left: 0, right: 0 },
   wideFooter: { flexDirection: 'row', alignItems: 'center' },
   wideSums: { flex: 1, marginRight: 20 },
   wideButton: { width: '40%', marginBottom: 12 },
   totalRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 6 },
   totalLabel: { fontWeight: '700' },
   totalSum: { fontWeight: '800' },
-  notice: { minHeight: 24, marginBottom: 12, justifyContent: 'center' },
   line: { flexDirection: 'row', alignItems: 'center', paddingLeft: 20, paddingRight: 8, paddingVertical: 6 },
   lineText: { flex: 1, marginRight: 4 },
   lineName: { fontWeight: '700' },
