@@ -48,58 +48,51 @@ function parseExact(text: string): JsonValue {
   return parse(text, undefined, { onDuplicateKey: ({ newValue }) => newValue }) as JsonValue;
 }
 
-/** How a text that JSON.parse accepted is written. */
-export type JsonForm =
-  /** Exactly as this engine's JSON.stringify writes what JSON.parse made of it, with no space between tokens. */
-  | 'compact'
-  /** The same, indented as JSON.stringify indents with a number of spaces, perhaps with one closing line break. */
-  | 'indented'
-  /** Any other way. */
-  | 'other';
-
-export type ParsedJson = { readonly value: JsonValue; readonly form: JsonForm };
-
-const LINE_FEED = 0x0a;
-const MAX_INDENT = 10;
-
 /**
- * The indentation JSON.stringify would have given a text that starts so: 0 for compact, 1 to 10 spaces, or null
- * when no call of it writes a text that starts this way (then the text is not worth comparing).
+ * Whether `text` is exactly what JSON.stringify writes of `value`, the value JSON.parse made of it, compact. The
+ * first member (or element) is compared first, so a text written another way is mostly told apart for the cost of
+ * that member alone.
  */
-function stringifyIndent(text: string): number | null {
-  const first = text.charCodeAt(0);
-  if (first !== 0x7b && first !== 0x5b) return null;
-  const second = text.charCodeAt(1);
-  if (second === 0x7d || second === 0x5d) return text.length === 2 ? 0 : null;
-  if (second !== LINE_FEED) return second === 0x20 || second === 0x09 || second === 0x0d || Number.isNaN(second) ? null : 0;
-  let spaces = 0;
-  while (text.charCodeAt(2 + spaces) === 0x20) spaces++;
-  return spaces >= 1 && spaces <= MAX_INDENT ? spaces : null;
-}
-
-function written(value: JsonValue, indent: number): string {
-  return indent === 0 ? JSON.stringify(value) : JSON.stringify(value, null, indent);
-}
-
-/**
- * Whether `text` is exactly what JSON.stringify writes of `value`, the value JSON.parse made of it, perhaps with one
- * closing line break. The first member (or element) is compared first, so a text laid out by hand is mostly told
- * apart for the cost of that member alone.
- */
-function isOwnSerialization(text: string, value: JsonValue, indent: number): boolean {
+function isCompactWriting(text: string, value: JsonValue): boolean {
   if (value === null || typeof value !== 'object') return false;
-  const array = Array.isArray(value);
-  const keys = array ? null : Object.keys(value);
-  const count = array ? (value as readonly JsonValue[]).length : (keys as string[]).length;
-  if (count >= 2) {
-    // {"a":1} and [1] written alone end in "}" or "]", after a line break and no indentation when indented.
-    const head = array ? written([(value as readonly JsonValue[])[0]], indent) : written({ [(keys as string[])[0]]: (value as JsonObject)[(keys as string[])[0]] }, indent);
-    const open = head.slice(0, head.length - (indent === 0 ? 1 : 2));
-    if (!text.startsWith(open) || text.charCodeAt(open.length) !== 0x2c) return false;
+  // JSON.stringify puts nothing between "[" or "{" and what follows.
+  const second = text.charCodeAt(1);
+  if (second === 0x20 || second === 0x0a || second === 0x0d || second === 0x09) return false;
+  if (Array.isArray(value)) {
+    const elements = value as readonly JsonValue[];
+    if (elements.length >= 2 && !startsAs(text, JSON.stringify([elements[0]]))) return false;
+  } else {
+    const keys = Object.keys(value);
+    if (keys.length >= 2 && !startsAs(text, JSON.stringify({ [keys[0]]: (value as JsonObject)[keys[0]] }))) return false;
   }
-  const whole = written(value, indent);
-  if (text.length === whole.length) return text === whole;
-  return text.length === whole.length + 1 && text.charCodeAt(whole.length) === LINE_FEED && text.startsWith(whole);
+  return text === JSON.stringify(value);
+}
+
+/** Whether `text` starts as `alone`, a one-member object or one-element array, followed by a comma. */
+function startsAs(text: string, alone: string): boolean {
+  const open = alone.length - 1;
+  return text.charCodeAt(open) === 0x2c && text.startsWith(alone.slice(0, open));
+}
+
+function parseChecked(text: string, value: JsonValue, integerKeys: readonly string[]): JsonValue {
+  const numbers = checkNumbers(text, integerKeys);
+  if (numbers.kind === 'plain') return value;
+  if (numbers.kind === 'malformed') {
+    throw new JsonFormatError(`malformed number ${numbers.number} at position ${numbers.position}`);
+  }
+  try {
+    return parseExact(text);
+  } catch (error) {
+    throw formatError(error);
+  }
+}
+
+function parseNative(text: string): JsonValue {
+  try {
+    return JSON.parse(text) as JsonValue;
+  } catch (error) {
+    throw formatError(error);
+  }
 }
 
 /**
@@ -110,40 +103,24 @@ function isOwnSerialization(text: string, value: JsonValue, indent: number): boo
  * fraction or an exponent sends the text to lossless-json, which keeps each number as its own text. Either way a
  * "__proto__" member stays an ordinary own key, and of duplicate members the last one counts.
  *
- * A text that is exactly JSON.stringify's writing of what JSON.parse made of it (as the app's own stores and a
- * generated menu are) needs none of those looks: JSON.stringify writes each number in the one shortest form that
- * reads back as its value, never -01, 1. or 350.0, and a whole number with an exponent only at 1e+21 and beyond,
- * which is left to the looks below. Its `form` then says so, and a compact one has no space between tokens.
- *
  * `integerKeys` are the members whose values the caller will read as integers; each key left out saves a pass
  * over the text, and an integer written with an exponent under a key left out reads as a whole number.
  */
-export function parseJsonForm(text: string, integerKeys: readonly string[] = INTEGER_MEMBERS): ParsedJson {
-  let value: JsonValue;
-  try {
-    value = JSON.parse(text) as JsonValue;
-  } catch (error) {
-    throw formatError(error);
-  }
-  const indent = stringifyIndent(text);
-  if (indent !== null && isOwnSerialization(text, value, indent) && text.indexOf('e+') === -1) {
-    return { value, form: indent === 0 ? 'compact' : 'indented' };
-  }
-  const numbers = checkNumbers(text, integerKeys);
-  if (numbers.kind === 'plain') return { value, form: 'other' };
-  if (numbers.kind === 'malformed') {
-    throw new JsonFormatError(`malformed number ${numbers.number} at position ${numbers.position}`);
-  }
-  try {
-    return { value: parseExact(text), form: 'other' };
-  } catch (error) {
-    throw formatError(error);
-  }
+export function parseJson(text: string, integerKeys: readonly string[] = INTEGER_MEMBERS): JsonValue {
+  return parseChecked(text, parseNative(text), integerKeys);
 }
 
-/** The value of parseJsonForm. */
-export function parseJson(text: string, integerKeys: readonly string[] = INTEGER_MEMBERS): JsonValue {
-  return parseJsonForm(text, integerKeys).value;
+/**
+ * Like parseJson, for a text that this app most likely wrote itself with encodeJson; `compact` tells whether it is
+ * exactly that writing of its value. Such a text needs none of parseJson's looks, and on the phone's engine
+ * comparing it with a new writing costs less than them on a long text: JSON.stringify writes each number in the one
+ * shortest form that reads back as its value, never -01, 1. or 350.0, and a whole number with an exponent only from
+ * 1e+21 on, which is left to the looks. Any other text gets them as in parseJson, after the comparison's cost.
+ */
+export function parseOwnJson(text: string, integerKeys: readonly string[]): { readonly value: JsonValue; readonly compact: boolean } {
+  const value = parseNative(text);
+  if (isCompactWriting(text, value) && text.indexOf('e+') === -1) return { value, compact: true };
+  return { value: parseChecked(text, value, integerKeys), compact: false };
 }
 
 /** Like parseJson, but a duplicate member is malformed: for requests, which must be exactly what the app sends. */

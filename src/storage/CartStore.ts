@@ -1,5 +1,5 @@
 import { CartEntry } from '../model/CartEntry';
-import { asArray, asObject, CART_INTEGER_MEMBERS, encodeJson, parseJson, parseJsonForm } from '../model/json';
+import { asArray, asObject, CART_INTEGER_MEMBERS, encodeJson, parseJson, parseOwnJson } from '../model/json';
 import { hasSpaceBetweenTokens, withoutSpaceBetweenTokens } from '../model/jsonScan';
 import type { OrderDraft } from '../model/OrderDraft';
 import { formatLocalDateTime, systemClock, type Clock } from './clock';
@@ -67,9 +67,9 @@ export class CartStore {
       // tokens, which only a text from elsewhere has, is dropped.
       let compact = stored;
       if (stored !== this._historyWritten) {
-        const { value, form } = parseJsonForm(stored, []);
-        asArray(value, ORDERS_KEY);
-        if (form !== 'compact' && hasSpaceBetweenTokens(stored)) compact = withoutSpaceBetweenTokens(stored);
+        const parsed = parseOwnJson(stored, []);
+        asArray(parsed.value, ORDERS_KEY);
+        if (!parsed.compact && hasSpaceBetweenTokens(stored)) compact = withoutSpaceBetweenTokens(stored);
       }
       const entry = encodeJson({ timestamp: formatLocalDateTime(this._clock.now(), 'T'), draft, items });
       const history = appendToArrayText(compact, entry);

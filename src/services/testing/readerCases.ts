@@ -33,27 +33,6 @@ function menu(dish: string, restaurant = '"phone": "+7 (900) 000-00-00"'): strin
 
 const withPrice = (price: string, more = ''): string => menu(`      "price": ${price}${more}`);
 
-/**
- * A one-dish menu as JSON.stringify writes it (indented by `indent` spaces, or compact for 0), which the reader
- * takes without its number checks, with `edit` then applied to its text: the ways such a text may stop being one.
- */
-function written(indent: number, edit?: (text: string) => string, more: Record<string, unknown> = {}): string {
-  const document = {
-    restaurant: { name: 'Fornelo', phone: '+7 (900) 000-00-00', minOrderSum: 1500 },
-    categories: [{ id: 'pizza', name: 'Пицца' }, { id: 'soup', name: 'Супы' }],
-    items: [{ id: 'm', category: 'pizza', name: 'Маргарита', description: 'Томаты, 0.5 л -01 1. 35e1', price: 350, available: true, ...more }],
-  };
-  const text = indent === 0 ? JSON.stringify(document) : `${JSON.stringify(document, null, indent)}\n`;
-  if (!edit) return text;
-  const edited = edit(text);
-  // An edit that no longer matches would leave a case that tests the plain written text under another name.
-  if (edited === text) throw new Error('the edit changed nothing');
-  return edited;
-}
-
-const price = (to: string) => (text: string) => text.replace(/("price": ?)350/, `$1${to}`);
-const WRITTEN_MENU = 'menu: m 350 available=true; min 1500';
-
 export const READER_CASES: readonly ReaderCase[] = [
   // Bytes: strict UTF-8, every character kept.
   { name: 'a well-formed menu', read: 'menu', input: withPrice('350'), outcome: 'menu: m 350 available=false; min 1200' },
@@ -94,27 +73,6 @@ export const READER_CASES: readonly ReaderCase[] = [
   { name: 'of two prices the last counts (fraction last)', read: 'menu', input: withPrice('350, "price": 350.0'), outcome: 'type' },
   { name: 'a price as a text', read: 'menu', input: withPrice('"350"'), outcome: 'type' },
 
-  // A text exactly as JSON.stringify writes it, and each way a text may look like one and not be one.
-  { name: 'a menu as JSON.stringify writes it, indented', read: 'menu', input: written(2), outcome: WRITTEN_MENU },
-  { name: 'a menu as JSON.stringify writes it, compact', read: 'menu', input: written(0), outcome: WRITTEN_MENU },
-  { name: 'a menu as JSON.stringify writes it, four spaces, no closing line break', read: 'menu', input: written(4, (t) => t.slice(0, -1)), outcome: WRITTEN_MENU },
-  { name: 'a written menu with two closing line breaks', read: 'menu', input: written(2, (t) => `${t}\n`), outcome: WRITTEN_MENU },
-  { name: 'a written menu indented by a tab', read: 'menu', input: written(2, (t) => t.replace(/\n {2}/g, '\n\t')), outcome: WRITTEN_MENU },
-  ...['350.0', '35e1', '3.5e2', '1e+21', '1.5e+21', '-0350'].flatMap((to): ReaderCase[] => [
-    { name: `a written menu with a price written ${to}`, read: 'menu', input: written(2, price(to)), outcome: to === '-0350' ? 'format' : 'type' },
-    { name: `a compact written menu with a price written ${to}`, read: 'menu', input: written(0, price(to)), outcome: to === '-0350' ? 'format' : 'type' },
-  ]),
-  { name: 'a written menu with a price written -0', read: 'menu', input: written(2, price('-0')), outcome: 'menu: m 0 available=true; min 1500' },
-  { name: 'a written menu with a member not read written 1.', read: 'menu', input: written(0, (t) => t.replace('"available"', '"rank":1.,"available"')), outcome: 'format' },
-  { name: 'a written menu with a whole number past 1e21 in a member not read', read: 'menu', input: written(2, undefined, { rank: 1e21 }), outcome: WRITTEN_MENU },
-  { name: 'a written menu with "e+" in a text', read: 'menu', input: written(2, undefined, { note: 'Cake+Tea 1e+21' }), outcome: WRITTEN_MENU },
-  { name: 'a written menu with a second price, the fraction last', read: 'menu', input: written(0, (t) => t.replace('"price":350', '"price":350,"price":350.0')), outcome: 'type' },
-  { name: 'a written menu with a second price, the integer last', read: 'menu', input: written(0, (t) => t.replace('"price":350', '"price":35e1,"price":350')), outcome: WRITTEN_MENU },
-  { name: 'a written menu with the price key written with escapes', read: 'menu', input: written(0, (t) => t.replace('"price":350', '"pr\\u0069ce":35e1')), outcome: 'type' },
-  { name: 'a written menu with a text escaped another way', read: 'menu', input: written(0, (t) => t.replace('Маргарита', '\\u041c\\u0430ргарита')), outcome: WRITTEN_MENU },
-  { name: 'a written menu laid out by hand in its first member', read: 'menu', input: written(2, (t) => t.replace(/"restaurant": \{[^}]*\}/, '"restaurant": { "name": "Fornelo", "phone": "+7 (900) 000-00-00", "minOrderSum": 1500 }')), outcome: WRITTEN_MENU },
-  { name: 'a written menu laid out by hand after its first member, with a price 350.0', read: 'menu', input: written(2, (t) => price('350.0')(t.replace('"categories": [\n', '"categories": [ \n'))), outcome: 'type' },
-  { name: 'a written menu whose root is an array', read: 'menu', input: JSON.stringify([{ restaurant: {} }], null, 2), outcome: 'type' },
 
   // Malformed JSON in general.
   ...[
@@ -142,6 +100,8 @@ export const READER_CASES: readonly ReaderCase[] = [
   { name: 'a stored quantity written -02', read: 'cart', input: '[{"item":{"id":"a","category":"c","name":"n","price":10,"available":true},"quantity":-02}]', outcome: 'format' },
   { name: 'a history laid out with spaces', read: 'history', input: '[ {"a" : 1.0, "t": "x  y"} ,\n\t{"b":[ ]} ]', outcome: '[{"a":1.0,"t":"x  y"},{"b":[]},' },
   { name: 'a history with a number written 1.', read: 'history', input: '[{"a":1.}]', outcome: 'format' },
+  // A history exactly as JSON.stringify writes it compact is taken without the number checks; each way a text may
+  // fail to be one.
   { name: 'a history as this store writes it', read: 'history', input: '[{"a":1,"t":"x  y"},{"b":[]}]', outcome: '[{"a":1,"t":"x  y"},{"b":[]},' },
   { name: 'an empty history', read: 'history', input: '[]', outcome: '[' },
   { name: 'an empty history with a space', read: 'history', input: '[ ]', outcome: '[' },
@@ -150,6 +110,12 @@ export const READER_CASES: readonly ReaderCase[] = [
   { name: 'a compact history with a member twice', read: 'history', input: '[{"a":1,"a":2}]', outcome: '[{"a":1,"a":2},' },
   { name: 'a compact history with "2"-like keys after others', read: 'history', input: '[{"b":1,"2":0}]', outcome: '[{"b":1,"2":0},' },
   { name: 'a history as JSON.stringify indents it', read: 'history', input: JSON.stringify([{ a: 1, t: 'x  y' }], null, 2), outcome: '[{"a":1,"t":"x  y"},' },
+  { name: 'a compact history with a closing line break', read: 'history', input: '[{"a":1},{"b":2}]\n', outcome: '[{"a":1},{"b":2},' },
+  { name: 'a compact history whose first order differs', read: 'history', input: '[{"a":1.0},{"b":2}]', outcome: '[{"a":1.0},{"b":2},' },
+  { name: 'a compact history whose later order differs', read: 'history', input: '[{"a":1},{"b":2.0}]', outcome: '[{"a":1},{"b":2.0},' },
+  { name: 'a compact history with a later number written -01', read: 'history', input: '[{"a":1},{"b":-01}]', outcome: 'format' },
+  { name: 'a compact history with a text escaped another way', read: 'history', input: '[{"t":"\\u0041"},{"b":2}]', outcome: '[{"t":"\\u0041"},{"b":2},' },
+  { name: 'a compact history with a whole number past 1e21', read: 'history', input: '[{"a":1e+21,"t":"e+"}]', outcome: '[{"a":1e+21,"t":"e+"},' },
   { name: 'a compact object as the history', read: 'history', input: '{"a":1}', outcome: 'type' },
   // The store's own last text is not parsed again; a text another writer left in its place is.
   { name: 'a history written over with a number written 1.', read: 'history after another writer', input: '[{"a":1.}]', outcome: 'format' },
