@@ -11,7 +11,8 @@ export const HERMES_TEXT_BUDGET = 2;
 export const ORDER_TEXT_BUDGET_MS = 2;
 export const ORDER_APPEND_BUDGET_MS = 20;
 
-export type HermesMenu = { readonly label: string; readonly bytes: Uint8Array };
+/** A menu to measure; `budgets: false` shows its figures without holding them to the budgets. */
+export type HermesMenu = { readonly label: string; readonly bytes: Uint8Array; readonly budgets?: boolean };
 
 let bundle: Promise<string> | null = null;
 
@@ -48,7 +49,7 @@ export async function hermesReaderLines(
   if (result.kind !== 'reader') throw new Error('the Hermes run answered another figure');
   const lines: string[] = [];
   const checks: Check[] = [];
-  for (const menu of result.menus) {
+  for (const [index, menu] of result.menus.entries()) {
     const s = menu.samples;
     const median = (name: string) => formatNumber(summarise(s[name]).median);
     const fromBytes = ratios(s, 'fromBytes', 'plain');
@@ -62,6 +63,7 @@ export async function hermesReaderLines(
       `  ratio text / JSON.parse   ${formatSummary(fromText, 'x')}`,
       `  stages: decode ${median('decode')} ms, parse (with the number checks) ${median('parse')} ms, records ${median('records')} ms`,
     );
+    if (menus[index].budgets === false) continue;
     checks.push(
       check(`reader / JSON.parse, bytes → records, ${menu.label}, ${engine}`, `${formatNumber(fromBytes.median)}x`, `≤ ${HERMES_BYTES_BUDGET}x`, fromBytes.median <= HERMES_BYTES_BUDGET),
       check(`reader / JSON.parse, text → records, ${menu.label}, ${engine}`, `${formatNumber(fromText.median)}x`, `≤ ${HERMES_TEXT_BUDGET}x`, fromText.median <= HERMES_TEXT_BUDGET),
@@ -78,11 +80,13 @@ export async function hermesOrderLines(hermes: string, rounds: number): Promise<
   if (result.kind !== 'order') throw new Error('the Hermes run answered another figure');
   const message = summarise(result.samples.message);
   const append = summarise(result.samples.append);
+  const again = summarise(result.samples.appendAgain);
   return {
     lines: [
       `${engine}:`,
       `  _buildOrderMessage, ${cartLines}-line cart        ${formatSummary(message, 'ms')}`,
       `  CartStore.addOrder onto ${historyOrders} orders (${(result.historyBytes / 1024).toFixed(0)} KB of history, memory store) ${formatSummary(append, 'ms')}`,
+      `    the next orders of the same session, each onto the text the store wrote ${formatSummary(again, 'ms')}`,
     ],
     checks: [
       check(`_buildOrderMessage, ${cartLines} lines, ${engine}`, `${formatNumber(message.median)} ms`, `< ${ORDER_TEXT_BUDGET_MS} ms`, message.median < ORDER_TEXT_BUDGET_MS),

@@ -2,7 +2,7 @@
 // as the global __BENCH_INPUT__. It prints one JSON line of results. Hermes has no `performance`: every sample is
 // Date.now() over enough calls to last some tens of milliseconds, after a collection.
 import { CartEntry } from '../src/model/CartEntry';
-import { asObject, parseJson } from '../src/model/json';
+import { asObject, MENU_INTEGER_MEMBERS, parseJson } from '../src/model/json';
 import { MenuItem } from '../src/model/MenuItem';
 import { MenuPayload } from '../src/model/MenuPayload';
 import { OrderDraft } from '../src/model/OrderDraft';
@@ -58,7 +58,7 @@ function readerSamples(request: Extract<HermesRequest, { kind: 'reader' }>): Her
   const menus = request.menus.map(({ label, base64 }) => {
     const bytes = _decodeBase64(base64);
     const text = decodeUtf8Document(bytes);
-    const tree = asObject(parseJson(text), 'menu');
+    const tree = asObject(parseJson(text, MENU_INTEGER_MEMBERS), 'menu');
     const dishes = readMenuDocument(bytes).items.length;
     if (dishes !== (JSON.parse(text) as { items: unknown[] }).items.length) throw new Error(`${label}: readers disagree`);
     const samples = rounds(
@@ -71,13 +71,13 @@ function readerSamples(request: Extract<HermesRequest, { kind: 'reader' }>): Her
           sink += readMenuDocument(bytes).items.length;
         },
         fromText: () => {
-          sink += MenuPayload.fromJson(asObject(parseJson(text), 'menu'), 'menu').items.length;
+          sink += MenuPayload.fromJson(asObject(parseJson(text, MENU_INTEGER_MEMBERS), 'menu'), 'menu').items.length;
         },
         decode: () => {
           sink += decodeUtf8Document(bytes).length;
         },
         parse: () => {
-          sink += parseJson(text) === null ? 0 : 1;
+          sink += parseJson(text, MENU_INTEGER_MEMBERS) === null ? 0 : 1;
         },
         records: () => {
           sink += MenuPayload.fromJson(tree, 'menu').items.length;
@@ -132,6 +132,7 @@ async function orderSamples(request: Extract<HermesRequest, { kind: 'order' }>):
 
   const messageSamples: number[] = [];
   const appendSamples: number[] = [];
+  const againSamples: number[] = [];
   const messageRepetitions = repetitionsFor(() => {
     sink += state._buildOrderMessage(draft).length;
   }, request.sampleMs);
@@ -152,11 +153,16 @@ async function orderSamples(request: Extract<HermesRequest, { kind: 'order' }>):
       await appender.addOrder(draft, few);
     }
     appendSamples.push((Date.now() - started) / appends);
+    // Then more orders in the same session, each onto the text this store wrote just before.
+    gc();
+    const againStarted = Date.now();
+    for (let i = 0; i < appends; i++) await appender.addOrder(draft, few);
+    againSamples.push((Date.now() - againStarted) / appends);
   }
   return {
     kind: 'order',
     historyBytes: history.length,
-    samples: { message: messageSamples, append: appendSamples },
+    samples: { message: messageSamples, append: appendSamples, appendAgain: againSamples },
     sink: sink > 0,
   };
 }

@@ -53,6 +53,26 @@ export function fractionMenuBytes(dishes: number): Uint8Array {
   return new TextEncoder().encode(fractionMenuText(dishes));
 }
 
+/**
+ * The long menu laid out by hand, as a restaurant may keep its file: the restaurant and the categories as
+ * JSON.stringify indents them, then one dish a line with a space after each colon and comma. The reader compares a
+ * text with JSON.stringify's writing of it first; this one passes that comparison's first step and fails only at
+ * the end, the dearest way for a text to fail it.
+ */
+export function handLaidOutMenuText(dishes: number): string {
+  const menu = JSON.parse(generatedMenuText(dishes)) as MenuDocument;
+  const head = JSON.stringify({ restaurant: menu.restaurant, categories: menu.categories }, null, 2).slice(0, -2);
+  const lines = menu.items.map((dish) => {
+    const members = Object.entries(dish).map(([key, value]) => `${JSON.stringify(key)}: ${JSON.stringify(value)}`);
+    return `    { ${members.join(', ')} }`;
+  });
+  return `${head},\n  "items": [\n${lines.join(',\n')}\n  ]\n}\n`;
+}
+
+export function handLaidOutMenuBytes(dishes: number): Uint8Array {
+  return new TextEncoder().encode(handLaidOutMenuText(dishes));
+}
+
 /** Writes the long menu to a scratch file for the companion server's MENU_FILE. */
 export function writeGeneratedMenu(dishes: number): string {
   const dir = mkdtempSync(join(tmpdir(), 'fornelo-bench-menu-'));

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { hermesPath } from '../scripts/hermes';
 import { check, type Check, type FigureResult } from './figure';
 import { hermesReaderLines } from './hermes';
-import { builtInMenuBytes, fractionMenuBytes, generatedMenuBytes, LONG_MENU_DISHES, ROOT } from './menuFixture';
+import { builtInMenuBytes, fractionMenuBytes, generatedMenuBytes, handLaidOutMenuBytes, LONG_MENU_DISHES, ROOT } from './menuFixture';
 import type { WorkerRequest, WorkerResult } from './readerWorker';
 import { formatNumber, formatSummary } from './stats';
 
@@ -44,6 +44,8 @@ export async function readerFigure(options: { rounds: number }): Promise<FigureR
         { label: 'built-in menu', bytes: builtInMenuBytes() },
         { label: LONG_LABEL, bytes: generatedMenuBytes(LONG_MENU_DISHES) },
         { label: FRACTION_LABEL, bytes: fractionMenuBytes(LONG_MENU_DISHES) },
+        // Beside the budgets: what a menu file laid out by hand costs.
+        { label: `${LONG_MENU_DISHES}-dish menu laid out by hand`, bytes: handLaidOutMenuBytes(LONG_MENU_DISHES), budgets: false },
       ],
       options.rounds,
     );

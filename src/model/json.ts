@@ -49,6 +49,53 @@ function parseExact(text: string): JsonValue {
 }
 
 /**
+ * Whether `text` is exactly what JSON.stringify writes of `value`, the value JSON.parse made of it, compact. The
+ * first member (or element) is compared first, so a text written another way is mostly told apart for the cost of
+ * that member alone.
+ */
+function isCompactWriting(text: string, value: JsonValue): boolean {
+  if (value === null || typeof value !== 'object') return false;
+  // JSON.stringify puts nothing between "[" or "{" and what follows.
+  const second = text.charCodeAt(1);
+  if (second === 0x20 || second === 0x0a || second === 0x0d || second === 0x09) return false;
+  if (Array.isArray(value)) {
+    const elements = value as readonly JsonValue[];
+    if (elements.length >= 2 && !startsAs(text, JSON.stringify([elements[0]]))) return false;
+  } else {
+    const keys = Object.keys(value);
+    if (keys.length >= 2 && !startsAs(text, JSON.stringify({ [keys[0]]: (value as JsonObject)[keys[0]] }))) return false;
+  }
+  return text === JSON.stringify(value);
+}
+
+/** Whether `text` starts as `alone`, a one-member object or one-element array, followed by a comma. */
+function startsAs(text: string, alone: string): boolean {
+  const open = alone.length - 1;
+  return text.charCodeAt(open) === 0x2c && text.startsWith(alone.slice(0, open));
+}
+
+function parseChecked(text: string, value: JsonValue, integerKeys: readonly string[]): JsonValue {
+  const numbers = checkNumbers(text, integerKeys);
+  if (numbers.kind === 'plain') return value;
+  if (numbers.kind === 'malformed') {
+    throw new JsonFormatError(`malformed number ${numbers.number} at position ${numbers.position}`);
+  }
+  try {
+    return parseExact(text);
+  } catch (error) {
+    throw formatError(error);
+  }
+}
+
+function parseNative(text: string): JsonValue {
+  try {
+    return JSON.parse(text) as JsonValue;
+  } catch (error) {
+    throw formatError(error);
+  }
+}
+
+/**
  * Parses JSON text so that a reader can tell 350 from 350.0, with the same outcome on every engine. The engine's
  * own JSON.parse reads the text (it is native, and without a JIT some thirty times faster than a parser in
  * JavaScript); then the few places where it may have read a number leniently (the phone's engine takes -01 and 1.)
@@ -60,22 +107,20 @@ function parseExact(text: string): JsonValue {
  * over the text, and an integer written with an exponent under a key left out reads as a whole number.
  */
 export function parseJson(text: string, integerKeys: readonly string[] = INTEGER_MEMBERS): JsonValue {
-  let value: JsonValue;
-  try {
-    value = JSON.parse(text) as JsonValue;
-  } catch (error) {
-    throw formatError(error);
-  }
-  const numbers = checkNumbers(text, integerKeys);
-  if (numbers.kind === 'plain') return value;
-  if (numbers.kind === 'malformed') {
-    throw new JsonFormatError(`malformed number ${numbers.number} at position ${numbers.position}`);
-  }
-  try {
-    return parseExact(text);
-  } catch (error) {
-    throw formatError(error);
-  }
+  return parseChecked(text, parseNative(text), integerKeys);
+}
+
+/**
+ * Like parseJson, for a text that this app most likely wrote itself with encodeJson; `compact` tells whether it is
+ * exactly that writing of its value. Such a text needs none of parseJson's looks, and on the phone's engine
+ * comparing it with a new writing costs less than them on a long text: JSON.stringify writes each number in the one
+ * shortest form that reads back as its value, never -01, 1. or 350.0, and a whole number with an exponent only from
+ * 1e+21 on, which is left to the looks. Any other text gets them as in parseJson, after the comparison's cost.
+ */
+export function parseOwnJson(text: string, integerKeys: readonly string[]): { readonly value: JsonValue; readonly compact: boolean } {
+  const value = parseNative(text);
+  if (isCompactWriting(text, value) && text.indexOf('e+') === -1) return { value, compact: true };
+  return { value: parseChecked(text, value, integerKeys), compact: false };
 }
 
 /** Like parseJson, but a duplicate member is malformed: for requests, which must be exactly what the app sends. */

@@ -1,5 +1,5 @@
 import { CartEntry } from '../model/CartEntry';
-import { asArray, asObject, CART_INTEGER_MEMBERS, encodeJson, parseJson } from '../model/json';
+import { asArray, asObject, CART_INTEGER_MEMBERS, encodeJson, parseJson, parseOwnJson } from '../model/json';
 import { hasSpaceBetweenTokens, withoutSpaceBetweenTokens } from '../model/jsonScan';
 import type { OrderDraft } from '../model/OrderDraft';
 import { formatLocalDateTime, systemClock, type Clock } from './clock';
@@ -12,15 +12,12 @@ export type CartStoreDeps = { readonly store?: KeyValueStore; readonly clock?: C
 type Turn<T> = { readonly result: T; readonly written?: Promise<void> };
 
 /**
- * Appends one encoded element to the text of a JSON array already known to be well-formed.
- * The stored elements are kept as their own text: parsing and re-encoding would rewrite 1.0 as 1
- * and move "2"-like keys to the front. Only the whitespace between tokens is dropped.
+ * Appends one encoded element to the text of a JSON array already known to be well-formed and to have no
+ * whitespace between its tokens. The stored elements are kept as their own text: parsing and re-encoding would
+ * rewrite 1.0 as 1 and move "2"-like keys to the front.
  */
-function appendToArrayText(arrayText: string, elementText: string): string {
-  // A history this store wrote is compact already; only a text from elsewhere is walked through.
-  const compact = hasSpaceBetweenTokens(arrayText) ? withoutSpaceBetweenTokens(arrayText) : arrayText;
-  const body = compact.slice(1, -1);
-  return body === '' ? `[${elementText}]` : `[${body},${elementText}]`;
+function appendToArrayText(compactArrayText: string, elementText: string): string {
+  return compactArrayText.length === 2 ? `[${elementText}]` : `${compactArrayText.slice(0, -1)},${elementText}]`;
 }
 
 /** The guest's cart and the history of accepted orders, kept in the device's key-value store. */
@@ -28,6 +25,11 @@ export class CartStore {
   private readonly _store: KeyValueStore;
   private readonly _clock: Clock;
   private _queue: Promise<unknown> = Promise.resolve();
+  /**
+   * The history text this store wrote last: an array, well-formed and compact, so the same text read back needs no
+   * parse. Anything else that wrote the key in between leaves another text, which is parsed as usual.
+   */
+  private _historyWritten: string | null = null;
 
   constructor(deps: CartStoreDeps = {}) {
     this._store = deps.store ?? deviceKeyValueStore();
@@ -61,10 +63,18 @@ export class CartStore {
     return this._exclusive(async () => {
       // An empty text is a broken history, not a missing one: it fails instead of being replaced.
       const stored = (await this._store.getItem(ORDERS_KEY)) ?? '[]';
-      // The stored orders are kept as their own text and none of their members is read.
-      asArray(parseJson(stored, []), ORDERS_KEY);
+      // The stored orders are kept as their own text and none of their members is read. Whitespace between
+      // tokens, which only a text from elsewhere has, is dropped.
+      let compact = stored;
+      if (stored !== this._historyWritten) {
+        const parsed = parseOwnJson(stored, []);
+        asArray(parsed.value, ORDERS_KEY);
+        if (!parsed.compact && hasSpaceBetweenTokens(stored)) compact = withoutSpaceBetweenTokens(stored);
+      }
       const entry = encodeJson({ timestamp: formatLocalDateTime(this._clock.now(), 'T'), draft, items });
-      return { result: undefined, written: this._store.setItem(ORDERS_KEY, appendToArrayText(stored, entry)) };
+      const history = appendToArrayText(compact, entry);
+      this._historyWritten = history;
+      return { result: undefined, written: this._store.setItem(ORDERS_KEY, history) };
     });
   }
 

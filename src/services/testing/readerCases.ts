@@ -17,7 +17,7 @@ type Input = string | readonly number[];
 
 export type ReaderCase = {
   readonly name: string;
-  readonly read: 'menu' | 'answer' | 'cart' | 'history';
+  readonly read: 'menu' | 'answer' | 'cart' | 'history' | 'history after another writer';
   /** A text (sent as its UTF-8) or the bytes themselves. */
   readonly input: Input;
   readonly outcome: string;
@@ -73,6 +73,7 @@ export const READER_CASES: readonly ReaderCase[] = [
   { name: 'of two prices the last counts (fraction last)', read: 'menu', input: withPrice('350, "price": 350.0'), outcome: 'type' },
   { name: 'a price as a text', read: 'menu', input: withPrice('"350"'), outcome: 'type' },
 
+
   // Malformed JSON in general.
   ...[
     ['an empty body', ''],
@@ -99,6 +100,27 @@ export const READER_CASES: readonly ReaderCase[] = [
   { name: 'a stored quantity written -02', read: 'cart', input: '[{"item":{"id":"a","category":"c","name":"n","price":10,"available":true},"quantity":-02}]', outcome: 'format' },
   { name: 'a history laid out with spaces', read: 'history', input: '[ {"a" : 1.0, "t": "x  y"} ,\n\t{"b":[ ]} ]', outcome: '[{"a":1.0,"t":"x  y"},{"b":[]},' },
   { name: 'a history with a number written 1.', read: 'history', input: '[{"a":1.}]', outcome: 'format' },
+  // A history exactly as JSON.stringify writes it compact is taken without the number checks; each way a text may
+  // fail to be one.
+  { name: 'a history as this store writes it', read: 'history', input: '[{"a":1,"t":"x  y"},{"b":[]}]', outcome: '[{"a":1,"t":"x  y"},{"b":[]},' },
+  { name: 'an empty history', read: 'history', input: '[]', outcome: '[' },
+  { name: 'an empty history with a space', read: 'history', input: '[ ]', outcome: '[' },
+  { name: 'a compact history with a number written 1.0', read: 'history', input: '[{"a":1.0}]', outcome: '[{"a":1.0},' },
+  { name: 'a compact history with a number written -01', read: 'history', input: '[{"a":-01}]', outcome: 'format' },
+  { name: 'a compact history with a member twice', read: 'history', input: '[{"a":1,"a":2}]', outcome: '[{"a":1,"a":2},' },
+  { name: 'a compact history with "2"-like keys after others', read: 'history', input: '[{"b":1,"2":0}]', outcome: '[{"b":1,"2":0},' },
+  { name: 'a history as JSON.stringify indents it', read: 'history', input: JSON.stringify([{ a: 1, t: 'x  y' }], null, 2), outcome: '[{"a":1,"t":"x  y"},' },
+  { name: 'a compact history with a closing line break', read: 'history', input: '[{"a":1},{"b":2}]\n', outcome: '[{"a":1},{"b":2},' },
+  { name: 'a compact history whose first order differs', read: 'history', input: '[{"a":1.0},{"b":2}]', outcome: '[{"a":1.0},{"b":2},' },
+  { name: 'a compact history whose later order differs', read: 'history', input: '[{"a":1},{"b":2.0}]', outcome: '[{"a":1},{"b":2.0},' },
+  { name: 'a compact history with a later number written -01', read: 'history', input: '[{"a":1},{"b":-01}]', outcome: 'format' },
+  { name: 'a compact history with a text escaped another way', read: 'history', input: '[{"t":"\\u0041"},{"b":2}]', outcome: '[{"t":"\\u0041"},{"b":2},' },
+  { name: 'a compact history with a whole number past 1e21', read: 'history', input: '[{"a":1e+21,"t":"e+"}]', outcome: '[{"a":1e+21,"t":"e+"},' },
+  { name: 'a compact object as the history', read: 'history', input: '{"a":1}', outcome: 'type' },
+  // The store's own last text is not parsed again; a text another writer left in its place is.
+  { name: 'a history written over with a number written 1.', read: 'history after another writer', input: '[{"a":1.}]', outcome: 'format' },
+  { name: 'a history written over with an empty text', read: 'history after another writer', input: '', outcome: 'format' },
+  { name: 'a history written over with spaces', read: 'history after another writer', input: '[ {"a" : 1} ]', outcome: '[{"a":1},' },
 ];
 
 function classify(error: unknown): string {
@@ -138,10 +160,18 @@ async function outcomeOf(testCase: ReaderCase): Promise<string> {
       const lines = await new CartStore({ store }).load();
       return `cart: ${lines.map((line) => `${line.item.id} x${line.quantity}`).join(', ')}`;
     }
-    case 'history': {
-      const store = new MemoryKeyValueStore({ [ORDERS_KEY]: textOf(testCase.input) });
+    case 'history':
+    case 'history after another writer': {
       const line = new CartEntry(dish({ id: 'a' }), 1);
-      await new CartStore({ store, clock: { now: () => reading } }).addOrder(draft, [line]);
+      const store = new MemoryKeyValueStore(testCase.read === 'history' ? { [ORDERS_KEY]: textOf(testCase.input) } : {});
+      const cartStore = new CartStore({ store, clock: { now: () => reading } });
+      if (testCase.read !== 'history') {
+        // The store appends once onto its own text, then finds another one there.
+        await cartStore.addOrder(draft, [line]);
+        await cartStore.addOrder(draft, [line]);
+        store.data.set(ORDERS_KEY, textOf(testCase.input));
+      }
+      await cartStore.addOrder(draft, [line]);
       const stored = store.data.get(ORDERS_KEY) ?? '';
       // What was there before the new order, compacted; the new order's own text is CartStore's tests' concern.
       return stored.slice(0, stored.indexOf('{"timestamp"'));
