@@ -1,3 +1,4 @@
+// @ts-check
 const fs = require('fs');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -16,7 +17,8 @@ const upstreamResolve = config.resolver.resolveRequest;
 // The web build's icon font is a WOFF2 subset (src/app/materialCommunityFont.web.ts).
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 
-config.resolver.resolveRequest = (context, moduleName, platform) => {
+/** @type {import('@expo/metro/metro-resolver').CustomResolver} */
+const resolveRequest = (context, moduleName, platform) => {
   const resolution = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
   if (
     resolution.type === 'sourceFile' &&
@@ -27,11 +29,18 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return resolution;
 };
+// Metro's types mark the resolver read-only; setting this function is its documented way to resolve differently.
+/** @type {{ resolveRequest: typeof resolveRequest }} */ (config.resolver).resolveRequest = resolveRequest;
 
 // Each module runs when it is first used rather than all of them as the bundle starts, so what only a sheet or a
 // message needs waits until then (on the web the app took over from its pre-drawn screen about a sixth sooner).
-const upstreamTransformOptions = config.transformer.getTransformOptions;
-config.transformer.getTransformOptions = async (...args) => {
+// Expo's transformer type collapses to `never` (two of its parts disagree on one option), so it is written out here.
+/** @typedef {{ transform?: Record<string, unknown> }} TransformOptions */
+const transformer = /** @type {{ getTransformOptions: (...args: unknown[]) => Promise<TransformOptions> }} */ (
+  /** @type {unknown} */ (config.transformer)
+);
+const upstreamTransformOptions = transformer.getTransformOptions;
+transformer.getTransformOptions = async (/** @type {unknown[]} */ ...args) => {
   const options = await upstreamTransformOptions(...args);
   return { ...options, transform: { ...options.transform, inlineRequires: true } };
 };
