@@ -8,8 +8,14 @@ import {
 } from '../../src/app/startupShellIds';
 import { CART_KEY } from '../../src/storage/storageKeys';
 
-/** The first screen as the browser drew it: the markup under the app's root and the rules it needs. */
-export type ShellPicture = { readonly html: string; readonly css: string };
+/**
+ * The first screen as the browser drew it: the markup under the app's root, the rules it needs, and the font rules
+ * that the app's font loader (expo-font) wrote into its own style element.
+ */
+export type ShellPicture = { readonly html: string; readonly css: string; readonly fonts: string };
+
+/** The style element expo-font writes its @font-face rules into, and looks in to tell whether a font is loaded. */
+export const FONT_STYLE_ID = 'expo-generated-fonts';
 
 export class ShellInjectionError extends Error {
   override readonly name = 'ShellInjectionError';
@@ -36,7 +42,10 @@ export function injectShell(indexHtml: string, picture: ShellPicture): string {
     `#${SHELL_ID} [${SHELL_SCROLL_ATTRIBUTE}]{overflow:hidden!important}\n` +
     `#${SHELL_ID} [${SHELL_TAP_ATTRIBUTE}]{cursor:pointer}\n` +
     `#${SHELL_ID} [${SHELL_TAP_ATTRIBUTE}]:active,#${SHELL_ID} [${SHELL_PENDING_ATTRIBUTE}]{opacity:.6}\n` +
-    `${escapeStyleText(picture.css)}</style>`;
+    `${escapeStyleText(picture.css)}</style>` +
+    // The icon font's rules stay after the picture has gone, under expo-font's own element: the app then finds its
+    // icon font loaded (the picture drew with it) and draws its icons at once, without loading it a second time.
+    (picture.fonts === '' ? '' : `<style id="${FONT_STYLE_ID}">${escapeStyleText(picture.fonts)}</style>`);
   const shell = `<div id="${SHELL_ID}" aria-hidden="true">${picture.html}</div><script>${shellScript()}</script>`;
   const afterRoot = rootAt + ROOT_DIV.length;
   return indexHtml.slice(0, headEnd) + style + indexHtml.slice(headEnd, afterRoot) + shell + indexHtml.slice(afterRoot);
