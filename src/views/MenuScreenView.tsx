@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { startupShellShown } from '../app/startupShell';
 import type { FailureMessage } from '../model/failureMessage';
 import { MenuCategory } from '../model/MenuCategory';
 import type { MenuItem } from '../model/MenuItem';
@@ -209,6 +210,10 @@ export function MenuScreenView(props: MenuScreenViewProps) {
   const renderItem = cachedRenderer(renderRow);
 
   const listEndSpace = cartIsEmpty ? LIST_END_SPACE_EMPTY_CART : LIST_END_SPACE_WITH_CART;
+
+  // Under the web build's pre-drawn first screen no one sees the loading view, and building it would only delay the
+  // menu that replaces the picture.
+  if (mode === 'loading' && startupShellShown()) return <View style={styles.root} />;
 
   return (
     <View style={styles.root}>
