@@ -34,11 +34,12 @@ const RECORD_PARSED_PAGE = `
       hidden: shell !== null && shell.getAttribute('aria-hidden') === 'true',
       root: (document.getElementById('root') || {}).childElementCount,
       text: shell ? shell.textContent : '',
+      status: (document.getElementById('fornelo-shell-status') || {}).textContent || null,
     };
   });
 `;
 
-type ParsedPage = { shell: boolean; hidden: boolean; root: number; text: string };
+type ParsedPage = { shell: boolean; hidden: boolean; root: number; text: string; status: string | null };
 
 export const tests: E2eTest[] = [
   {
@@ -58,6 +59,9 @@ export const tests: E2eTest[] = [
         await expect.hidden(page.locator('#fornelo-shell'));
         const parsed = (await page.evaluate('window.__parsed')) as ParsedPage;
         expect.equal([parsed.shell, parsed.hidden, parsed.root], [true, true, 0]);
+        // Hidden from screen readers, the picture leaves them a status that says what it shows.
+        expect.equal(parsed.status, 'Загружаем меню');
+        expect.equal(await page.locator('#fornelo-shell-status').count(), 0);
         expect.ok(parsed.text.includes(BUILT_IN_DISH) && parsed.text.includes(NEUTRAL_BANNER), 'the picture shows the built-in menu');
         expect.equal(await page.locator('#fornelo-shell-style').count(), 0);
         // The app's own first row works once the picture is gone.
@@ -118,9 +122,13 @@ export const tests: E2eTest[] = [
         const cart = JSON.stringify([{ item: dish, quantity: 2 }]);
         await page.addInitScript(`localStorage.setItem('cart', ${JSON.stringify(cart)});`);
         await page.addInitScript(RECORD_PARSED_PAGE);
+        await page.addInitScript(RECORD_SCREENS);
         await page.goto(server.url);
         await expect.visible(page.getByLabel(`${dish.name} в корзине, количество: 2`).first());
-        expect.equal(((await page.evaluate('window.__parsed')) as ParsedPage).shell, false);
+        const parsed = (await page.evaluate('window.__parsed')) as ParsedPage;
+        expect.equal([parsed.shell, parsed.status], [false, null]);
+        // Without the picture the guest sees the app's own loading view first.
+        expect.equal(await page.evaluate('window.__screens'), ['loading', 'builtIn']);
         expect.equal(consoleErrors, []);
       } finally {
         await context.close();
@@ -128,12 +136,12 @@ export const tests: E2eTest[] = [
     },
   },
   {
-    name: 'loading view, then the built-in menu under the neutral banner, then the server menu without it',
+    name: 'under the pre-drawn menu the app draws the built-in menu under the neutral banner, then the server menu without it',
     async run({ browser }) {
       const server = await startServer({ menuFile: SERVER_MENU });
       const { context, page, consoleErrors } = await openPhone(browser);
       try {
-        // The built-in menu needs no request, so the loading view may last a frame: record what the page shows.
+        // Record what the app's own screen shows: under the picture no one would see its loading view, so it has none.
         await page.addInitScript(RECORD_SCREENS);
         const remote = gate();
         await page.route('**/api/menu.json', async (route) => {
@@ -146,7 +154,7 @@ export const tests: E2eTest[] = [
         await expect.visible(app.getByText(BUILT_IN_DISH, { exact: true }).first());
         await expect.visible(app.getByText('Меню из встроенной копии'));
         await expect.visible(app.getByText(NEUTRAL_BANNER));
-        expect.equal(await page.evaluate('window.__screens'), ['loading', 'builtIn']);
+        expect.equal(await page.evaluate('window.__screens'), ['builtIn']);
         remote.open();
         await expect.visible(page.getByText(SERVER_DISH, { exact: true }));
         await expect.hidden(page.getByText('Меню из встроенной копии'));

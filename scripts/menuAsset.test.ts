@@ -30,7 +30,7 @@ function webRegistryEntries(): ReadonlyMap<string, readonly (readonly [number, s
   const source = readFileSync(path.join(ROOT, 'src', 'views', 'pictures', 'dishPictureCopies.generated.ts'), 'utf8');
   const entries = new Map<string, [number, string][]>();
   for (const [, key, body] of source.matchAll(/^  '([^']+)': \[\n((?:    \[.*\],\n)*)  \],$/gm)) {
-    const copies = [...body.matchAll(/^    \[(\d+), require\('([^']+)'\)\],$/gm)].map(
+    const copies = [...body.matchAll(/^    \[(\d+), \(\) => require\('([^']+)'\)\],$/gm)].map(
       ([, width, required]) => [Number(width), path.resolve(ROOT, 'src', 'views', 'pictures', required)] as [number, string],
     );
     entries.set(key, copies);

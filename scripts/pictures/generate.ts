@@ -44,14 +44,15 @@ ${lines.join('\n')}
 
 function webRegistrySource(names: readonly string[]): string {
   const entries = names.map((name) => {
-    const copies = COPY_WIDTHS.map((width) => `    [${width}, require('../../../assets/dishes/${copyDir(width)}/${name}.webp')],`);
-    return [`  'assets/dishes/${name}.webp': [`, ...copies, `    [${W}, require('../../../assets/dishes/${name}.webp')],`, '  ],'].join('\n');
+    const copies = COPY_WIDTHS.map((width) => `    [${width}, () => require('../../../assets/dishes/${copyDir(width)}/${name}.webp')],`);
+    return [`  'assets/dishes/${name}.webp': [`, ...copies, `    [${W}, () => require('../../../assets/dishes/${name}.webp')],`, '  ],'].join('\n');
   });
   return `${GENERATED}
 // Each built-in picture's copies for the web build by its assetImagePath, as width in physical pixels and bundled
-// picture, narrowest first; the last is the full picture (dishPictures.web.ts).
+// picture, narrowest first; the last is the full picture (dishPictures.web.ts). Each copy is registered only when a
+// row asks for it, not all of them as the app starts.
 
-export const dishPictureCopies: Readonly<Record<string, readonly (readonly [width: number, module: number])[]>> = Object.freeze({
+export const dishPictureCopies: Readonly<Record<string, readonly (readonly [width: number, module: () => number])[]>> = Object.freeze({
 ${entries.join('\n')}
 });
 `;

@@ -3,7 +3,7 @@ import { extname, join, normalize, sep } from 'node:path';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, PHONE_CONTEXT } from './chromium';
 import { SHELL_SCROLL_ATTRIBUTE, SHELL_TAP_ATTRIBUTE } from '../../src/app/startupShellIds';
-import type { ShellPicture } from './shell';
+import { FONT_STYLE_ID, type ShellPicture } from './shell';
 
 /** A made-up origin: every request to it is answered from the build folder, and nothing leaves the browser. */
 const ORIGIN = 'http://fornelo-prerender.invalid';
@@ -33,7 +33,8 @@ function buildFile(buildDir: string, pathname: string): string | null {
 /**
  * Opens the build in Chromium on the phone-sized page the browser tests use, with the server never answering, so
  * the app shows what a guest sees before the restaurant's menu arrives: the built-in menu. Once its text, pictures and
- * icon font are in, the markup under the root and every style rule are taken as they are drawn.
+ * icon font are in, the markup under the root and every style rule are taken as they are drawn; the font rules the
+ * app's font loader wrote are kept apart (see injectShell).
  */
 export async function pictureFirstScreen(executablePath: string, buildDir: string, firstDish: string): Promise<ShellPicture> {
   const browser = await chromium.launch({ executablePath, headless: true, args: [...CHROMIUM_ARGS] });
@@ -86,16 +87,21 @@ export async function pictureFirstScreen(executablePath: string, buildDir: strin
       },
       [SHELL_TAP_ATTRIBUTE, SHELL_SCROLL_ATTRIBUTE] as const,
     );
-    const picture = await page.evaluate(() => {
+    const picture = await page.evaluate((fontStyleId) => {
       const root = document.getElementById('root');
-      const css = [...document.styleSheets]
-        .filter((sheet) => !(sheet.ownerNode instanceof Element && sheet.ownerNode.id === 'expo-reset'))
-        .map((sheet) => [...sheet.cssRules].map((rule) => rule.cssText).join('\n'))
-        .join('\n');
-      return { html: root ? root.innerHTML : '', css };
-    });
+      // Plain loops: a named helper here would get tsx's name wrapper, which the page lacks.
+      const rules: string[] = [];
+      const fonts: string[] = [];
+      for (const sheet of document.styleSheets) {
+        const id = sheet.ownerNode instanceof Element ? sheet.ownerNode.id : '';
+        if (id === 'expo-reset') continue;
+        const text = [...sheet.cssRules].map((rule) => rule.cssText).join('\n');
+        (id === fontStyleId ? fonts : rules).push(text);
+      }
+      return { html: root ? root.innerHTML : '', css: rules.join('\n'), fonts: fonts.join('\n') };
+    }, FONT_STYLE_ID);
     if (errors.length > 0) throw new Error(`the app failed while drawing its first screen: ${errors.join('; ')}`);
-    if (picture.html.includes(ORIGIN) || picture.css.includes(ORIGIN)) {
+    if ([picture.html, picture.css, picture.fonts].some((text) => text.includes(ORIGIN))) {
       throw new Error('the drawn screen names the made-up origin; it would not work once served');
     }
     await context.close();

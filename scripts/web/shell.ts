@@ -1,5 +1,7 @@
 import {
   SHELL_ID,
+  SHELL_STATUS_ID,
+  SHELL_STATUS_TEXT,
   SHELL_PENDING_ATTRIBUTE,
   SHELL_SCROLL_ATTRIBUTE,
   SHELL_STYLE_ID,
@@ -8,8 +10,14 @@ import {
 } from '../../src/app/startupShellIds';
 import { CART_KEY } from '../../src/storage/storageKeys';
 
-/** The first screen as the browser drew it: the markup under the app's root and the rules it needs. */
-export type ShellPicture = { readonly html: string; readonly css: string };
+/**
+ * The first screen as the browser drew it: the markup under the app's root, the rules it needs, and the font rules
+ * that the app's font loader (expo-font) wrote into its own style element.
+ */
+export type ShellPicture = { readonly html: string; readonly css: string; readonly fonts: string };
+
+/** The style element expo-font writes its @font-face rules into, and looks in to tell whether a font is loaded. */
+export const FONT_STYLE_ID = 'expo-generated-fonts';
 
 export class ShellInjectionError extends Error {
   override readonly name = 'ShellInjectionError';
@@ -18,8 +26,8 @@ export class ShellInjectionError extends Error {
 const ROOT_DIV = '<div id="root"></div>';
 
 /**
- * The pre-drawn screen covers the empty root until the app removes it. It is not read out meanwhile (aria-hidden)
- * and does not scroll, but a tap on one of its controls (marked by the build) is kept, the control shown as waiting,
+ * The pre-drawn screen covers the empty root until the app removes it. It is not read out meanwhile (aria-hidden;
+ * a status beside it says that the menu is loading) and does not scroll, but a tap on one of its controls (marked by the build) is kept, the control shown as waiting,
  * for the app to carry out once it is up. It shows an empty cart, so a guest who has a stored cart starts without it:
  * the small script drops it before the first paint.
  */
@@ -36,8 +44,14 @@ export function injectShell(indexHtml: string, picture: ShellPicture): string {
     `#${SHELL_ID} [${SHELL_SCROLL_ATTRIBUTE}]{overflow:hidden!important}\n` +
     `#${SHELL_ID} [${SHELL_TAP_ATTRIBUTE}]{cursor:pointer}\n` +
     `#${SHELL_ID} [${SHELL_TAP_ATTRIBUTE}]:active,#${SHELL_ID} [${SHELL_PENDING_ATTRIBUTE}]{opacity:.6}\n` +
-    `${escapeStyleText(picture.css)}</style>`;
-  const shell = `<div id="${SHELL_ID}" aria-hidden="true">${picture.html}</div><script>${shellScript()}</script>`;
+    `#${SHELL_STATUS_ID}{position:fixed;width:1px;height:1px;overflow:hidden;clip-path:inset(50%);white-space:nowrap}\n` +
+    `${escapeStyleText(picture.css)}</style>` +
+    // The icon font's rules stay after the picture has gone, under expo-font's own element: the app then finds its
+    // icon font loaded (the picture drew with it) and draws its icons at once, without loading it a second time.
+    (picture.fonts === '' ? '' : `<style id="${FONT_STYLE_ID}">${escapeStyleText(picture.fonts)}</style>`);
+  // The picture is not read out, so screen readers are told what the app's own screen says at first.
+  const status = `<div id="${SHELL_STATUS_ID}" role="status">${SHELL_STATUS_TEXT}</div>`;
+  const shell = `<div id="${SHELL_ID}" aria-hidden="true">${picture.html}</div>${status}<script>${shellScript()}</script>`;
   const afterRoot = rootAt + ROOT_DIV.length;
   return indexHtml.slice(0, headEnd) + style + indexHtml.slice(headEnd, afterRoot) + shell + indexHtml.slice(afterRoot);
 }
@@ -52,7 +66,8 @@ function shellScript(): string {
   const tap = JSON.stringify(SHELL_TAP_ATTRIBUTE);
   return (
     `(function(){var s=document.getElementById(${id});if(!s)return;` +
-    `try{var c=localStorage.getItem(${JSON.stringify(CART_KEY)});if(c!==null&&c!=="[]"){s.remove();return}}catch(e){}` +
+    `try{var c=localStorage.getItem(${JSON.stringify(CART_KEY)});if(c!==null&&c!=="[]"){s.remove();` +
+    `var st=document.getElementById(${JSON.stringify(SHELL_STATUS_ID)});if(st)st.remove();return}}catch(e){}` +
     `${taps}=[];` +
     `s.addEventListener("click",function(e){var t=e.target.closest&&e.target.closest("["+${tap}+"]");` +
     `if(!t||!${taps})return;var k=t.getAttribute(${tap}),n=0,all=s.querySelectorAll("["+${tap}+"]");` +

@@ -1,6 +1,9 @@
 /** The pre-drawn first screen of the web build (scripts/web) and its styles, removed once the app has drawn its own. */
 export const SHELL_ID = 'fornelo-shell';
 export const SHELL_STYLE_ID = 'fornelo-shell-style';
+/** What a screen reader finds while the picture, hidden from it, covers the app: the menu is loading. */
+export const SHELL_STATUS_ID = 'fornelo-shell-status';
+export const SHELL_STATUS_TEXT = 'Загружаем меню';
 
 /** Marks each control of the pre-drawn screen with its key (see controlKey); the page records taps on them. */
 export const SHELL_TAP_ATTRIBUTE = 'data-fornelo-tap';

@@ -1,7 +1,7 @@
 import { useCallback, useDeferredValue, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { dismissStartupShell } from '../app/startupShell';
+import { dismissStartupShell, startupShellShown } from '../app/startupShell';
 import { cartQuantities } from '../model/cart';
 import type { MenuItem } from '../model/MenuItem';
 import { CART_BAR_HEIGHT } from '../views/home/CartBar';
@@ -108,6 +108,7 @@ export function MenuScreen({ deps }: Props) {
           menuCategories={snapshot.menu?.categories ?? NO_CATEGORIES}
           selectedCategoryId={snapshot.selectedCategoryId}
           mode={mode}
+          underStartupShell={startupShellShown()}
           errorMessage={body.errorMessage ?? ''}
           isOffline={body.isOffline}
           fallbackReason={body.fallbackReason}

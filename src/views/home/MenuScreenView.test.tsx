@@ -17,6 +17,7 @@ function props(overrides: Partial<MenuScreenViewProps> = {}): MenuScreenViewProp
     menuCategories: categories,
     selectedCategoryId: 'all',
     mode: 'menu',
+    underStartupShell: false,
     errorMessage: null,
     isOffline: false,
     fallbackReason: null,

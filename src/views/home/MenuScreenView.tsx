@@ -1,6 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import {
-  Animated,
   FlatList,
   RefreshControl,
   StyleSheet,
@@ -18,7 +17,7 @@ import type { MenuItem } from '../../model/MenuItem';
 import { CartBar } from './CartBar';
 import { CartButton } from './CartButton';
 import { useCellLayout } from '../list/cellLayout';
-import { COLLAPSE_DISTANCE, useCollapsingBar } from './collapsingBar';
+import { BarView, COLLAPSE_DISTANCE, scrollDrivenList, useCollapsingBar } from './collapsingBar';
 import { CATEGORIES_HEADER_HEIGHT, CategoriesHeader } from './CategoriesHeader';
 import { ErrorState } from './ErrorState';
 import { HeroHeader } from './HeroHeader';
@@ -36,6 +35,8 @@ export type MenuScreenViewProps = {
   readonly menuCategories: readonly MenuCategory[];
   readonly selectedCategoryId: string;
   readonly mode: MenuScreenMode;
+  /** The web build's pre-drawn first screen still covers this one. */
+  readonly underStartupShell: boolean;
   readonly errorMessage: string | null;
   readonly isOffline: boolean;
   readonly fallbackReason: FailureMessage | null;
@@ -66,11 +67,12 @@ export const LIST_END_SPACE_EMPTY_CART = 24;
 export const LIST_END_SPACE_WITH_CART = 112;
 
 /**
- * The list's scroll drives the top bar (collapsingBar), on the UI thread on a phone, so it is an animated component;
- * its cells stay plain. React Native's own Animated rather than Reanimated, which only the sheets need: the web build
- * then starts without Reanimated and loads it with the sheets.
+ * The list's scroll drives the top bar (collapsingBar), on the UI thread on a phone, so it is an animated component
+ * there (a plain one on the web, where the bar follows by style writes); its cells stay plain. React Native's own
+ * Animated rather than Reanimated, which only the sheets need: the web build then starts without Reanimated and
+ * loads it with the sheets.
  */
-const RowList = Animated.createAnimatedComponent(FlatList<Row>);
+const RowList = scrollDrivenList(FlatList<Row>);
 
 type Row =
   | { readonly kind: 'barSpace' }
@@ -117,8 +119,12 @@ function rowKey(row: Row): string {
   }
 }
 
-/** The home screen: collapsing top bar, pinned category strip, the body of the current mode, and the cart bar. */
-export function MenuScreenView(props: MenuScreenViewProps) {
+/**
+ * The home screen: collapsing top bar, pinned category strip, the body of the current mode, and the cart bar. It is
+ * drawn again only when one of its values changed: a new drawing hands the list a new row renderer, which makes the
+ * list revisit every mounted row.
+ */
+export const MenuScreenView = memo(function MenuScreenView(props: MenuScreenViewProps) {
   const {
     phone,
     menuCategories,
@@ -210,6 +216,10 @@ export function MenuScreenView(props: MenuScreenViewProps) {
 
   const listEndSpace = cartIsEmpty ? LIST_END_SPACE_EMPTY_CART : LIST_END_SPACE_WITH_CART;
 
+  // Under the web build's pre-drawn first screen no one sees the loading view (screen readers hear the page's own
+  // status), and building it would only delay the menu that replaces the picture.
+  if (mode === 'loading' && props.underStartupShell) return <View style={styles.root} />;
+
   return (
     <View style={styles.root}>
       <View style={[styles.statusBar, { height: insets.top }]} />
@@ -248,22 +258,22 @@ export function MenuScreenView(props: MenuScreenViewProps) {
             }
           />
         </View>
-        <Animated.View ref={barRef} style={[styles.topBar, barStyle]} pointerEvents="box-none" testID="top-bar">
-          <Animated.View ref={heroRef} style={[styles.hero, heroStyle]} pointerEvents="none">
+        <BarView ref={barRef} style={[styles.topBar, barStyle]} pointerEvents="box-none" testID="top-bar">
+          <BarView ref={heroRef} style={[styles.hero, heroStyle]} pointerEvents="none">
             <HeroHeader phone={phone} />
-          </Animated.View>
-          <Animated.View ref={toolbarRef} style={[styles.toolbar, toolbarStyle]} pointerEvents="box-none">
+          </BarView>
+          <BarView ref={toolbarRef} style={[styles.toolbar, toolbarStyle]} pointerEvents="box-none">
             <Text variant="titleLarge" style={styles.title} accessibilityRole="header">
               Fornelo
             </Text>
             <CartButton itemsCount={itemsCount} onPress={onOpenCart} />
-          </Animated.View>
-        </Animated.View>
+          </BarView>
+        </BarView>
       </View>
       {cartIsEmpty ? null : <CartBar itemsCount={itemsCount} total={total} onOpen={onOpenCart} />}
     </View>
   );
-}
+});
 
 function cachedRenderer(renderRow: (row: Row) => ReactElement): (info: { item: Row }) => ReactElement {
   const built = new WeakMap<Row, ReactElement>();

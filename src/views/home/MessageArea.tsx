@@ -1,6 +1,6 @@
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Portal, Snackbar } from 'react-native-paper';
+// Its own module, loaded with the first message: the screen starts without the snackbar's code.
+import { MessageSnackbar } from './MessageSnackbar';
 
 export type MessageAreaHandle = {
   /** Queues a short message; it shows once those before it have gone. */
@@ -81,28 +81,15 @@ export const MessageArea = forwardRef<MessageAreaHandle, Props>(function Message
   );
 
   if (shown === null) return null;
-  const snackbar = (
-    <View
-      pointerEvents="box-none"
-      testID="home-message"
-      style={[styles.place, shown.at === 'top' ? { top: shown.offset } : { bottom: shown.offset }]}
-    >
-      <Snackbar
-        key={shown.id}
-        visible={visible && placed}
-        onDismiss={onDismiss}
-        duration={Snackbar.DURATION_SHORT}
-        wrapperStyle={styles.inFlow}
-      >
-        {queue.find((entry) => entry.id === shown.id)?.text ?? ''}
-      </Snackbar>
-    </View>
+  return (
+    <MessageSnackbar
+      key={shown.id}
+      at={shown.at}
+      offset={shown.offset}
+      visible={visible && placed}
+      onDismiss={onDismiss}
+      text={queue.find((entry) => entry.id === shown.id)?.text ?? ''}
+    />
   );
-  // At the bottom it belongs to the home screen, under the sheets; at the top it is drawn over them.
-  return shown.at === 'top' ? <Portal>{snackbar}</Portal> : snackbar;
 });
 
-const styles = StyleSheet.create({
-  place: { position: 'absolute', left: 0, right: 0 },
-  inFlow: { position: 'relative' },
-});

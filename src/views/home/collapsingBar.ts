@@ -30,3 +30,9 @@ export function useCollapsingBar() {
     };
   }, [scrollY]);
 }
+
+/** The bar's views, animated by the list's scroll. */
+export const BarView = Animated.View;
+
+/** The list, whose scroll drives the bar's animated values. */
+export const scrollDrivenList = Animated.createAnimatedComponent;

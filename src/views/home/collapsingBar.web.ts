@@ -1,5 +1,5 @@
 import { useMemo, useRef } from 'react';
-import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import { View, type Animated, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 /** The part of the expanded top bar that scrolls away. */
 export const COLLAPSE_DISTANCE = 132;
@@ -34,3 +34,12 @@ export function useCollapsingBar() {
     [],
   );
 }
+
+// The bar is moved by its elements' styles, so its views and the list are plain ones: an animated component would
+// pass every render of them through react-native-web's Animated, which the start would otherwise not load.
+
+/** The bar's views. */
+export const BarView = View as unknown as typeof Animated.View;
+
+/** The list as it is. */
+export const scrollDrivenList = (<T,>(component: T) => component) as unknown as typeof Animated.createAnimatedComponent;

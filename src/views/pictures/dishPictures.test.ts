@@ -27,7 +27,7 @@ describe('dishPicture', () => {
 });
 
 describe('dishPicture on the web', () => {
-  const copyOf = (assetPath: string, width: number) => dishPictureCopies[assetPath].find(([w]) => w === width)?.[1];
+  const copyOf = (assetPath: string, width: number) => dishPictureCopies[assetPath].find(([w]) => w === width)?.[1]();
 
   it.each([
     [1, 240],

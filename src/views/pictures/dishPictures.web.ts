@@ -11,5 +11,5 @@ import { dishPictureCopies } from './dishPictureCopies.generated';
 export function dishPicture(path: string, decodeWidth: number): number | undefined {
   if (!Object.prototype.hasOwnProperty.call(dishPictureCopies, path)) return undefined;
   const copies = dishPictureCopies[path];
-  return (copies.find(([width]) => width >= decodeWidth) ?? copies[copies.length - 1])[1];
+  return (copies.find(([width]) => width >= decodeWidth) ?? copies[copies.length - 1])[1]();
 }
