@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
 import {
   FlatList,
   RefreshControl,
@@ -6,8 +6,6 @@ import {
   useWindowDimensions,
   View,
   type LayoutChangeEvent,
-  type StyleProp,
-  type ViewStyle,
 } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -16,7 +14,10 @@ import { MenuCategory } from '../../model/MenuCategory';
 import type { MenuItem } from '../../model/MenuItem';
 import { CartBar } from './CartBar';
 import { CartButton } from './CartButton';
-import { useCellLayout } from '../list/cellLayout';
+import { cachedRenderer } from '../list/cachedRenderer';
+import { ListCell } from '../list/ListCell';
+import { buildRows, rowKey, STICKY_INDICES, type MenuScreenMode, type Row } from '../list/rows';
+import { usePullToRefresh } from '../list/usePullToRefresh';
 import { BarView, COLLAPSE_DISTANCE, scrollDrivenList, useCollapsingBar } from './collapsingBar';
 import { CATEGORIES_HEADER_HEIGHT, CategoriesHeader } from './CategoriesHeader';
 import { ErrorState } from './ErrorState';
@@ -27,7 +28,7 @@ import { MenuSkeletonTile } from './MenuSkeletonTile';
 import { OfflineMenuBanner } from './OfflineMenuBanner';
 import { palette } from '../ui/palette';
 
-export type MenuScreenMode = 'loading' | 'error' | 'menu';
+export type { MenuScreenMode } from '../list/rows';
 
 export type MenuScreenViewProps = {
   readonly phone: string;
@@ -73,51 +74,6 @@ export const LIST_END_SPACE_WITH_CART = 112;
  * loads it with the sheets.
  */
 const RowList = scrollDrivenList(FlatList<Row>);
-
-type Row =
-  | { readonly kind: 'barSpace' }
-  | { readonly kind: 'categories' }
-  | { readonly kind: 'loadingNotice' }
-  | { readonly kind: 'skeleton'; readonly index: number }
-  | { readonly kind: 'error' }
-  | { readonly kind: 'banner' }
-  | { readonly kind: 'dish'; readonly item: MenuItem; readonly index: number };
-
-const BAR_SPACE: Row = { kind: 'barSpace' };
-const CATEGORIES: Row = { kind: 'categories' };
-/** The strip is the list's second row; it sticks under the collapsed bar. */
-const STICKY_INDICES = [1];
-// The loading body is one fixed description, whatever else changes.
-const LOADING_ROWS: readonly Row[] = Object.freeze([
-  BAR_SPACE,
-  CATEGORIES,
-  { kind: 'loadingNotice' },
-  { kind: 'skeleton', index: 0 },
-  { kind: 'skeleton', index: 1 },
-  { kind: 'skeleton', index: 2 },
-]);
-const ERROR_ROWS: readonly Row[] = Object.freeze([BAR_SPACE, CATEGORIES, { kind: 'error' }]);
-
-function buildRows(mode: MenuScreenMode, isOffline: boolean, visibleItems: readonly MenuItem[]): readonly Row[] {
-  if (mode === 'loading') return LOADING_ROWS;
-  if (mode === 'error') return ERROR_ROWS;
-  const rows: Row[] = [BAR_SPACE, CATEGORIES];
-  if (isOffline) rows.push({ kind: 'banner' });
-  visibleItems.forEach((item, index) => rows.push({ kind: 'dish', item, index }));
-  return rows;
-}
-
-function rowKey(row: Row): string {
-  switch (row.kind) {
-    case 'skeleton':
-      return `skeleton:${row.index}`;
-    case 'dish':
-      // Ids may repeat in a sloppy menu; the position keeps keys unique.
-      return `dish:${row.index}:${row.item.id}`;
-    default:
-      return row.kind;
-  }
-}
 
 /**
  * The home screen: collapsing top bar, pinned category strip, the body of the current mode, and the cart bar. It is
@@ -274,88 +230,6 @@ export const MenuScreenView = memo(function MenuScreenView(props: MenuScreenView
     </View>
   );
 });
-
-function cachedRenderer(renderRow: (row: Row) => ReactElement): (info: { item: Row }) => ReactElement {
-  const built = new WeakMap<Row, ReactElement>();
-  return ({ item: row }) => {
-    let element = built.get(row);
-    if (element === undefined) {
-      element = renderRow(row);
-      built.set(row, element);
-    }
-    return element;
-  };
-}
-
-/** Refresh indicator state: on from the pull until the refresh it started has settled, however it ends. */
-function usePullToRefresh(onRefresh: () => Promise<void>): { readonly refreshing: boolean; readonly start: () => void } {
-  const [running, setRunning] = useState(0);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const start = useCallback(() => {
-    setRunning((count) => count + 1);
-    const settle = () => {
-      if (mounted.current) setRunning((count) => count - 1);
-    };
-    let pending: Promise<void>;
-    try {
-      pending = Promise.resolve(onRefresh());
-    } catch (error) {
-      pending = Promise.reject(error);
-    }
-    // The load reports its own failures; the indicator only has to stop.
-    pending.then(settle, settle);
-  }, [onRefresh]);
-  return { refreshing: running > 0, start };
-}
-
-type ListCellProps = {
-  readonly item: Row;
-  readonly index: number;
-  readonly cellKey: string;
-  readonly style: StyleProp<ViewStyle> | undefined;
-  readonly onLayout?: (event: LayoutChangeEvent) => void;
-  readonly onFocusCapture?: (event: never) => void;
-  readonly children: ReactNode;
-};
-
-/** The list's own cell view, redrawn only when what it shows changed (see sameCell). */
-const ListCell = memo(function ListCell({ style, onLayout, onFocusCapture, children }: ListCellProps) {
-  // onFocusCapture is not in React Native's View props, but every platform's View passes it on.
-  const focus = { onFocusCapture } as object;
-  const layout = useCellLayout(onLayout);
-  return (
-    <View style={style} {...layout} {...focus}>
-      {children}
-    </View>
-  );
-}, sameCell);
-
-/**
- * The list hands each cell a new focus handler on every pass, but it only ever reports the same cell's key, so the
- * first one serves; everything else must be the same for the cell to be skipped.
- */
-function sameCell(before: ListCellProps, after: ListCellProps): boolean {
-  return (
-    before.item === after.item &&
-    before.index === after.index &&
-    before.cellKey === after.cellKey &&
-    before.style === after.style &&
-    before.onLayout === after.onLayout &&
-    sameChildren(before.children, after.children)
-  );
-}
-
-function sameChildren(before: ReactNode, after: ReactNode): boolean {
-  if (before === after) return true;
-  if (!Array.isArray(before) || !Array.isArray(after) || before.length !== after.length) return false;
-  return before.every((child, i) => child === after[i]);
-}
 
 type DishRowProps = {
   readonly item: MenuItem;
