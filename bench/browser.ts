@@ -29,7 +29,11 @@ export async function launchBenchBrowser(): Promise<Browser> {
 export type Phone = { readonly context: BrowserContext; readonly page: Page; readonly cdp: CDPSession };
 
 /** A fresh phone-sized context (empty cache) whose renderer already runs at the slowed CPU. */
-export async function openThrottledPhone(browser: Browser, initScript?: string, slowdown: number = CPU_SLOWDOWN): Promise<Phone> {
+export async function openThrottledPhone(
+  browser: Browser,
+  initScript?: string,
+  slowdown: number = CPU_SLOWDOWN,
+): Promise<Phone> {
   const context = await browser.newContext(PHONE_CONTEXT);
   if (initScript) await context.addInitScript(initScript);
   const page = await context.newPage();

@@ -71,7 +71,10 @@ function largestParts(build: WebBuild, js: readonly string[]): { packages: Part[
   };
   for (const file of js) {
     const code = readFileSync(join(build.dir, file), 'utf8');
-    const map = JSON.parse(readFileSync(join(build.dir, `${file}.map`), 'utf8')) as { sources: string[]; mappings: string };
+    const map = JSON.parse(readFileSync(join(build.dir, `${file}.map`), 'utf8')) as {
+      sources: string[];
+      mappings: string;
+    };
     for (const [source, pieces] of codeBySource(code, map)) {
       push(byPackage, packageOf(source), pieces);
       push(byModule, moduleName(source), pieces);
@@ -91,7 +94,10 @@ export async function bundleFigure(): Promise<FigureResult> {
       `blank app ${kb(b.gzip)} (${kb(b.raw)} raw); ratio ${(a.gzip / b.gzip).toFixed(2)}x, over the blank app ${kb(over)}`,
     `the app's JavaScript files, gzip: ${[...a.perFile].map(([file, size]) => `${file.replace(/^.*\//, '')} ${kb(size)}`).join(', ')} ` +
       '(the page loads the entry file; the others it loads when it first needs them)',
-    `other files of the app's export: ${[...a.others].sort((x, y) => y[1] - x[1]).map(([kind, size]) => `${kind} ${kb(size)}`).join(', ')}`,
+    `other files of the app's export: ${[...a.others]
+      .sort((x, y) => y[1] - x[1])
+      .map(([kind, size]) => `${kind} ${kb(size)}`)
+      .join(', ')}`,
   ];
   const fonts = [...a.others].filter(([kind]) => FONT_KINDS.has(kind)).reduce((sum, [, size]) => sum + size, 0);
   const { packages, modules } = largestParts(app, a.js);

@@ -65,8 +65,18 @@ export async function hermesReaderLines(
     );
     if (menus[index].budgets === false) continue;
     checks.push(
-      check(`reader / JSON.parse, bytes → records, ${menu.label}, ${engine}`, `${formatNumber(fromBytes.median)}x`, `≤ ${HERMES_BYTES_BUDGET}x`, fromBytes.median <= HERMES_BYTES_BUDGET),
-      check(`reader / JSON.parse, text → records, ${menu.label}, ${engine}`, `${formatNumber(fromText.median)}x`, `≤ ${HERMES_TEXT_BUDGET}x`, fromText.median <= HERMES_TEXT_BUDGET),
+      check(
+        `reader / JSON.parse, bytes → records, ${menu.label}, ${engine}`,
+        `${formatNumber(fromBytes.median)}x`,
+        `≤ ${HERMES_BYTES_BUDGET}x`,
+        fromBytes.median <= HERMES_BYTES_BUDGET,
+      ),
+      check(
+        `reader / JSON.parse, text → records, ${menu.label}, ${engine}`,
+        `${formatNumber(fromText.median)}x`,
+        `≤ ${HERMES_TEXT_BUDGET}x`,
+        fromText.median <= HERMES_TEXT_BUDGET,
+      ),
     );
   }
   return { lines, checks };
@@ -76,7 +86,14 @@ export async function hermesOrderLines(hermes: string, rounds: number): Promise<
   const engine = engineLabel(hermes);
   const cartLines = 50;
   const historyOrders = 1000;
-  const result = await runEntry(hermes, { kind: 'order', cartLines, historyOrders, historyLines: 5, rounds, sampleMs: 100 });
+  const result = await runEntry(hermes, {
+    kind: 'order',
+    cartLines,
+    historyOrders,
+    historyLines: 5,
+    rounds,
+    sampleMs: 100,
+  });
   if (result.kind !== 'order') throw new Error('the Hermes run answered another figure');
   const message = summarise(result.samples.message);
   const append = summarise(result.samples.append);
@@ -89,8 +106,18 @@ export async function hermesOrderLines(hermes: string, rounds: number): Promise<
       `    the next orders of the same session, each onto the text the store wrote ${formatSummary(again, 'ms')}`,
     ],
     checks: [
-      check(`_buildOrderMessage, ${cartLines} lines, ${engine}`, `${formatNumber(message.median)} ms`, `< ${ORDER_TEXT_BUDGET_MS} ms`, message.median < ORDER_TEXT_BUDGET_MS),
-      check(`CartStore.addOrder onto ${historyOrders} orders, ${engine}`, `${formatNumber(append.median)} ms`, `< ${ORDER_APPEND_BUDGET_MS} ms`, append.median < ORDER_APPEND_BUDGET_MS),
+      check(
+        `_buildOrderMessage, ${cartLines} lines, ${engine}`,
+        `${formatNumber(message.median)} ms`,
+        `< ${ORDER_TEXT_BUDGET_MS} ms`,
+        message.median < ORDER_TEXT_BUDGET_MS,
+      ),
+      check(
+        `CartStore.addOrder onto ${historyOrders} orders, ${engine}`,
+        `${formatNumber(append.median)} ms`,
+        `< ${ORDER_APPEND_BUDGET_MS} ms`,
+        append.median < ORDER_APPEND_BUDGET_MS,
+      ),
     ],
   };
 }

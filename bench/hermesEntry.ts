@@ -60,7 +60,8 @@ function readerSamples(request: Extract<HermesRequest, { kind: 'reader' }>): Her
     const text = decodeUtf8Document(bytes);
     const tree = asObject(parseJson(text, MENU_INTEGER_MEMBERS), 'menu');
     const dishes = readMenuDocument(bytes).items.length;
-    if (dishes !== (JSON.parse(text) as { items: unknown[] }).items.length) throw new Error(`${label}: readers disagree`);
+    if (dishes !== (JSON.parse(text) as { items: unknown[] }).items.length)
+      throw new Error(`${label}: readers disagree`);
     const samples = rounds(
       request.rounds,
       {
@@ -107,7 +108,12 @@ function dish(i: number): MenuItem {
 
 async function orderSamples(request: Extract<HermesRequest, { kind: 'order' }>): Promise<HermesResult> {
   const cart = Array.from({ length: request.cartLines }, (_, i) => new CartEntry(dish(i), 1 + (i % 3)));
-  const draft = new OrderDraft('+7 900 123-45-67', 'ул. Лесная, 5, кв. 12, подъезд 2', 'Домофон 12, позвонить заранее', 'card');
+  const draft = new OrderDraft(
+    '+7 900 123-45-67',
+    'ул. Лесная, 5, кв. 12, подъезд 2',
+    'Домофон 12, позвонить заранее',
+    'card',
+  );
   const ui = { showMessage: () => undefined, openSheet: () => Promise.resolve(), closeTopSheet: () => undefined };
   const api = {
     fetchMenu: () => Promise.reject(new Error('not used')),
@@ -115,7 +121,11 @@ async function orderSamples(request: Extract<HermesRequest, { kind: 'order' }>):
     sendOrder: () => Promise.resolve(),
     resolveAssetUrl: (path: string) => path,
   };
-  const cartStore = { load: () => Promise.resolve(cart), save: () => Promise.resolve(), addOrder: () => Promise.resolve() };
+  const cartStore = {
+    load: () => Promise.resolve(cart),
+    save: () => Promise.resolve(),
+    addOrder: () => Promise.resolve(),
+  };
   const state = new _MenuScreenState(ui as never, { api, cartStore, clock: { now: () => reading } });
   state.start();
   await new Promise((resolve) => setTimeout(resolve, 0));

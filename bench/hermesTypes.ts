@@ -20,7 +20,12 @@ export type Samples = Readonly<Record<string, readonly number[]>>;
 export type HermesResult =
   | {
       readonly kind: 'reader';
-      readonly menus: readonly { readonly label: string; readonly bytes: number; readonly dishes: number; readonly samples: Samples }[];
+      readonly menus: readonly {
+        readonly label: string;
+        readonly bytes: number;
+        readonly dishes: number;
+        readonly samples: Samples;
+      }[];
       readonly sink: boolean;
     }
   | {

@@ -42,7 +42,11 @@ async function rowPictures(page: Page): Promise<Picture[]> {
         const r = img.getBoundingClientRect();
         return r.bottom > 0 && r.top < window.innerHeight && r.width > 0;
       });
-      return onScreen.length > 0 && pictures.length >= onScreen.length && pictures.every((img) => img.complete && img.naturalWidth > 0);
+      return (
+        onScreen.length > 0 &&
+        pictures.length >= onScreen.length &&
+        pictures.every((img) => img.complete && img.naturalWidth > 0)
+      );
     },
     undefined,
     { timeout: PICTURES_TIMEOUT_MS, polling: 250 },
@@ -67,7 +71,9 @@ async function rowPictures(page: Page): Promise<Picture[]> {
 }
 
 function describe(label: string, pictures: readonly Picture[]): { lines: string[]; check: Check } {
-  const ratios = pictures.map((p) => (p.naturalWidth * p.naturalHeight) / neededPixels(PHONE.deviceScaleFactor, p.naturalWidth, p.naturalHeight));
+  const ratios = pictures.map(
+    (p) => (p.naturalWidth * p.naturalHeight) / neededPixels(PHONE.deviceScaleFactor, p.naturalWidth, p.naturalHeight),
+  );
   const sizes = new Map<string, number>();
   for (const p of pictures) {
     const key = `${p.naturalWidth}x${p.naturalHeight}`;
@@ -83,7 +89,12 @@ function describe(label: string, pictures: readonly Picture[]): { lines: string[
         `(box ${formatNumber(box.boxWidth)}x${formatNumber(box.boxHeight)} CSS px at ${PHONE.deviceScaleFactor} px/px)`,
       `  decoded / needed pixels: median ${formatNumber(summarise(ratios).median)}x, worst ${formatNumber(worst)}x`,
     ],
-    check: check(`decoded / needed pixels, ${label}, worst row`, `${formatNumber(worst)}x`, `≤ ${RATIO_BUDGET}x`, worst <= RATIO_BUDGET),
+    check: check(
+      `decoded / needed pixels, ${label}, worst row`,
+      `${formatNumber(worst)}x`,
+      `≤ ${RATIO_BUDGET}x`,
+      worst <= RATIO_BUDGET,
+    ),
   };
 }
 

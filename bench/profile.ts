@@ -4,7 +4,12 @@ import type { CDPSession } from 'playwright-core';
 import { moduleName, packageOf, SourceLocator, type SourceMap } from './sourceMap';
 import type { WebBuild } from './webBuilds';
 
-type CallFrame = { readonly functionName: string; readonly url: string; readonly lineNumber: number; readonly columnNumber: number };
+type CallFrame = {
+  readonly functionName: string;
+  readonly url: string;
+  readonly lineNumber: number;
+  readonly columnNumber: number;
+};
 type ProfileNode = { readonly id: number; readonly callFrame: CallFrame };
 export type CpuProfile = {
   readonly nodes: readonly ProfileNode[];
@@ -30,7 +35,11 @@ export async function stopProfile(cdp: CDPSession): Promise<CpuProfile> {
  * through its source map, plus V8's own buckets such as "(garbage collector)". Idle time is left out. Milliseconds,
  * largest first.
  */
-export function selfTimes(profile: CpuProfile, build: WebBuild, by: 'package' | 'module' | 'function' = 'package'): [string, number][] {
+export function selfTimes(
+  profile: CpuProfile,
+  build: WebBuild,
+  by: 'package' | 'module' | 'function' = 'package',
+): [string, number][] {
   const locators = new Map<string, SourceLocator | null>();
   const locatorFor = (url: string): SourceLocator | null => {
     let pathname: string;

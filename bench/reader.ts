@@ -3,7 +3,14 @@ import { join } from 'node:path';
 import { hermesPath } from '../scripts/hermes';
 import { check, type Check, type FigureResult } from './figure';
 import { hermesReaderLines } from './hermes';
-import { builtInMenuBytes, fractionMenuBytes, generatedMenuBytes, handLaidOutMenuBytes, LONG_MENU_DISHES, ROOT } from './menuFixture';
+import {
+  builtInMenuBytes,
+  fractionMenuBytes,
+  generatedMenuBytes,
+  handLaidOutMenuBytes,
+  LONG_MENU_DISHES,
+  ROOT,
+} from './menuFixture';
 import type { WorkerRequest, WorkerResult } from './readerWorker';
 import { formatNumber, formatSummary } from './stats';
 
@@ -45,7 +52,11 @@ export async function readerFigure(options: { rounds: number }): Promise<FigureR
         { label: LONG_LABEL, bytes: generatedMenuBytes(LONG_MENU_DISHES) },
         { label: FRACTION_LABEL, bytes: fractionMenuBytes(LONG_MENU_DISHES) },
         // Beside the budgets: what a menu file laid out by hand costs.
-        { label: `${LONG_MENU_DISHES}-dish menu laid out by hand`, bytes: handLaidOutMenuBytes(LONG_MENU_DISHES), budgets: false },
+        {
+          label: `${LONG_MENU_DISHES}-dish menu laid out by hand`,
+          bytes: handLaidOutMenuBytes(LONG_MENU_DISHES),
+          budgets: false,
+        },
       ],
       options.rounds,
     );
@@ -93,5 +104,5 @@ export async function readerFigure(options: { rounds: number }): Promise<FigureR
       }
     }
   }
-  return { title: '1. Reading the menu: the app\'s reader against JSON.parse, on Hermes, then on V8', lines, checks };
+  return { title: "1. Reading the menu: the app's reader against JSON.parse, on Hermes, then on V8", lines, checks };
 }

@@ -7,7 +7,11 @@ import { decodeUtf8Document } from '../src/model/utf8';
 import { builtInMenuBytes, fractionMenuBytes, generatedMenuBytes, LONG_MENU_DISHES } from './menuFixture';
 import { alternate, summarise, type Paired, type Summary } from './stats';
 
-export type WorkerRequest = { readonly menu: 'builtIn' | 'fractions' | number; readonly rounds: number; readonly sampleMs: number };
+export type WorkerRequest = {
+  readonly menu: 'builtIn' | 'fractions' | number;
+  readonly rounds: number;
+  readonly sampleMs: number;
+};
 
 export type WorkerResult = {
   /** V8 leaves WebAssembly out when it runs without a JIT: proof that the flag reached this process. */
@@ -89,7 +93,8 @@ async function main(): Promise<void> {
   const text = decodeUtf8Document(bytes);
   const tree = asObject(parseJson(text), 'menu');
   const stageRounds = Math.max(5, Math.ceil(request.rounds / 2));
-  const stage = (call: () => void) => summarise(Array.from({ length: stageRounds }, () => timeCalls(repetitions, call)));
+  const stage = (call: () => void) =>
+    summarise(Array.from({ length: stageRounds }, () => timeCalls(repetitions, call)));
   const stages = {
     decode: stage(() => {
       sink += decodeUtf8Document(bytes).length;

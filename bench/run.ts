@@ -24,7 +24,8 @@ function parseArguments(argv: readonly string[]): Options {
     const argument = argv[i];
     if (argument === '--rounds') {
       rounds = Number(argv[++i]);
-      if (!Number.isInteger(rounds) || rounds < MIN_ROUNDS) throw new Error(`--rounds takes a whole number of at least ${MIN_ROUNDS}`);
+      if (!Number.isInteger(rounds) || rounds < MIN_ROUNDS)
+        throw new Error(`--rounds takes a whole number of at least ${MIN_ROUNDS}`);
     } else if ((FIGURES as readonly string[]).includes(argument)) {
       figures.push(argument as FigureName);
     } else {
@@ -56,7 +57,8 @@ async function measure(name: FigureName, options: Options): Promise<FigureResult
 function print(result: FigureResult): void {
   console.log(`\n${result.title}`);
   for (const line of result.lines) console.log(`  ${line}`);
-  for (const c of result.checks) console.log(`  ${c.pass ? 'PASS' : 'FAIL'}  ${c.label}: ${c.measured} (budget ${c.budget})`);
+  for (const c of result.checks)
+    console.log(`  ${c.pass ? 'PASS' : 'FAIL'}  ${c.label}: ${c.measured} (budget ${c.budget})`);
 }
 
 async function main(): Promise<number> {

@@ -67,7 +67,12 @@ async function rowCost(phone: Phone): Promise<RowCost> {
   const after = await read();
   await phone.cdp.send('Performance.disable');
   const per = (name: string) => (((after.get(name) ?? 0) - (before.get(name) ?? 0)) * 1000) / STEPS.count;
-  return { task: per('TaskDuration'), script: per('ScriptDuration'), layout: per('LayoutDuration'), style: per('RecalcStyleDuration') };
+  return {
+    task: per('TaskDuration'),
+    script: per('ScriptDuration'),
+    layout: per('LayoutDuration'),
+    style: per('RecalcStyleDuration'),
+  };
 }
 
 function formatInvokers(frames: readonly LongFrame[]): string {
@@ -124,11 +129,13 @@ export async function scrollFigure(): Promise<FigureResult> {
     const to = await now(page);
     await page.waitForTimeout(1_000);
     const frames = await page.evaluate(
-      ([a, b]) => (window as unknown as ProbedWindow).__benchFrames.filter((f) => f.start + f.duration >= a && f.start <= b),
+      ([a, b]) =>
+        (window as unknown as ProbedWindow).__benchFrames.filter((f) => f.start + f.duration >= a && f.start <= b),
       [from, to] as const,
     );
     const arrivalFrames = await page.evaluate(
-      ([a, b]) => (window as unknown as ProbedWindow).__benchFrames.filter((f) => f.start + f.duration >= a && f.start <= b),
+      ([a, b]) =>
+        (window as unknown as ProbedWindow).__benchFrames.filter((f) => f.start + f.duration >= a && f.start <= b),
       [released, settled] as const,
     );
     const travelled = await page.evaluate(() => {
@@ -208,8 +215,18 @@ export async function scrollFigure(): Promise<FigureResult> {
       title: `3. Scrolling a ${LONG_MENU_DISHES}-dish menu`,
       lines,
       checks: [
-        check('longest animation frame while scrolling', `${formatNumber(longest)} ms`, `≤ ${FRAME_BUDGET_MS} ms`, longest <= FRAME_BUDGET_MS),
-        check('long animation frames (> 50 ms) while scrolling', `${frames.length}`, `≤ ${LONG_FRAMES_BUDGET}`, frames.length <= LONG_FRAMES_BUDGET),
+        check(
+          'longest animation frame while scrolling',
+          `${formatNumber(longest)} ms`,
+          `≤ ${FRAME_BUDGET_MS} ms`,
+          longest <= FRAME_BUDGET_MS,
+        ),
+        check(
+          'long animation frames (> 50 ms) while scrolling',
+          `${frames.length}`,
+          `≤ ${LONG_FRAMES_BUDGET}`,
+          frames.length <= LONG_FRAMES_BUDGET,
+        ),
         check(
           'frames with over 1% of the list blank',
           `${blankFrames} of ${samples.length} = ${formatNumber(100 * blankShare)}%`,

@@ -23,7 +23,11 @@ function send(agent: Agent, server: string): Promise<number> {
   return new Promise((resolve, reject) => {
     const req = request(
       `${server}/api/send-order.php`,
-      { agent, method: 'POST', headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } },
+      {
+        agent,
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+      },
       (res) => {
         res.resume();
         res.on('end', () => resolve(res.statusCode ?? 0));

@@ -95,7 +95,9 @@ export function codeBySource(code: string, map: SourceMap): Map<string, string[]
     for (const [source, text] of owned) add(source === UNMAPPED && id !== null ? main : source, text);
   }
   for (const orphan of orphans) {
-    const requirer = (requirers.get(orphan.id) ?? []).map((id) => mainSourceOfModule.get(id)).find((s) => s !== undefined);
+    const requirer = (requirers.get(orphan.id) ?? [])
+      .map((id) => mainSourceOfModule.get(id))
+      .find((s) => s !== undefined);
     add(requirer ? `${requirer} (data)` : UNMAPPED, orphan.text);
   }
   return pieces;

@@ -31,7 +31,10 @@ async function coldStart(browser: Browser, url: string, text: string, profiled =
   try {
     let report!: (value: PaintReport) => void;
     const reported = new Promise<PaintReport>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`"${text}" was not painted within ${PAGE_TIMEOUT_MS} ms at ${url}`)), PAGE_TIMEOUT_MS);
+      const timer = setTimeout(
+        () => reject(new Error(`"${text}" was not painted within ${PAGE_TIMEOUT_MS} ms at ${url}`)),
+        PAGE_TIMEOUT_MS,
+      );
       report = (value) => {
         clearTimeout(timer);
         resolve(value);
@@ -45,9 +48,16 @@ async function coldStart(browser: Browser, url: string, text: string, profiled =
     }
     await phone.page.goto(`${url}/`, { waitUntil: 'commit' });
     const paint = await reported;
-    const handle = await phone.page.waitForFunction('window.__benchTakeover', null, { timeout: PAGE_TIMEOUT_MS, polling: 250 });
+    const handle = await phone.page.waitForFunction('window.__benchTakeover', null, {
+      timeout: PAGE_TIMEOUT_MS,
+      polling: 250,
+    });
     const takeover = (await handle.jsonValue()) as number;
-    return { report: paint, takeover: takeover < 0 ? null : takeover, profile: profiled ? await stopProfile(phone.cdp) : null };
+    return {
+      report: paint,
+      takeover: takeover < 0 ? null : takeover,
+      profile: profiled ? await stopProfile(phone.cdp) : null,
+    };
   } finally {
     await phone.context.close();
   }
@@ -93,7 +103,8 @@ export async function startupFigure(options: { rounds: number }): Promise<Figure
     const profiled = await coldStart(browser, appServer.url, firstDish, true);
     const appFcp = appReports.map((r) => r.firstContentfulPaint).filter((t): t is number => t !== null);
     const before = new Map<string, number>();
-    for (const report of appReports) for (const path of report.resourcesBefore) before.set(path, (before.get(path) ?? 0) + 1);
+    for (const report of appReports)
+      for (const path of report.resourcesBefore) before.set(path, (before.get(path) ?? 0) + 1);
     const lines = [
       `${CPU_SLOWDOWN}x CPU slowdown, 412x915 at 2.625 px/px, a fresh context (empty cache) per start, ${options.rounds} alternating pairs`,
       `app, navigation to the first dish row ("${firstDish}") painted: ${formatSummary(paired.subject, 'ms')}`,
@@ -103,7 +114,9 @@ export async function startupFigure(options: { rounds: number }): Promise<Figure
       ...(appFcp.length > 0 ? [`app's first contentful paint: ${formatSummary(summarise(appFcp), 'ms')}`] : []),
       takeovers.length > 0
         ? `the app's own screen took over from the pre-drawn one (it then answers taps): ${formatSummary(summarise(takeovers), 'ms')}` +
-          (takeovers.length < appReports.length ? ` (${appReports.length - takeovers.length} starts had no pre-drawn screen)` : '')
+          (takeovers.length < appReports.length
+            ? ` (${appReports.length - takeovers.length} starts had no pre-drawn screen)`
+            : '')
         : 'the app started without a pre-drawn first screen (no Chromium when it was built?)',
       `the app's own screen against the blank app's first paint, per round: ratio ${formatSummary(takeoverRatio, 'x')}`,
       `CPU self time of the app's start until it took over, by package: ` +
@@ -115,7 +128,12 @@ export async function startupFigure(options: { rounds: number }): Promise<Figure
       title: '2. Start-up: navigation to the first dish row against the first paint of a blank app',
       lines,
       checks: [
-        check('first dish row / blank first paint', `${formatNumber(paired.ratio.median)}x`, `≤ ${RATIO_BUDGET}x`, paired.ratio.median <= RATIO_BUDGET),
+        check(
+          'first dish row / blank first paint',
+          `${formatNumber(paired.ratio.median)}x`,
+          `≤ ${RATIO_BUDGET}x`,
+          paired.ratio.median <= RATIO_BUDGET,
+        ),
         check(
           "app's own screen (answers taps) / blank first paint",
           `${formatNumber(takeoverRatio.median)}x`,

@@ -32,11 +32,19 @@ function exportWeb(cwd: string, outputDir: string, command: readonly string[]): 
   try {
     execFileSync('npx', [...command], { cwd, env, stdio: ['ignore', 'pipe', 'pipe'], maxBuffer: 64 * 1024 * 1024 });
   } catch (error) {
-    const output = error && typeof error === 'object' && 'stdout' in error ? String(error.stdout) + String((error as { stderr?: unknown }).stderr ?? '') : '';
-    const reason = output.split('\n').filter((line) => /error|unable|failed/i.test(line)).slice(0, 3).join(' | ');
+    const output =
+      error && typeof error === 'object' && 'stdout' in error
+        ? String(error.stdout) + String((error as { stderr?: unknown }).stderr ?? '')
+        : '';
+    const reason = output
+      .split('\n')
+      .filter((line) => /error|unable|failed/i.test(line))
+      .slice(0, 3)
+      .join(' | ');
     throw new FigureUnavailable(`the web export failed in ${cwd}${reason ? `: ${reason}` : ''}`, { cause: error });
   }
-  if (!existsSync(join(outputDir, 'index.html'))) throw new FigureUnavailable(`the web export wrote no index.html in ${outputDir}`);
+  if (!existsSync(join(outputDir, 'index.html')))
+    throw new FigureUnavailable(`the web export wrote no index.html in ${outputDir}`);
 }
 
 /** The app's own web export, made once per run. */
@@ -61,7 +69,10 @@ export function blankBuild(): WebBuild {
   const project = join(scratchDir(), 'blank-app');
   mkdirSync(project);
   symlinkSync(join(ROOT, 'node_modules'), join(project, 'node_modules'), 'dir');
-  writeFileSync(join(project, 'package.json'), JSON.stringify({ name: 'blank', version: '1.0.0', private: true, main: 'index.js' }));
+  writeFileSync(
+    join(project, 'package.json'),
+    JSON.stringify({ name: 'blank', version: '1.0.0', private: true, main: 'index.js' }),
+  );
   writeFileSync(
     join(project, 'app.json'),
     JSON.stringify({ expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } } }),

@@ -120,7 +120,10 @@ export const tests: E2eTest[] = [
         await guest.plus(page, 'Маргарита');
         await guest.cartBar(page, 2, 980).click();
         await expect.visible(page.getByRole('button', { name: 'Маргарита, 490 ₽ x 2 = 980 ₽', exact: true }));
-        expect.ok(await page.getByRole('button', { name: 'Оформить заказ' }).isDisabled(), 'checkout below the minimum');
+        expect.ok(
+          await page.getByRole('button', { name: 'Оформить заказ' }).isDisabled(),
+          'checkout below the minimum',
+        );
         expect.equal(consoleErrors, []);
       } finally {
         await context.close();

@@ -10,13 +10,22 @@ export const guest = {
     await expect.visible(page.getByRole('button', { name: 'Добавить Маргарита в корзину' }));
   },
   async add(page: Page, dish: string): Promise<void> {
-    await page.getByRole('button', { name: `Добавить ${dish} в корзину` }).first().click();
+    await page
+      .getByRole('button', { name: `Добавить ${dish} в корзину` })
+      .first()
+      .click();
   },
   async plus(page: Page, dish: string): Promise<void> {
-    await page.getByRole('button', { name: `Увеличить количество ${dish}`, exact: true }).last().click();
+    await page
+      .getByRole('button', { name: `Увеличить количество ${dish}`, exact: true })
+      .last()
+      .click();
   },
   async minus(page: Page, dish: string): Promise<void> {
-    await page.getByRole('button', { name: `Уменьшить количество ${dish}`, exact: true }).last().click();
+    await page
+      .getByRole('button', { name: `Уменьшить количество ${dish}`, exact: true })
+      .last()
+      .click();
   },
   cartBar(page: Page, count: number, total: number) {
     return page.getByRole('button', { name: `Открыть корзину. Товаров: ${count}. Сумма: ${total} рублей.` });

@@ -40,23 +40,29 @@ export type RunningServer = {
 };
 
 /** The real companion server in its demo mode, serving the web build and the API. */
-export async function startServer(options: { menuFile?: string; env?: Record<string, string> } = {}): Promise<RunningServer> {
+export async function startServer(
+  options: { menuFile?: string; env?: Record<string, string> } = {},
+): Promise<RunningServer> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'fornelo-e2e-'));
-  const child: ChildProcess = spawn(process.execPath, [join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(ROOT, 'server', 'main.ts')], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      DATA_DIR: dataDir,
-      WEB_ROOT: WEB_BUILD,
-      DEMO_MODE: '1',
-      ...(options.menuFile ? { MENU_FILE: options.menuFile } : {}),
-      ...options.env,
+  const child: ChildProcess = spawn(
+    process.execPath,
+    [join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(ROOT, 'server', 'main.ts')],
+    {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        HOST: '127.0.0.1',
+        PORT: String(port),
+        DATA_DIR: dataDir,
+        WEB_ROOT: WEB_BUILD,
+        DEMO_MODE: '1',
+        ...(options.menuFile ? { MENU_FILE: options.menuFile } : {}),
+        ...options.env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  );
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -98,7 +104,9 @@ export async function launchBrowser(): Promise<Browser> {
 export type Orientation = 'portrait' | 'landscape';
 
 /** The phone every page opens as (its screen, scale, touch and locale), upright or turned on its side. */
-export function phone(orientation: Orientation = 'portrait'): Omit<typeof PHONE_CONTEXT, 'viewport'> & { viewport: { width: number; height: number } } {
+export function phone(
+  orientation: Orientation = 'portrait',
+): Omit<typeof PHONE_CONTEXT, 'viewport'> & { viewport: { width: number; height: number } } {
   const { width, height } = PHONE_CONTEXT.viewport;
   return orientation === 'portrait' ? PHONE_CONTEXT : { ...PHONE_CONTEXT, viewport: { width: height, height: width } };
 }

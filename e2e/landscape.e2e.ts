@@ -10,12 +10,28 @@ export const tests: E2eTest[] = [
       const { context, page, consoleErrors } = await openPhone(browser, 'landscape');
       try {
         await guest.openMenu(page, server.url);
-        await expectReachable(page, page.getByRole('button', { name: 'Открыть корзину', exact: true }), 'the top bar cart button');
-        await expectReachable(page, page.getByRole('button', { name: 'Добавить Маргарита в корзину' }).first(), 'the add button');
+        await expectReachable(
+          page,
+          page.getByRole('button', { name: 'Открыть корзину', exact: true }),
+          'the top bar cart button',
+        );
+        await expectReachable(
+          page,
+          page.getByRole('button', { name: 'Добавить Маргарита в корзину' }).first(),
+          'the add button',
+        );
 
         await page.getByText('Маргарита', { exact: true }).first().click();
-        await expectReachable(page, page.getByRole('button', { name: 'Добавить в корзину' }), "the details sheet's add button");
-        await expectReachable(page, page.getByRole('button', { name: 'Закрыть подробности' }), "the details sheet's close");
+        await expectReachable(
+          page,
+          page.getByRole('button', { name: 'Добавить в корзину' }),
+          "the details sheet's add button",
+        );
+        await expectReachable(
+          page,
+          page.getByRole('button', { name: 'Закрыть подробности' }),
+          "the details sheet's close",
+        );
         await expectReachable(page, page.getByText('490 ₽', { exact: true }).last(), "the details sheet's price");
         await page.getByRole('button', { name: 'Добавить в корзину' }).click();
         await page.getByRole('button', { name: 'Закрыть подробности' }).click();
@@ -28,7 +44,11 @@ export const tests: E2eTest[] = [
         for (const line of ['Маргарита, 490 ₽ x 2 = 980 ₽', 'Пепперони, 590 ₽ x 1 = 590 ₽']) {
           await expectReachable(page, page.getByRole('button', { name: line, exact: true }), `the cart line ${line}`);
         }
-        await expectReachable(page, page.getByRole('button', { name: 'Увеличить количество Пепперони', exact: true }).last(), 'the last line plus');
+        await expectReachable(
+          page,
+          page.getByRole('button', { name: 'Увеличить количество Пепперони', exact: true }).last(),
+          'the last line plus',
+        );
         await expectReachable(page, page.getByRole('button', { name: 'Оформить заказ' }), "the cart's checkout button");
 
         await page.getByRole('button', { name: 'Оформить заказ' }).click();
@@ -60,7 +80,11 @@ export const tests: E2eTest[] = [
         }
         await expectReachable(page, page.getByRole('button', { name: 'Оформить заказ' }), "the cart's checkout button");
         await page.setViewportSize(phone('portrait').viewport);
-        await expectReachable(page, page.getByRole('button', { name: 'Оформить заказ' }), 'the checkout button turned back');
+        await expectReachable(
+          page,
+          page.getByRole('button', { name: 'Оформить заказ' }),
+          'the checkout button turned back',
+        );
         expect.equal(consoleErrors, []);
       } finally {
         await context.close();

@@ -21,16 +21,14 @@ export async function expectReachable(page: Page, control: Locator, note: string
   const box = await settledBox(page, control);
   const view = page.viewportSize();
   if (view === null) throw new Error('no viewport');
-  const inside = box.x >= 0 && box.y >= 0 && box.x + box.width <= view.width + 0.5 && box.y + box.height <= view.height + 0.5;
+  const inside =
+    box.x >= 0 && box.y >= 0 && box.x + box.width <= view.width + 0.5 && box.y + box.height <= view.height + 0.5;
   const where = `${Math.round(box.x)},${Math.round(box.y)} ${Math.round(box.width)}x${Math.round(box.height)}`;
   expect.ok(inside, `${note} is cut off: ${where} in ${view.width}x${view.height}`);
   const centre = [box.x + box.width / 2, box.y + box.height / 2] as const;
-  const hit = await control.evaluate(
-    (element, [x, y]) => {
-      const top = document.elementFromPoint(x, y);
-      return top === null ? 'nothing' : element.contains(top) ? 'itself' : (top.textContent ?? top.tagName).slice(0, 60);
-    },
-    centre,
-  );
+  const hit = await control.evaluate((element, [x, y]) => {
+    const top = document.elementFromPoint(x, y);
+    return top === null ? 'nothing' : element.contains(top) ? 'itself' : (top.textContent ?? top.tagName).slice(0, 60);
+  }, centre);
   expect.equal(hit, 'itself', `${note} at ${where} is covered`);
 }

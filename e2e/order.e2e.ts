@@ -74,7 +74,10 @@ export const tests: E2eTest[] = [
         await guest.plus(page, 'Маргарита');
         await guest.cartBar(page, 2, 980).click();
         await expect.visible(page.getByText('До минимального заказа осталось 220 ₽'));
-        expect.ok(await page.getByRole('button', { name: 'Оформить заказ' }).isDisabled(), 'checkout allowed below the minimum');
+        expect.ok(
+          await page.getByRole('button', { name: 'Оформить заказ' }).isDisabled(),
+          'checkout allowed below the minimum',
+        );
         await guest.plus(page, 'Маргарита');
         await expect.visible(page.getByText('Минимальная сумма набрана. Можно оформлять заказ.'));
         await expect.visible(page.getByText('1470 ₽').first());
@@ -92,7 +95,11 @@ export const tests: E2eTest[] = [
         await confirm(page);
         await expect.visible(page.getByText('Введите номер в формате +7...'));
         await expect.visible(page.getByText('Укажите адрес'));
-        await guest.fillCheckout(page, { phone: '8 912 345-67-89', address: `  ${ADDRESS}  `, comment: `\n${COMMENT} ` });
+        await guest.fillCheckout(page, {
+          phone: '8 912 345-67-89',
+          address: `  ${ADDRESS}  `,
+          comment: `\n${COMMENT} `,
+        });
         await confirm(page);
         await expect.visible(page.getByText('Введите номер в формате +7...'));
         await guest.fillCheckout(page, { phone: PHONE, address: ADDRESS });
@@ -107,7 +114,10 @@ export const tests: E2eTest[] = [
         expect.equal(rows.length, before + 1);
         const lines = rows[rows.length - 1].message.split('\n');
         expect.equal(lines.slice(0, -2), EXPECTED_MESSAGE_WITHOUT_TIME);
-        expect.ok(/^Время заказа: \d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}(\d{3})?$/.test(lines[lines.length - 2]), lines.join('\n'));
+        expect.ok(
+          /^Время заказа: \d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}(\d{3})?$/.test(lines[lines.length - 2]),
+          lines.join('\n'),
+        );
         expect.equal(lines[lines.length - 1], '');
 
         const history = JSON.parse((await page.evaluate(() => window.localStorage.getItem('orders'))) ?? 'null') as {
@@ -143,25 +153,26 @@ export const tests: E2eTest[] = [
           body: JSON.stringify({ message: 'проверка лимита' }),
         });
         expect.equal(spent.status, 200);
-        const failures: { name: string; route?: (route: Route) => Promise<void>; stall?: boolean; message: string }[] = [
-          { name: 'real 429', message: 'Слишком много попыток отправки. Подождите минуту и попробуйте снова.' },
-          {
-            name: 'status 500',
-            route: (route) =>
-              route.fulfill({ status: 500, contentType: 'application/json', body: '{"ok":false,"error":null}' }),
-            message: 'Сервер заказов временно недоступен (500). Позвоните: +7 (900) 000-00-00.',
-          },
-          {
-            name: 'no server',
-            route: (route) => route.abort('connectionrefused'),
-            message: 'Нет связи с сервером заказов. Проверьте интернет или позвоните: +7 (900) 000-00-00.',
-          },
-          {
-            name: 'stalls past the deadline',
-            stall: true,
-            message: 'Сервер заказов отвечает слишком долго. Попробуйте еще раз или позвоните: +7 (900) 000-00-00.',
-          },
-        ];
+        const failures: { name: string; route?: (route: Route) => Promise<void>; stall?: boolean; message: string }[] =
+          [
+            { name: 'real 429', message: 'Слишком много попыток отправки. Подождите минуту и попробуйте снова.' },
+            {
+              name: 'status 500',
+              route: (route) =>
+                route.fulfill({ status: 500, contentType: 'application/json', body: '{"ok":false,"error":null}' }),
+              message: 'Сервер заказов временно недоступен (500). Позвоните: +7 (900) 000-00-00.',
+            },
+            {
+              name: 'no server',
+              route: (route) => route.abort('connectionrefused'),
+              message: 'Нет связи с сервером заказов. Проверьте интернет или позвоните: +7 (900) 000-00-00.',
+            },
+            {
+              name: 'stalls past the deadline',
+              stall: true,
+              message: 'Сервер заказов отвечает слишком долго. Попробуйте еще раз или позвоните: +7 (900) 000-00-00.',
+            },
+          ];
         for (const failure of failures) {
           const { context, page } = await openPhone(browser);
           try {

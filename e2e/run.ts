@@ -20,7 +20,10 @@ async function main(): Promise<number> {
   const suites: { file: string; tests: readonly E2eTest[] }[] = [];
   for (const file of files) {
     const loaded = (await import(join(__dirname, file))) as { tests: readonly E2eTest[] };
-    suites.push({ file, tests: loaded.tests.filter((t) => !filter || t.name.includes(filter) || file.includes(filter)) });
+    suites.push({
+      file,
+      tests: loaded.tests.filter((t) => !filter || t.name.includes(filter) || file.includes(filter)),
+    });
   }
   buildWeb();
   const browser = await launchBrowser();

@@ -33,7 +33,8 @@ async function recordPlaces(page: Page, text: string): Promise<void> {
 
 /** Until the messages of the dishes added on the way have gone, so that the next one shows at once. */
 async function quietMessages(page: Page): Promise<void> {
-  const quiet = () => page.waitForFunction(() => !document.body.innerText.includes('добавлено в корзину'), null, { timeout: 20_000 });
+  const quiet = () =>
+    page.waitForFunction(() => !document.body.innerText.includes('добавлено в корзину'), null, { timeout: 20_000 });
   // Twice: the queue leaves a short gap between two messages.
   await quiet();
   await page.waitForTimeout(400);
@@ -69,13 +70,18 @@ export const tests: E2eTest[] = [
         await expect.visible(page.getByLabel('Отправляем заказ'), 'the first order is still on its way');
 
         held.open();
-        await expect.visible(page.getByText('Сервер заказов временно недоступен (500). Позвоните: +7 (900) 000-00-00.'));
+        await expect.visible(
+          page.getByText('Сервер заказов временно недоступен (500). Позвоните: +7 (900) 000-00-00.'),
+        );
         await expect.visible(page.getByRole('button', { name: 'Подтвердить заказ' }), 'the failed send is over');
         await guest.fillCheckout(page, { phone: PHONE, address: ADDRESS });
         await expect.visible(page.getByRole('button', { name: 'Подтвердить заказ' }));
         expect.equal(await page.getByLabel('Отправляем заказ').count(), 0);
         // The browser reports the refused request itself; the app adds nothing of its own.
-        expect.equal(consoleErrors.filter((error) => !error.startsWith('Failed to load resource')), []);
+        expect.equal(
+          consoleErrors.filter((error) => !error.startsWith('Failed to load resource')),
+          [],
+        );
       } finally {
         await context.close();
       }
@@ -99,7 +105,10 @@ export const tests: E2eTest[] = [
         expect.ok(seen.length > 10, `the message was seen in ${seen.length} frames`);
         expect.equal(seen.filter((sample) => sample.formShown).length, 0, 'frames with the message over the form');
         const centres = seen.map((sample) => Math.round(sample.centre));
-        expect.ok(Math.max(...centres) - Math.min(...centres) <= 2, `the message moved: ${[...new Set(centres)].join(', ')}`);
+        expect.ok(
+          Math.max(...centres) - Math.min(...centres) <= 2,
+          `the message moved: ${[...new Set(centres)].join(', ')}`,
+        );
         const height = page.viewportSize()?.height ?? 0;
         expect.ok(centres[0] > height * 0.75, `the message shows at ${centres[0]} of ${height} px, not at the bottom`);
         expect.equal(consoleErrors, []);

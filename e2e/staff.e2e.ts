@@ -12,7 +12,12 @@ export const tests: E2eTest[] = [
     async run({ browser }) {
       const telegram = await FakeTelegram.start(TOKEN, CHAT);
       const server = await startServer({
-        env: { TELEGRAM_BOT_TOKEN: TOKEN, TELEGRAM_CHAT_ID: String(CHAT), TELEGRAM_API_BASE: telegram.url, STAFF_BOT: '1' },
+        env: {
+          TELEGRAM_BOT_TOKEN: TOKEN,
+          TELEGRAM_CHAT_ID: String(CHAT),
+          TELEGRAM_API_BASE: telegram.url,
+          STAFF_BOT: '1',
+        },
       });
       const { context, page, consoleErrors } = await openPhone(browser);
       const staff = { id: 501, first_name: 'Мария' };

@@ -62,7 +62,10 @@ export const tests: E2eTest[] = [
         // Hidden from screen readers, the picture leaves them a status that says what it shows.
         expect.equal(parsed.status, 'Загружаем меню');
         expect.equal(await page.locator('#fornelo-shell-status').count(), 0);
-        expect.ok(parsed.text.includes(BUILT_IN_DISH) && parsed.text.includes(NEUTRAL_BANNER), 'the picture shows the built-in menu');
+        expect.ok(
+          parsed.text.includes(BUILT_IN_DISH) && parsed.text.includes(NEUTRAL_BANNER),
+          'the picture shows the built-in menu',
+        );
         expect.equal(await page.locator('#fornelo-shell-style').count(), 0);
         // The app's own first row works once the picture is gone.
         await page.locator('#root').getByLabel(`Добавить ${BUILT_IN_DISH} в корзину`).first().click();
@@ -170,18 +173,19 @@ export const tests: E2eTest[] = [
   {
     name: 'a failing server menu leaves the built-in menu with the failure message',
     async run({ browser, server }) {
-      const cases: { name: string; route: Parameters<import('playwright-core').Page['route']>[1]; message: string }[] = [
-        {
-          name: 'status 500',
-          route: (route) => route.fulfill({ status: 500, body: 'boom' }),
-          message: 'Сервер меню вернул ошибку 500. Показана встроенная копия.',
-        },
-        {
-          name: 'server down',
-          route: (route) => route.abort('connectionrefused'),
-          message: 'Сервер меню недоступен. Показана встроенная копия.',
-        },
-      ];
+      const cases: { name: string; route: Parameters<import('playwright-core').Page['route']>[1]; message: string }[] =
+        [
+          {
+            name: 'status 500',
+            route: (route) => route.fulfill({ status: 500, body: 'boom' }),
+            message: 'Сервер меню вернул ошибку 500. Показана встроенная копия.',
+          },
+          {
+            name: 'server down',
+            route: (route) => route.abort('connectionrefused'),
+            message: 'Сервер меню недоступен. Показана встроенная копия.',
+          },
+        ];
       for (const failure of cases) {
         const { context, page, consoleErrors } = await openPhone(browser);
         try {

@@ -10,13 +10,27 @@ const port = process.env.PORT || '8080';
 const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
 
 console.log('Building the web app…');
-execFileSync('npx', ['tsx', join(root, 'scripts', 'web', 'build.ts'), join(root, 'dist')], { cwd: root, env, stdio: 'inherit' });
-
-const server = spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(root, 'server', 'main.ts')], {
+execFileSync('npx', ['tsx', join(root, 'scripts', 'web', 'build.ts'), join(root, 'dist')], {
   cwd: root,
-  env: { ...process.env, HOST: host, PORT: port, WEB_ROOT: join(root, 'dist'), DEMO_MODE: process.env.DEMO_MODE ?? '1' },
+  env,
   stdio: 'inherit',
 });
+
+const server = spawn(
+  process.execPath,
+  [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(root, 'server', 'main.ts')],
+  {
+    cwd: root,
+    env: {
+      ...process.env,
+      HOST: host,
+      PORT: port,
+      WEB_ROOT: join(root, 'dist'),
+      DEMO_MODE: process.env.DEMO_MODE ?? '1',
+    },
+    stdio: 'inherit',
+  },
+);
 server.once('spawn', () => {
   console.log(`\nFornelo is running: open http://${host}:${port}/ (orders stay in the server's outbox in demo mode)\n`);
 });

@@ -7,7 +7,15 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { readFullGlyphMap, renderSubsetModule, ROOT, SUBSET_FILE, subsetWebFont, usedGlyphNames, WEB_FONT_FILE } from './iconGlyphs';
+import {
+  readFullGlyphMap,
+  renderSubsetModule,
+  ROOT,
+  SUBSET_FILE,
+  subsetWebFont,
+  usedGlyphNames,
+  WEB_FONT_FILE,
+} from './iconGlyphs';
 
 async function main(): Promise<void> {
   const full = readFullGlyphMap();

@@ -71,7 +71,14 @@ export async function bundleForHermes(entry: string): Promise<string> {
     sourceType: 'script',
     filename: resolve(ROOT, 'hermes-bundle.js'),
     presets: [['babel-preset-expo', { disableImportExportTransform: true }]],
-    caller: { name: 'metro', bundler: 'metro', platform: 'android', engine: 'hermes', isDev: false, isServer: false } as never,
+    caller: {
+      name: 'metro',
+      bundler: 'metro',
+      platform: 'android',
+      engine: 'hermes',
+      isDev: false,
+      isServer: false,
+    } as never,
   });
   if (!transformed?.code) throw new Error(`Babel gave no code for ${entry}`);
   return transformed.code;

@@ -4,7 +4,14 @@ import path from 'node:path';
 import { convert as convertFont } from 'fontverter';
 
 import { materialCommunityGlyphs } from '../src/app/materialCommunityGlyphs.generated';
-import { FULL_FONT_FILE, paperImports, readFullGlyphMap, sfntCodePoints, usedGlyphNames, WEB_FONT_FILE } from './iconGlyphs';
+import {
+  FULL_FONT_FILE,
+  paperImports,
+  readFullGlyphMap,
+  sfntCodePoints,
+  usedGlyphNames,
+  WEB_FONT_FILE,
+} from './iconGlyphs';
 
 const full = readFullGlyphMap();
 

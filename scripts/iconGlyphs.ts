@@ -9,13 +9,11 @@ import ts from 'typescript';
 // options is found as well; a name built at run time from pieces would not be, and the app builds none.
 
 export const ROOT = path.resolve(__dirname, '..');
-export const FULL_GLYPH_MAP_FILE = require.resolve(
-  '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json',
-);
+export const FULL_GLYPH_MAP_FILE =
+  require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json');
 export const SUBSET_FILE = path.join(ROOT, 'src', 'app', 'materialCommunityGlyphs.generated.ts');
-export const FULL_FONT_FILE = require.resolve(
-  '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf',
-);
+export const FULL_FONT_FILE =
+  require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf');
 /** The web build's icon font: the full font cut down to the glyphs of the subset map, as WOFF2. */
 export const WEB_FONT_FILE = path.join(ROOT, 'assets', 'fonts', 'MaterialCommunityIcons.woff2');
 

@@ -31,7 +31,8 @@ function webRegistryEntries(): ReadonlyMap<string, readonly (readonly [number, s
   const entries = new Map<string, [number, string][]>();
   for (const [, key, body] of source.matchAll(/^  '([^']+)': \[\n((?:    \[.*\],\n)*)  \],$/gm)) {
     const copies = [...body.matchAll(/^    \[(\d+), \(\) => require\('([^']+)'\)\],$/gm)].map(
-      ([, width, required]) => [Number(width), path.resolve(ROOT, 'src', 'views', 'pictures', required)] as [number, string],
+      ([, width, required]) =>
+        [Number(width), path.resolve(ROOT, 'src', 'views', 'pictures', required)] as [number, string],
     );
     entries.set(key, copies);
   }
@@ -117,7 +118,9 @@ describe('the web copies of the dish pictures', () => {
     }
     const onDisk = readdirSync(path.join(ROOT, 'assets', 'dishes'), { withFileTypes: true })
       .filter((entry) => entry.isDirectory())
-      .flatMap((dir) => readdirSync(path.join(dir.parentPath, dir.name)).map((file) => path.join(dir.parentPath, dir.name, file)));
+      .flatMap((dir) =>
+        readdirSync(path.join(dir.parentPath, dir.name)).map((file) => path.join(dir.parentPath, dir.name, file)),
+      );
     expect(onDisk.sort()).toEqual([...listed].sort());
   });
 });

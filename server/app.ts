@@ -162,7 +162,10 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
   });
   app.addHook('onRequest', async (request, reply) => {
     if (closing) {
-      return reply.code(503).header('connection', 'close').send(failed('Сервер перезапускается, попробуйте через минуту'));
+      return reply
+        .code(503)
+        .header('connection', 'close')
+        .send(failed('Сервер перезапускается, попробуйте через минуту'));
     }
     if (!request.headers.host && request.raw.httpVersion === '1.1') {
       return reply.code(400).send(failed('Некорректный запрос'));
@@ -183,7 +186,11 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
   const devices = new DeviceStore(db, clock, settings.maxDevices);
   const menuFile = new MenuFile(settings.menuFile, app.log);
   const staff = new Staff(settings, db, menuFile, devices, app.log, now);
-  const forwarders = forwardersFor(settings, (id, part) => outbox.vkRandomId(id, part), staff.listening ? staff.orderHooks : null);
+  const forwarders = forwardersFor(
+    settings,
+    (id, part) => outbox.vkRandomId(id, part),
+    staff.listening ? staff.orderHooks : null,
+  );
   const orderLimit = new SlidingWindowLimit(settings.orderRateLimitPerMinute, 60_000, now);
   const deviceLimit = new SlidingWindowLimit(settings.deviceRateLimitPerMinute, 60_000, now);
   const resizedImages = new ResizedImages();
@@ -272,7 +279,11 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
     // The app gives up after 15 s; what the channels may take of that is not spent waiting for the database.
     const waitMs = Math.max(1_000, 14_000 - settings.forwardTimeoutMs);
     const closed = staff.desk.closedText();
-    const id = await outbox.add(message, settings.demoMode || closed !== null ? [] : forwarders.map((f) => f.channel), waitMs);
+    const id = await outbox.add(
+      message,
+      settings.demoMode || closed !== null ? [] : forwarders.map((f) => f.channel),
+      waitMs,
+    );
     if (closed !== null) {
       await outbox.finish(id, 'refused');
       request.log.info({ order: id }, 'order refused: the restaurant is closed');

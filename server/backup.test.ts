@@ -76,8 +76,15 @@ describe('backup and restore', () => {
   });
 
   type Refusal = { copy: string; into: string };
-  it.each<[string, (copy: string, dataDir: string, elsewhere: string) => Refusal, RegExp, new (...args: never[]) => Error]>([
-    ['into a folder that holds a database', (copy, dataDir) => ({ copy, into: dataDir }), /already holds a database/, BackupError],
+  it.each<
+    [string, (copy: string, dataDir: string, elsewhere: string) => Refusal, RegExp, new (...args: never[]) => Error]
+  >([
+    [
+      'into a folder that holds a database',
+      (copy, dataDir) => ({ copy, into: dataDir }),
+      /already holds a database/,
+      BackupError,
+    ],
     [
       'from a file that is not a database',
       (copy, _dataDir, elsewhere) => {

@@ -28,7 +28,11 @@ export type BackupResult = CopyFacts & { readonly removed: readonly string[] };
 const BACKUP_NAME = /^fornelo-(\d{4})(\d{2})(\d{2})-(\d{2})(\d{2})(\d{2})\.sqlite$/;
 
 function backupName(now: Date): string {
-  const stamp = now.toISOString().replace(/\.\d{3}Z$/, '').replace(/[-:]/g, '').replace('T', '-');
+  const stamp = now
+    .toISOString()
+    .replace(/\.\d{3}Z$/, '')
+    .replace(/[-:]/g, '')
+    .replace('T', '-');
   return `fornelo-${stamp}.sqlite`;
 }
 
@@ -72,7 +76,12 @@ async function copyDatabase(source: string, target: string): Promise<CopyFacts> 
   }
 }
 
-export async function backupDatabase(dataDir: string, folder: string, now: Date, keepDays: number): Promise<BackupResult> {
+export async function backupDatabase(
+  dataDir: string,
+  folder: string,
+  now: Date,
+  keepDays: number,
+): Promise<BackupResult> {
   const source = path.join(dataDir, DATABASE_FILE);
   if (!existsSync(source)) throw new BackupError(`there is no database at ${source}`);
   mkdirSync(folder, { recursive: true, mode: 0o700 });
@@ -103,7 +112,9 @@ export async function restoreDatabase(backupFile: string, dataDir: string): Prom
       db.close();
     }
   } catch (error) {
-    throw new BackupError(`${backupFile} is not a database copy (${error instanceof Error ? error.message : String(error)})`);
+    throw new BackupError(
+      `${backupFile} is not a database copy (${error instanceof Error ? error.message : String(error)})`,
+    );
   }
   if (version > SCHEMA_VERSION) throw new DatabaseVersionError(backupFile, version, SCHEMA_VERSION);
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
@@ -129,7 +140,8 @@ if (require.main === module) {
   main(process.argv.slice(2)).then(
     (line) => process.stdout.write(`${line}\n`),
     (error: unknown) => {
-      const known = error instanceof BackupError || error instanceof SettingsError || error instanceof DatabaseVersionError;
+      const known =
+        error instanceof BackupError || error instanceof SettingsError || error instanceof DatabaseVersionError;
       process.stderr.write(`Fornelo backup failed: ${known ? error.message : String(error)}\n`);
       process.exitCode = 1;
     },

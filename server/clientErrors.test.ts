@@ -62,9 +62,13 @@ describe("answers Node's HTTP layer gives before a route runs", () => {
     ['a malformed Content-Length', 400, 'POST /api/send-order.php HTTP/1.1\r\nHost: x\r\nContent-Length: abc\r\n\r\n'],
     ['headers past the size limit', 431, `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`],
     ['no Host header', 400, 'GET /api/menu.json HTTP/1.1\r\nConnection: close\r\n\r\n'],
-    ['an Expect header other than 100-continue', 417, 'POST /api/send-order.php HTTP/1.1\r\nHost: x\r\nExpect: x\r\nContent-Length: 2\r\n\r\n{}'],
+    [
+      'an Expect header other than 100-continue',
+      417,
+      'POST /api/send-order.php HTTP/1.1\r\nHost: x\r\nExpect: x\r\nContent-Length: 2\r\n\r\n{}',
+    ],
     ['CONNECT', 405, 'CONNECT example.org:443 HTTP/1.1\r\nHost: example.org:443\r\n\r\n'],
-  ])('%s: %i in the server\'s own shape', async (_case, status, request) => {
+  ])("%s: %i in the server's own shape", async (_case, status, request) => {
     const answer = await rawExchange(request);
     expect(answer.status).toBe(status);
     expect(answer.json).toEqual({ ok: false, error: expect.any(String) });
@@ -80,10 +84,14 @@ describe('REQUEST_TIMEOUT_MS', () => {
     ['a caller that sends nothing', '', 0],
     ['a caller that sends its headers slowly', request, 0],
     ['a caller that sends its body slowly', post, post.indexOf('\r\n\r\n') + 4],
-  ])('closes %s with a 408 in the server\'s shape, long before it is done', async (_case, text, atOnce) => {
-    const answer = await rawExchange(text, atOnce);
-    expect(answer.status).toBe(408);
-    expect(answer.json).toEqual({ ok: false, error: expect.any(String) });
-    if (text !== '') expect(answer.unsent).toBeGreaterThan(20);
-  }, 15_000);
+  ])(
+    "closes %s with a 408 in the server's shape, long before it is done",
+    async (_case, text, atOnce) => {
+      const answer = await rawExchange(text, atOnce);
+      expect(answer.status).toBe(408);
+      expect(answer.json).toEqual({ ok: false, error: expect.any(String) });
+      if (text !== '') expect(answer.unsent).toBeGreaterThan(20);
+    },
+    15_000,
+  );
 });

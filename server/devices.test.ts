@@ -52,7 +52,12 @@ describe('POST /api/register-device.php', () => {
     ['an empty token', 400, '{"fcm_token":"","platform":"android"}', undefined],
     ['a token that is a number', 400, '{"fcm_token":5,"platform":"android"}', undefined],
     ['a token with spaces', 400, '{"fcm_token":"a b","platform":"android"}', undefined],
-    ['a token over 512 characters', 400, JSON.stringify({ fcm_token: 'a'.repeat(513), platform: 'android' }), undefined],
+    [
+      'a token over 512 characters',
+      400,
+      JSON.stringify({ fcm_token: 'a'.repeat(513), platform: 'android' }),
+      undefined,
+    ],
     ['no platform', 400, `{"fcm_token":"${TOKEN}"}`, undefined],
     ['a platform that is not a short name', 400, `{"fcm_token":"${TOKEN}","platform":"../android"}`, undefined],
     ['an extra member', 400, `{"fcm_token":"${TOKEN}","platform":"android","user":"1"}`, undefined],
@@ -67,7 +72,8 @@ describe('POST /api/register-device.php', () => {
     await server.close();
     server = await startServer(settingsIn(dir.dir, { DEVICE_RATE_LIMIT_PER_MINUTE: '3' }), { now: () => now });
     const statuses = [];
-    for (let i = 0; i < 5; i++) statuses.push((await register(JSON.stringify({ fcm_token: `t${i}`, platform: 'android' }))).status);
+    for (let i = 0; i < 5; i++)
+      statuses.push((await register(JSON.stringify({ fcm_token: `t${i}`, platform: 'android' }))).status);
     expect(statuses).toEqual([200, 200, 200, 429, 429]);
     expect(server.app.devices.list()).toHaveLength(3);
     const refused = await register(JSON.stringify({ fcm_token: 'late', platform: 'android' }));
@@ -90,11 +96,21 @@ describe('POST /api/register-device.php', () => {
     await at('c');
     await at('a'); // seen again: now b is the least recently seen
     await at('d');
-    expect(server.app.devices.list().map((d) => d.fcmToken).sort()).toEqual(['a', 'c', 'd']);
+    expect(
+      server.app.devices
+        .list()
+        .map((d) => d.fcmToken)
+        .sort(),
+    ).toEqual(['a', 'c', 'd']);
     await server.close();
     server = await startServer(settings, { now: () => now });
     await at('e');
-    expect(server.app.devices.list().map((d) => d.fcmToken).sort()).toEqual(['a', 'd', 'e']);
+    expect(
+      server.app.devices
+        .list()
+        .map((d) => d.fcmToken)
+        .sort(),
+    ).toEqual(['a', 'd', 'e']);
   });
 
   it('keeps push tokens out of the log', async () => {

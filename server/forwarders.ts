@@ -77,7 +77,7 @@ function cutPoint(text: string, start: number, end: number): { readonly cut: num
 export function splitMessage(message: string, limit = MESSAGE_LIMIT): readonly string[] {
   if (message.length <= limit) return [message];
   const pieces: string[] = [];
-  for (let start = 0; start < message.length; ) {
+  for (let start = 0; start < message.length;) {
     const { cut, next } = cutPoint(message, start, start + limit - PART_MARK_ROOM);
     pieces.push(message.slice(start, cut));
     start = next;
@@ -86,7 +86,10 @@ export function splitMessage(message: string, limit = MESSAGE_LIMIT): readonly s
 }
 
 /** Sends the parts one after the other; a failure says how many parts the channel had already taken. */
-async function sendParts(message: string, sendPart: (text: string, part: number, last: boolean) => Promise<void>): Promise<void> {
+async function sendParts(
+  message: string,
+  sendPart: (text: string, part: number, last: boolean) => Promise<void>,
+): Promise<void> {
   const parts = splitMessage(message);
   for (let i = 0; i < parts.length; i++) {
     try {
@@ -188,7 +191,9 @@ function post(
 }
 
 function record(value: unknown): Record<string, unknown> | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
 }
 
 function numberOrNull(value: unknown): number | null {
@@ -253,7 +258,13 @@ export class VkForwarder implements Forwarder {
     return sendParts(message, (text, part, last) => this._sendOne(text, orderId, part, last, signal));
   }
 
-  private async _sendOne(message: string, orderId: number, part: number, last: boolean, signal: AbortSignal): Promise<void> {
+  private async _sendOne(
+    message: string,
+    orderId: number,
+    part: number,
+    last: boolean,
+    signal: AbortSignal,
+  ): Promise<void> {
     // The last part carries the order's buttons.
     const keyboard = last ? (this._hooks?.vkKeyboard(orderId) ?? null) : null;
     const form = new URLSearchParams();
@@ -280,7 +291,8 @@ export class VkForwarder implements Forwarder {
     if (answer.status < 200 || answer.status > 299) throw new ForwardFailure(this.channel, 'http', answer.status);
     if (json && json.response !== undefined && json.response !== null) {
       const sent = Array.isArray(json.response) ? record(json.response[0]) : null;
-      if (typeof sent?.conversation_message_id === 'number') this._hooks?.sent(this.channel, orderId, sent.conversation_message_id);
+      if (typeof sent?.conversation_message_id === 'number')
+        this._hooks?.sent(this.channel, orderId, sent.conversation_message_id);
       return;
     }
     throw new ForwardFailure(this.channel, 'invalidResponse', answer.status);
@@ -295,9 +307,12 @@ export function forwardersFor(
 ): readonly Forwarder[] {
   const list: Forwarder[] = [];
   if (settings.telegram) {
-    list.push(new TelegramForwarder(settings.telegramApiBase, settings.telegram.token, settings.telegram.chatId, hooks));
+    list.push(
+      new TelegramForwarder(settings.telegramApiBase, settings.telegram.token, settings.telegram.chatId, hooks),
+    );
   }
-  if (settings.vk) list.push(new VkForwarder(settings.vkApiBase, settings.vk.token, settings.vk.peerId, vkRandomId, hooks));
+  if (settings.vk)
+    list.push(new VkForwarder(settings.vkApiBase, settings.vk.token, settings.vk.peerId, vkRandomId, hooks));
   return list;
 }
 

@@ -21,7 +21,9 @@ describe('GET /healthz', () => {
     server = await startServer(settingsIn(dir.dir));
     expect(await call(`${server.url}/healthz`)).toEqual(expect.objectContaining({ status: 200, json: { ok: true } }));
     const db = new Database(path.join(dir.dir, 'data', DATABASE_FILE), { readonly: true });
-    expect(db.prepare("SELECT value FROM meta WHERE key = 'health_checked_at'").get()).toEqual({ value: expect.any(String) });
+    expect(db.prepare("SELECT value FROM meta WHERE key = 'health_checked_at'").get()).toEqual({
+      value: expect.any(String),
+    });
     db.close();
   });
 

@@ -9,7 +9,11 @@ const LOCK_WAIT_MS = 2_000;
 export type Health = { readonly ok: true } | { readonly ok: false; readonly problems: readonly string[] };
 
 /** Healthy when a menu is being served and the database takes a committed write. */
-export async function checkHealth(menuFile: Pick<MenuFile, 'current'>, db: Database.Database, now: Date): Promise<Health> {
+export async function checkHealth(
+  menuFile: Pick<MenuFile, 'current'>,
+  db: Database.Database,
+  now: Date,
+): Promise<Health> {
   const problems: string[] = [];
   if (menuFile.current() === null) problems.push('no valid menu loaded');
   const write = db.prepare(

@@ -20,9 +20,17 @@ beforeAll(async () => {
   writeFileSync(path.join(images, 'pizza', 'диавола.jpg'), await solid(800, 600).jpeg().toBuffer());
   writeFileSync(path.join(images, 'small.png'), await solid(200, 150).png().toBuffer());
   // Stored on its side, 300 wide and 400 high, and shown turned upright: 400 wide.
-  writeFileSync(path.join(images, 'turned.jpg'), await solid(300, 400).jpeg().withMetadata({ orientation: 6 }).toBuffer());
+  writeFileSync(
+    path.join(images, 'turned.jpg'),
+    await solid(300, 400).jpeg().withMetadata({ orientation: 6 }).toBuffer(),
+  );
   const frames = await Promise.all(['#f00', '#00f'].map((colour) => solid(640, 480, colour).png().toBuffer()));
-  writeFileSync(path.join(images, 'moving.webp'), await sharp(frames, { join: { animated: true } }).webp().toBuffer());
+  writeFileSync(
+    path.join(images, 'moving.webp'),
+    await sharp(frames, { join: { animated: true } })
+      .webp()
+      .toBuffer(),
+  );
   writeFileSync(path.join(images, 'broken.webp'), 'RIFFwebp');
   writeFileSync(path.join(images, 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg" width="900" height="600"/>');
   writeFileSync(path.join(dir.dir, 'secret.txt'), 'outside the pictures');
@@ -79,7 +87,8 @@ describe('dish pictures resized to a requested width', () => {
     const plain = await get('/images/margherita.webp');
     const copy = await get('/images/margherita.webp?w=320');
     expect(plain.body.equals(original('margherita.webp'))).toBe(true);
-    const headers = (reply: Answer) => [...reply.headers.keys()].filter((name) => !['date', 'content-length'].includes(name)).sort();
+    const headers = (reply: Answer) =>
+      [...reply.headers.keys()].filter((name) => !['date', 'content-length'].includes(name)).sort();
     expect(headers(copy)).toEqual(headers(plain));
     for (const name of ['content-type', 'cache-control', 'etag', 'last-modified']) {
       expect(copy.headers.get(name)).toBe(plain.headers.get(name));
@@ -116,13 +125,15 @@ describe('dish pictures resized to a requested width', () => {
     expect(JSON.parse(reply.body.toString())).toEqual({ ok: false, error: expect.stringContaining('w') });
   });
 
-  it.each(['/images/../secret.txt?w=320', '/images/%2e%2e/secret.txt?w=320', '/images/missing.webp?w=320', '/images/?w=320'])(
-    'refuses %s with a JSON 404 and nothing from outside the folder',
-    async (route) => {
-      const reply = await rawGet(server.url, route);
-      expect(reply.status).toBe(404);
-      expect(JSON.parse(reply.body)).toEqual({ ok: false, error: expect.any(String) });
-      expect(reply.body).not.toContain('outside the pictures');
-    },
-  );
+  it.each([
+    '/images/../secret.txt?w=320',
+    '/images/%2e%2e/secret.txt?w=320',
+    '/images/missing.webp?w=320',
+    '/images/?w=320',
+  ])('refuses %s with a JSON 404 and nothing from outside the folder', async (route) => {
+    const reply = await rawGet(server.url, route);
+    expect(reply.status).toBe(404);
+    expect(JSON.parse(reply.body)).toEqual({ ok: false, error: expect.any(String) });
+    expect(reply.body).not.toContain('outside the pictures');
+  });
 });

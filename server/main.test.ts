@@ -8,7 +8,6 @@ import { SCHEMA_VERSION } from './migrations';
 import { PROJECT_ROOT } from './settings';
 import { MENU_TEXT, settingsIn, tempDir } from './testSupport';
 
-
 type Started = { readonly child: ChildProcess; readonly output: () => string; readonly exit: Promise<number | null> };
 
 const children: ChildProcess[] = [];
@@ -47,7 +46,8 @@ describe('npm run server', () => {
   });
   afterEach(() => {
     // A failed test must not leave a server running.
-    for (const child of children.splice(0)) if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    for (const child of children.splice(0))
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
     dir.remove();
   });
 

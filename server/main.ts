@@ -36,7 +36,10 @@ async function main(): Promise<void> {
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
   await app.listen({ host: settings.host, port: settings.port });
-  app.log.info({ menuFile: settings.menuFile, dataDir: settings.dataDir, webRoot: settings.webRoot }, channelsOf(settings));
+  app.log.info(
+    { menuFile: settings.menuFile, dataDir: settings.dataDir, webRoot: settings.webRoot },
+    channelsOf(settings),
+  );
 }
 
 main().catch((error: unknown) => {

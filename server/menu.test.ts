@@ -59,7 +59,9 @@ describe('GET /api/menu.json', () => {
     expect(after.text).toBe(MENU_TEXT);
     expect(after.headers.get('etag')).toBe(good.headers.get('etag'));
     const refused = server.logs.filter((l) => l.includes('menu file refused')).map((l) => JSON.parse(l));
-    expect(refused).toEqual([expect.objectContaining({ level: 50, reason: expect.any(String), serving: 'last good menu' })]);
+    expect(refused).toEqual([
+      expect.objectContaining({ level: 50, reason: expect.any(String), serving: 'last good menu' }),
+    ]);
   });
 
   it('takes a fixed file, with a new entity tag, once it passes the check', async () => {
@@ -77,7 +79,9 @@ describe('GET /api/menu.json', () => {
     server = await startServer(settingsIn(dir.dir, { MENU_FILE: menuPath() }));
     const reply = await getMenu();
     expect(reply.status).toBe(200);
-    expect(Buffer.from(await (await fetch(`${server.url}/api/menu.json`)).arrayBuffer())).toEqual(Buffer.from(MENU_TEXT));
+    expect(Buffer.from(await (await fetch(`${server.url}/api/menu.json`)).arrayBuffer())).toEqual(
+      Buffer.from(MENU_TEXT),
+    );
     expect(server.app.menuFile.reload()).toEqual({ outcome: 'unchanged' });
     const warnings = server.logs.map((l) => JSON.parse(l)).filter((l) => l.msg.includes('byte-order mark'));
     expect(warnings).toEqual([expect.objectContaining({ level: 40 })]);

@@ -31,7 +31,8 @@ function etagOf(bytes: Buffer): string {
 }
 
 function describe(error: unknown): string {
-  if (error instanceof Error && 'code' in error && typeof error.code === 'string') return `cannot read the file (${error.code})`;
+  if (error instanceof Error && 'code' in error && typeof error.code === 'string')
+    return `cannot read the file (${error.code})`;
   return error instanceof Error ? error.message : String(error);
 }
 
@@ -70,7 +71,8 @@ export class MenuFile {
     if (etag === this._lastSeen) {
       return this._current?.etag === etag ? { outcome: 'unchanged' } : { outcome: 'refused', reason: this._lastReason };
     }
-    if (hasBom) this._log.warn({ file: this.file }, 'menu file starts with a byte-order mark; it is served without one');
+    if (hasBom)
+      this._log.warn({ file: this.file }, 'menu file starts with a byte-order mark; it is served without one');
     let menu: MenuPayload;
     try {
       menu = checkMenuBytes(bytes);
@@ -79,7 +81,10 @@ export class MenuFile {
     }
     this._lastSeen = etag;
     this._current = { bytes, etag };
-    this._log.info({ file: this.file, categories: menu.categories.length, items: menu.items.length }, 'menu file loaded');
+    this._log.info(
+      { file: this.file, categories: menu.categories.length, items: menu.items.length },
+      'menu file loaded',
+    );
     return { outcome: 'loaded', etag };
   }
 

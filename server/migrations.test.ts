@@ -91,7 +91,10 @@ describe('the database schema', () => {
     const file = copyOfFirstRelease(path.join(dir.dir, 'data'));
     const db = new Database(file);
     try {
-      const broken = [...MIGRATIONS, { description: 'broken', sql: 'CREATE TABLE extra (x); INSERT INTO nowhere VALUES (1);' }];
+      const broken = [
+        ...MIGRATIONS,
+        { description: 'broken', sql: 'CREATE TABLE extra (x); INSERT INTO nowhere VALUES (1);' },
+      ];
       expect(() => migrate(db, file, broken)).toThrow(/nowhere/);
       expect(schemaVersion(db)).toBe(0);
       expect(columnsOf(db, 'orders')).not.toContain('erased_at');

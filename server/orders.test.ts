@@ -52,7 +52,8 @@ const send = (server: Running, message: unknown = ORDER) =>
   postJson(`${server.url}/api/send-order.php`, JSON.stringify({ message }));
 
 /** {"message":"…"} around raw bytes. */
-const inMessage = (bytes: number[]) => Buffer.concat([Buffer.from('{"message":"'), Buffer.from(bytes), Buffer.from('"}')]);
+const inMessage = (bytes: number[]) =>
+  Buffer.concat([Buffer.from('{"message":"'), Buffer.from(bytes), Buffer.from('"}')]);
 
 describe('bad order requests', () => {
   const long = 'я'.repeat(20_001);
@@ -63,7 +64,12 @@ describe('bad order requests', () => {
     ['a charset other than UTF-8', 415, '{"message":"x"}', 'application/json; charset=windows-1251'],
     ['invalid JSON', 400, '{"message":', 'application/json'],
     ['an empty body', 400, '', 'application/json'],
-    ['bytes that are not UTF-8 (Привет in Windows-1251)', 400, inMessage([0xcf, 0xf0, 0xe8, 0xe2, 0xe5, 0xf2]), 'application/json'],
+    [
+      'bytes that are not UTF-8 (Привет in Windows-1251)',
+      400,
+      inMessage([0xcf, 0xf0, 0xe8, 0xe2, 0xe5, 0xf2]),
+      'application/json',
+    ],
     ['a truncated UTF-8 sequence', 400, inMessage([0xd0]), 'application/json'],
     ['a JSON array', 400, '["x"]', 'application/json'],
     ['no "message"', 400, '{"text":"x"}', 'application/json'],
@@ -72,7 +78,12 @@ describe('bad order requests', () => {
     ['"message" an object', 400, '{"message":{"text":"x"}}', 'application/json'],
     ['a blank message', 400, '{"message":" \\n\\t\\u00a0"}', 'application/json'],
     ['a zero-width space', 400, '{"message":"\\u200b"}', 'application/json'],
-    ['zero-width joiners and a word joiner', 400, '{"message":" \\u200b\\u200c\\u200d\\u2060\\ufeff"}', 'application/json'],
+    [
+      'zero-width joiners and a word joiner',
+      400,
+      '{"message":" \\u200b\\u200c\\u200d\\u2060\\ufeff"}',
+      'application/json',
+    ],
     ['a NUL', 400, '{"message":"\\u0000"}', 'application/json'],
     ['a bell and a backspace', 400, '{"message":"\\u0007\\u0008"}', 'application/json'],
     ['a Hangul filler and a soft hyphen', 400, '{"message":"\\u3164\\u00ad"}', 'application/json'],
@@ -166,23 +177,37 @@ describe('forwarding', () => {
 
     it('goes to each channel in parts, in order, marked (1/n), each with its own VK random_id', async () => {
       const server = await serve({ ...telegram(), ...vk() });
-      fake.reply = (r) => (r.path.startsWith('/bot') ? json(200, '{"ok":true,"result":{}}') : json(200, '{"response":1}'));
+      fake.reply = (r) =>
+        r.path.startsWith('/bot') ? json(200, '{"ok":true,"result":{}}') : json(200, '{"response":1}');
       expect((await send(server, LONG)).json).toEqual({ ok: true });
       // The guest is answered once one channel has every part; the other may still be sending.
-      await until('both channels to settle', () => [server.app.outbox.list()[0].telegram, server.app.outbox.list()[0].vk].every((o) => o !== 'pending'));
-      const telegramTexts = fake.requests.filter((r) => r.path.startsWith('/bot')).map((r) => JSON.parse(r.text).text as string);
-      const vkForms = fake.requests.filter((r) => r.path === '/method/messages.send').map((r) => new URLSearchParams(r.text));
+      await until('both channels to settle', () =>
+        [server.app.outbox.list()[0].telegram, server.app.outbox.list()[0].vk].every((o) => o !== 'pending'),
+      );
+      const telegramTexts = fake.requests
+        .filter((r) => r.path.startsWith('/bot'))
+        .map((r) => JSON.parse(r.text).text as string);
+      const vkForms = fake.requests
+        .filter((r) => r.path === '/method/messages.send')
+        .map((r) => new URLSearchParams(r.text));
       expect(telegramTexts.length).toBeGreaterThan(1);
       expect(vkForms.map((f) => f.get('message'))).toEqual(telegramTexts);
       for (const [i, text] of telegramTexts.entries()) {
         expect(text.startsWith(`(${i + 1}/${telegramTexts.length})\n`)).toBe(true);
         expect(text.length).toBeLessThanOrEqual(4_096);
       }
-      expect(telegramTexts.map((t) => t.replace(/^\(\d+\/\d+\)\n/, '')).join('').replace(/\s/g, '')).toBe(LONG.replace(/\s/g, ''));
+      expect(
+        telegramTexts
+          .map((t) => t.replace(/^\(\d+\/\d+\)\n/, ''))
+          .join('')
+          .replace(/\s/g, ''),
+      ).toBe(LONG.replace(/\s/g, ''));
       const randomIds = vkForms.map((f) => Number(f.get('random_id')));
       expect(new Set(randomIds).size).toBe(randomIds.length);
       expect(randomIds[0]).toBe(server.app.outbox.vkRandomId(1));
-      expect(server.app.outbox.list()[0]).toEqual(expect.objectContaining({ message: LONG, status: 'sent', telegram: 'sent', vk: 'sent' }));
+      expect(server.app.outbox.list()[0]).toEqual(
+        expect.objectContaining({ message: LONG, status: 'sent', telegram: 'sent', vk: 'sent' }),
+      );
     });
 
     it('records how many parts a channel took before it failed', async () => {
@@ -211,16 +236,19 @@ describe('forwarding', () => {
       /^failed: .*without permission$/,
     ],
     ['VK answers 500', 'vk', json(500, ''), /^failed: HTTP 500$/],
-  ])('when %s the order is kept, the guest reads an outage and the outbox says why', async (_case, channel, answer, outcome) => {
-    const server = await serve(channel === 'telegram' ? telegram() : vk());
-    fake.reply = answer;
-    const reply = await send(server);
-    expect(reply.status).toBe(502);
-    expect(guestReads(reply)).toBe(OUTAGE_502);
-    const [row] = server.app.outbox.list();
-    expect(row).toEqual(expect.objectContaining({ message: ORDER, status: 'failed' }));
-    expect(row.telegram ?? row.vk).toMatch(outcome);
-  });
+  ])(
+    'when %s the order is kept, the guest reads an outage and the outbox says why',
+    async (_case, channel, answer, outcome) => {
+      const server = await serve(channel === 'telegram' ? telegram() : vk());
+      fake.reply = answer;
+      const reply = await send(server);
+      expect(reply.status).toBe(502);
+      expect(guestReads(reply)).toBe(OUTAGE_502);
+      const [row] = server.app.outbox.list();
+      expect(row).toEqual(expect.objectContaining({ message: ORDER, status: 'failed' }));
+      expect(row.telegram ?? row.vk).toMatch(outcome);
+    },
+  );
 
   it('gives up on a channel that does not answer within the forwarding time-out', async () => {
     const server = await serve({ ...telegram(), FORWARD_TIMEOUT_MS: '200' });
@@ -228,13 +256,17 @@ describe('forwarding', () => {
     const reply = await send(server);
     expect(reply.status).toBe(502);
     expect(guestReads(reply)).toBe(OUTAGE_502);
-    expect(server.app.outbox.list()[0]).toEqual(expect.objectContaining({ status: 'failed', telegram: 'failed: нет ответа вовремя' }));
+    expect(server.app.outbox.list()[0]).toEqual(
+      expect.objectContaining({ status: 'failed', telegram: 'failed: нет ответа вовремя' }),
+    );
   });
 
   it('counts the order as delivered when one of two channels takes it, and records both outcomes', async () => {
     const server = await serve({ ...telegram(), ...vk() });
     fake.reply = (r) =>
-      r.path.startsWith('/bot') ? json(500, '{"ok":false,"error_code":500,"description":"oops"}') : json(200, '{"response":7}');
+      r.path.startsWith('/bot')
+        ? json(500, '{"ok":false,"error_code":500,"description":"oops"}')
+        : json(200, '{"response":7}');
     const reply = await send(server);
     expect(reply.json).toEqual({ ok: true });
     expect(fake.requests.map((r) => r.path).sort()).toEqual([`/bot${TG_TOKEN}/sendMessage`, '/method/messages.send']);
@@ -248,7 +280,9 @@ describe('forwarding', () => {
     fake.reply = (r) => (r.path.startsWith('/bot') ? json(200, '{"ok":true,"result":{}}') : { kind: 'stall' });
     expect((await send(server)).json).toEqual({ ok: true });
     // VK has not answered yet: the guest was not kept waiting for it.
-    expect(server.app.outbox.list()[0]).toEqual(expect.objectContaining({ status: 'sent', telegram: 'sent', vk: 'pending' }));
+    expect(server.app.outbox.list()[0]).toEqual(
+      expect.objectContaining({ status: 'sent', telegram: 'sent', vk: 'pending' }),
+    );
     await until('the VK send to settle', () => server.app.outbox.list()[0].vk !== 'pending');
     expect(server.app.outbox.list()[0]).toEqual(
       expect.objectContaining({ status: 'sent', telegram: 'sent', vk: 'failed: нет ответа вовремя' }),
@@ -317,7 +351,11 @@ describe('rate limit', () => {
 
   it('counts the addresses of one IPv6 /64 as one caller, and says when to try again', async () => {
     let now = Date.parse('2026-03-01T12:00:00Z');
-    const server = await serve({ ...telegram(), TRUST_PROXY: '127.0.0.1', ORDER_RATE_LIMIT_PER_MINUTE: '2' }, tempDir(), () => now);
+    const server = await serve(
+      { ...telegram(), TRUST_PROXY: '127.0.0.1', ORDER_RATE_LIMIT_PER_MINUTE: '2' },
+      tempDir(),
+      () => now,
+    );
     const from = (address: string) =>
       call(`${server.url}/api/send-order.php`, {
         method: 'POST',
@@ -370,11 +408,18 @@ describe('outbox durability', () => {
 
     const second = await serve(telegram(), dir);
     expect(second.app.outbox.list()).toEqual([
-      expect.objectContaining({ message: 'недоставленный', status: 'interrupted', telegram: 'interrupted', vk: 'interrupted' }),
+      expect.objectContaining({
+        message: 'недоставленный',
+        status: 'interrupted',
+        telegram: 'interrupted',
+        vk: 'interrupted',
+      }),
       expect.objectContaining({ message: 'доставленный', status: 'sent', telegram: 'sent', vk: 'interrupted' }),
     ]);
     const warning = second.logs.map((l) => JSON.parse(l)).find((l) => l.level === 40);
-    expect(warning).toEqual(expect.objectContaining({ orders: 1, msg: expect.stringContaining('may or may not have them') }));
+    expect(warning).toEqual(
+      expect.objectContaining({ orders: 1, msg: expect.stringContaining('may or may not have them') }),
+    );
     expect(second.logs.join('')).not.toContain('недоставленный');
   });
 
@@ -407,7 +452,12 @@ describe('logs', () => {
       expect(logs).not.toContain(secret);
     }
     // A token the API echoes back does not reach the outbox either.
-    expect(server.app.outbox.list().map((r) => r.telegram).join(' ')).not.toContain(TG_TOKEN);
+    expect(
+      server.app.outbox
+        .list()
+        .map((r) => r.telegram)
+        .join(' '),
+    ).not.toContain(TG_TOKEN);
   });
 
   it('hide a bot token the server was not given, in a requested path', async () => {

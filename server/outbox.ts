@@ -175,7 +175,9 @@ export class Outbox {
       this._sql("SELECT value FROM meta WHERE key = 'vk_random_offset'").get() as { value: string } | undefined;
     const found = read();
     if (found) return Number(found.value);
-    this._sql("INSERT OR IGNORE INTO meta (key, value) VALUES ('vk_random_offset', ?)").run(String(randomInt(0, INT31)));
+    this._sql("INSERT OR IGNORE INTO meta (key, value) VALUES ('vk_random_offset', ?)").run(
+      String(randomInt(0, INT31)),
+    );
     return Number(read()!.value);
   }
 }

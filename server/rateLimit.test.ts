@@ -4,7 +4,12 @@ describe('SlidingWindowLimit', () => {
   it('limits each key on its own and forgets keys whose hits have all left the window', () => {
     let now = 0;
     const limit = new SlidingWindowLimit(2, 60_000, () => now);
-    expect([limit.tryHit('a'), limit.tryHit('a'), limit.tryHit('a'), limit.tryHit('b')]).toEqual([true, true, false, true]);
+    expect([limit.tryHit('a'), limit.tryHit('a'), limit.tryHit('a'), limit.tryHit('b')]).toEqual([
+      true,
+      true,
+      false,
+      true,
+    ]);
     now = 59_999;
     expect(limit.tryHit('a')).toBe(false);
     now = 60_000;

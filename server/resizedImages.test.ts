@@ -34,12 +34,25 @@ describe('requestedWidth', () => {
     expect(requestedWidth(url)).toBe(width);
   });
 
-  it.each(['w', 'w=', 'w=0', 'w=-1', 'w=abc', 'w=3.5', 'w=1e3', 'w=0320', 'w=%20320', 'w=320px', 'w=10001', 'w=99999999999', 'w=320&w=480'])(
-    'refuses ?%s with a 400',
-    (query) => {
-      expect(() => requestedWidth(`/images/a.webp?${query}`)).toThrow(expect.objectContaining({ kind: 'request', statusCode: 400 }));
-    },
-  );
+  it.each([
+    'w',
+    'w=',
+    'w=0',
+    'w=-1',
+    'w=abc',
+    'w=3.5',
+    'w=1e3',
+    'w=0320',
+    'w=%20320',
+    'w=320px',
+    'w=10001',
+    'w=99999999999',
+    'w=320&w=480',
+  ])('refuses ?%s with a 400', (query) => {
+    expect(() => requestedWidth(`/images/a.webp?${query}`)).toThrow(
+      expect.objectContaining({ kind: 'request', statusCode: 400 }),
+    );
+  });
 });
 
 describe('ResizedImages', () => {
@@ -61,7 +74,10 @@ describe('ResizedImages', () => {
     const { resize, calls } = fakeResize();
     const images = new ResizedImages({ maxBytes: 1_000, maxEntries: 100 }, resize);
 
-    const [first, second] = await Promise.all([images.copyOf(picture('a.webp'), 300), images.copyOf(picture('a.webp'), 320)]);
+    const [first, second] = await Promise.all([
+      images.copyOf(picture('a.webp'), 300),
+      images.copyOf(picture('a.webp'), 320),
+    ]);
     const third = await images.copyOf(picture('a.webp'), 319);
     await images.copyOf(picture('a.webp', 'image/webp', 2), 320);
 

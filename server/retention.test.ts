@@ -41,7 +41,10 @@ async function retentionLogged(orderTextsErased: number, devicesRemoved: number)
 
 function fileText(): string {
   const file = path.join(dir.dir, 'data', DATABASE_FILE);
-  return [file, `${file}-wal`].filter(existsSync).map((f) => readFileSync(f).toString('latin1')).join('');
+  return [file, `${file}-wal`]
+    .filter(existsSync)
+    .map((f) => readFileSync(f).toString('latin1'))
+    .join('');
 }
 
 describe('retention', () => {
@@ -57,7 +60,10 @@ describe('retention', () => {
 
     now = T0 + 12 * DAY_MS;
     await retentionLogged(1, 0);
-    expect(server.app.outbox.list()).toEqual([{ ...first, message: '', erasedAt: new Date(now).toISOString() }, second]);
+    expect(server.app.outbox.list()).toEqual([
+      { ...first, message: '', erasedAt: new Date(now).toISOString() },
+      second,
+    ]);
     // Neither the file nor its write-ahead log keeps the erased text in freed space.
     expect(fileText()).not.toContain('+7 900 111-22-33');
     expect(fileText()).toContain('+7 900 444-55-66');

@@ -42,16 +42,14 @@ export class Retention {
     const now = this._now();
     const orderCutoff = new Date(now.getTime() - this._orderRetentionDays * DAY_MS).toISOString();
     const deviceCutoff = new Date(now.getTime() - DEVICE_RETENTION_DAYS * DAY_MS).toISOString();
-    const apply = this._db.transaction(
-      (): RetentionCounts => ({
-        orderTextsErased: this._eraseStaffCopies(
-          this._db
-            .prepare("UPDATE orders SET message = '', erased_at = ? WHERE erased_at IS NULL AND received_at < ?")
-            .run(now.toISOString(), orderCutoff).changes,
-        ),
-        devicesRemoved: this._devices.removeSeenBefore(deviceCutoff),
-      }),
-    );
+    const apply = this._db.transaction((): RetentionCounts => ({
+      orderTextsErased: this._eraseStaffCopies(
+        this._db
+          .prepare("UPDATE orders SET message = '', erased_at = ? WHERE erased_at IS NULL AND received_at < ?")
+          .run(now.toISOString(), orderCutoff).changes,
+      ),
+      devicesRemoved: this._devices.removeSeenBefore(deviceCutoff),
+    }));
     const counts = await whenUnlocked(() => apply(), LOCK_WAIT_MS);
     // The write-ahead log still holds the old pages until it is checkpointed and emptied.
     if (counts.orderTextsErased > 0 || counts.devicesRemoved > 0) this._emptyLog();

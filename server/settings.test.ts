@@ -39,7 +39,12 @@ describe('settings', () => {
       trustProxy: null,
       orderRetentionDays: 30,
       logLevel: 'info',
-      staff: expect.objectContaining({ listen: true, timeZone: 'Europe/Moscow', dayResetMinutes: 300, openingHours: null }),
+      staff: expect.objectContaining({
+        listen: true,
+        timeZone: 'Europe/Moscow',
+        dayResetMinutes: 300,
+        openingHours: null,
+      }),
     });
   });
 

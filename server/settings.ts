@@ -133,7 +133,12 @@ function projectPath(raw: RawSettings, name: SettingName, fallback: string): str
 }
 
 /** A channel is configured only as a whole: half a channel is a mistake worth stopping for. */
-function channel<T>(raw: RawSettings, tokenName: SettingName, idName: SettingName, make: (token: string, id: string) => T): T | null {
+function channel<T>(
+  raw: RawSettings,
+  tokenName: SettingName,
+  idName: SettingName,
+  make: (token: string, id: string) => T,
+): T | null {
   const token = optional(raw, tokenName);
   const id = optional(raw, idName);
   if (token === null && id === null) return null;

@@ -23,8 +23,14 @@ beforeAll(async () => {
   dir = tempDir();
   const packs = path.join(dir.dir, 'packs');
   mkdirSync(packs);
-  await run('npm', ['pack', '--workspace', 'server', '--pack-destination', packs], { cwd: PROJECT_ROOT, env: cleanEnv() });
-  const tarball = path.join(packs, readdirSync(packs).find((name) => name.endsWith('.tgz'))!);
+  await run('npm', ['pack', '--workspace', 'server', '--pack-destination', packs], {
+    cwd: PROJECT_ROOT,
+    env: cleanEnv(),
+  });
+  const tarball = path.join(
+    packs,
+    readdirSync(packs).find((name) => name.endsWith('.tgz'))!,
+  );
   installed = path.join(dir.dir, 'install');
   mkdirSync(installed);
   writeFileSync(path.join(installed, 'package.json'), '{"name":"fornelo-install","private":true}\n');
@@ -51,11 +57,15 @@ describe('the server installed alone from its package', () => {
   it('holds what the server runs with and nothing of the app', () => {
     const modules = path.join(installed, 'node_modules');
     const names = readdirSync(modules);
-    expect(names).toEqual(expect.arrayContaining(['fornelo-server', 'fastify', 'better-sqlite3', 'sharp', 'lossless-json']));
+    expect(names).toEqual(
+      expect.arrayContaining(['fornelo-server', 'fastify', 'better-sqlite3', 'sharp', 'lossless-json']),
+    );
     for (const name of ['typescript', 'tsx', 'expo', 'react', 'react-native', 'jest', 'playwright-core']) {
       expect(names).not.toContain(name);
     }
-    expect(readdirSync(path.join(modules, 'fornelo-server', 'build', 'server')).filter((f) => f.endsWith('.ts'))).toEqual([]);
+    expect(
+      readdirSync(path.join(modules, 'fornelo-server', 'build', 'server')).filter((f) => f.endsWith('.ts')),
+    ).toEqual([]);
     expect(sizeOf(modules)).toBeLessThan(120 * 1024 * 1024);
   });
 
@@ -76,7 +86,11 @@ describe('the server installed alone from its package', () => {
       TELEGRAM_CHAT_ID: '-100',
       TELEGRAM_API_BASE: fake.url,
     };
-    const child = spawn(process.execPath, [path.join(build, 'main.js')], { cwd: dir.dir, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(process.execPath, [path.join(build, 'main.js')], {
+      cwd: dir.dir,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -92,7 +106,9 @@ describe('the server installed alone from its package', () => {
       const menu = await fetch(`${url}/api/menu.json`);
       expect(menu.status).toBe(200);
       expect(Buffer.from(await menu.arrayBuffer()).equals(readFileSync(menuFile))).toBe(true);
-      expect((await postJson(`${url}/api/send-order.php`, '{"message":"Заказ из установки"}')).json).toEqual({ ok: true });
+      expect((await postJson(`${url}/api/send-order.php`, '{"message":"Заказ из установки"}')).json).toEqual({
+        ok: true,
+      });
       expect(fake.requests.map((r) => [r.path, JSON.parse(r.text)])).toEqual([
         ['/bot123:standalone/sendMessage', { chat_id: '-100', text: 'Заказ из установки' }],
       ]);
@@ -101,7 +117,9 @@ describe('the server installed alone from its package', () => {
       // Through the command npm linked, as the README has an operator run it.
       const backupCommand = path.join(installed, 'node_modules', '.bin', 'fornelo-backup');
       const backup = await run(backupCommand, ['backup', path.join(dir.dir, 'backups')], { env });
-      expect(backup.stdout).toMatch(/^backup written: .*fornelo-\d{8}-\d{6}\.sqlite \(1 orders, schema version \d+\)\n$/);
+      expect(backup.stdout).toMatch(
+        /^backup written: .*fornelo-\d{8}-\d{6}\.sqlite \(1 orders, schema version \d+\)\n$/,
+      );
     } finally {
       child.kill('SIGTERM');
       await fake.stop();
@@ -111,10 +129,15 @@ describe('the server installed alone from its package', () => {
 
   it('ships service units that start its own files, and an example settings file the server accepts', () => {
     const pkg = path.join(installed, 'node_modules', 'fornelo-server');
-    const units = ['fornelo.service', 'fornelo-backup.service'].map((name) => readFileSync(path.join(pkg, 'deploy', name), 'utf8'));
+    const units = ['fornelo.service', 'fornelo-backup.service'].map((name) =>
+      readFileSync(path.join(pkg, 'deploy', name), 'utf8'),
+    );
     // The units expect the package installed under /opt/fornelo.
     const scripts = units.map((unit) => /^ExecStart=\/usr\/bin\/node \/opt\/fornelo\/(\S+)/m.exec(unit)?.[1]);
-    expect(scripts).toEqual(['node_modules/fornelo-server/build/server/main.js', 'node_modules/fornelo-server/build/server/backup.js']);
+    expect(scripts).toEqual([
+      'node_modules/fornelo-server/build/server/main.js',
+      'node_modules/fornelo-server/build/server/backup.js',
+    ]);
     for (const script of scripts) expect(statSync(path.join(installed, script!)).isFile()).toBe(true);
     const example = parseSettings(readSettingsFile(path.join(pkg, 'deploy', 'settings.example.json')));
     expect(example).toEqual(

@@ -46,7 +46,10 @@ export type Running = {
   close(): Promise<void>;
 };
 
-export async function startServer(settings: Settings, options: Omit<ServerOptions, 'logStream'> = {}): Promise<Running> {
+export async function startServer(
+  settings: Settings,
+  options: Omit<ServerOptions, 'logStream'> = {},
+): Promise<Running> {
   const logs: string[] = [];
   const app = buildServer(settings, { ...options, logStream: { write: (line) => void logs.push(line) } });
   await app.listen({ host: '127.0.0.1', port: 0 });
@@ -54,7 +57,12 @@ export async function startServer(settings: Settings, options: Omit<ServerOption
   return { app, url: `http://127.0.0.1:${port}`, logs, close: () => app.close() };
 }
 
-export type Reply = { readonly status: number; readonly headers: Headers; readonly json: unknown; readonly text: string };
+export type Reply = {
+  readonly status: number;
+  readonly headers: Headers;
+  readonly json: unknown;
+  readonly text: string;
+};
 
 export async function call(
   url: string,

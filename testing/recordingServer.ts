@@ -17,7 +17,11 @@ export type RecordedRequest = {
 /** How the server answers one request. */
 export type Reply =
   /** The status, exactly the headers given plus Content-Length, and the body. */
-  | { readonly status: number; readonly headers?: Readonly<Record<string, string>>; readonly body?: string | Uint8Array }
+  | {
+      readonly status: number;
+      readonly headers?: Readonly<Record<string, string>>;
+      readonly body?: string | Uint8Array;
+    }
   /** Reads the request, then never answers. */
   | { readonly kind: 'stall' }
   /** Resets the connection (TCP RST) instead of answering. */
@@ -56,7 +60,8 @@ export function json(status: number, body: unknown, headers: Readonly<Record<str
 
 type Waiter = { readonly ready: () => boolean; readonly resolve: () => void };
 
-const bytesOf = (chunk: string | Uint8Array): Buffer => (typeof chunk === 'string' ? Buffer.from(chunk, 'utf8') : Buffer.from(chunk));
+const bytesOf = (chunk: string | Uint8Array): Buffer =>
+  typeof chunk === 'string' ? Buffer.from(chunk, 'utf8') : Buffer.from(chunk);
 
 /**
  * A real HTTP server on 127.0.0.1 (a free port) that records every request it has read in full and answers as the
@@ -200,7 +205,10 @@ export class RecordingServer {
         return;
       }
       case 'closeMidBody':
-        res.writeHead(reply.status, { 'Content-Type': 'application/json', 'Content-Length': String(reply.declaredLength) });
+        res.writeHead(reply.status, {
+          'Content-Type': 'application/json',
+          'Content-Length': String(reply.declaredLength),
+        });
         res.write(reply.body);
         this._markHeadersSent();
         // Let the partial body leave before the connection goes.

@@ -29,7 +29,18 @@ function glass(
   p: Pic,
   cx: number,
   bottom: number,
-  { h = 260, top = 150, base = 118, level = 0.82, liquid, liquidDark, ice = 3, inside = '', straw = null, bubbles = 12 }: GlassLook,
+  {
+    h = 260,
+    top = 150,
+    base = 118,
+    level = 0.82,
+    liquid,
+    liquidDark,
+    ice = 3,
+    inside = '',
+    straw = null,
+    bubbles = 12,
+  }: GlassLook,
 ): string {
   const rng = p.rng;
   const yTop = bottom - h;
@@ -56,7 +67,8 @@ function glass(
     const len = h + 80;
     const strawClip = p.clip(`<rect x="-6" y="${n(-len)}" width="12" height="${n(len)}"/>`);
     out += `<g ${tf(cx + top * 0.2, bottom - 24, -14)}><rect x="-6" y="${n(-len)}" width="12" height="${n(len)}" fill="${straw[0]}"/><g clip-path="${strawClip}">`;
-    for (let k = 0; k < len / 22; k++) out += `<path d="M-8 ${n(-len + 10 + k * 22)}l16 -9" stroke="${straw[1]}" stroke-width="6"/>`;
+    for (let k = 0; k < len / 22; k++)
+      out += `<path d="M-8 ${n(-len + 10 + k * 22)}l16 -9" stroke="${straw[1]}" stroke-width="6"/>`;
     out += '</g>';
     out += '</g>';
   }
@@ -104,11 +116,15 @@ function orangeHalf(p: Pic, x: number, y: number, r: number): string {
 }
 
 function cranberry(p: Pic, x: number, y: number, r: number): string {
-  return `<circle cx="${n(x)}" cy="${n(y)}" r="${n(r)}" fill="${p.radial('cran', [
-    [0, '#e0304a'],
-    [0.7, '#a8142a'],
-    [1, '#6a0a18'],
-  ], 'cx="0.38" cy="0.35" r="0.7"')}"/><circle cx="${n(x - r * 0.35)}" cy="${n(y - r * 0.35)}" r="${n(r * 0.25)}" fill="#fff" opacity="0.5"/>`;
+  return `<circle cx="${n(x)}" cy="${n(y)}" r="${n(r)}" fill="${p.radial(
+    'cran',
+    [
+      [0, '#e0304a'],
+      [0.7, '#a8142a'],
+      [1, '#6a0a18'],
+    ],
+    'cx="0.38" cy="0.35" r="0.7"',
+  )}"/><circle cx="${n(x - r * 0.35)}" cy="${n(y - r * 0.35)}" r="${n(r * 0.25)}" fill="#fff" opacity="0.5"/>`;
 }
 
 function bottle(p: Pic, cx: number, bottom: number): string {
@@ -124,19 +140,28 @@ function bottle(p: Pic, cx: number, bottom: number): string {
   }
   const clip = p.clip(`<path d="${shape}"/>`);
   let out = `<ellipse cx="${n(cx)}" cy="${n(bottom + 4)}" rx="${n(w * 0.7)}" ry="12" fill="#000" opacity="0.65" filter="${p.blur(6)}"/>`;
-  out += `<path d="${shape}" fill="${p.linear('bottleGlass', [
-    [0, '#3a7a86'],
-    [0.5, '#8ac4cc'],
-    [1, '#2a5a66'],
-  ], 'x1="0" y1="0" x2="1" y2="0"')}" opacity="0.55"/>`;
+  out += `<path d="${shape}" fill="${p.linear(
+    'bottleGlass',
+    [
+      [0, '#3a7a86'],
+      [0.5, '#8ac4cc'],
+      [1, '#2a5a66'],
+    ],
+    'x1="0" y1="0" x2="1" y2="0"',
+  )}" opacity="0.55"/>`;
   out += `<g clip-path="${clip}">${bub}<rect x="${n(cx - w / 2)}" y="${n(yTop + 190)}" width="${w}" height="64" fill="#1a1410"/><rect x="${n(cx - w / 2)}" y="${n(yTop + 196)}" width="${w}" height="6" fill="${palette.accent}"/><rect x="${n(cx - w / 2)}" y="${n(yTop + 242)}" width="${w}" height="6" fill="${palette.accent}"/><path d="M${n(cx - 14)} ${n(yTop + 232)}Q${n(cx)} ${n(yTop + 206)} ${n(cx + 14)} ${n(yTop + 232)}Q${n(cx)} ${n(yTop + 222)} ${n(cx - 14)} ${n(yTop + 232)}Z" fill="${palette.accent}"/></g>`;
   out += `<path d="${shape}" fill="none" stroke="#cfeef2" stroke-width="2" opacity="0.5"/>`;
   out += `<path d="M${n(cx - w / 2 + 14)} ${n(yTop + 176)}L${n(cx - w / 2 + 14)} ${n(bottom - 16)}" stroke="#fff" stroke-width="8" opacity="0.35" stroke-linecap="round"/>`;
-  out += `<rect x="${n(cx - neck / 2 - 3)}" y="${n(yTop)}" width="${neck + 6}" height="26" rx="4" fill="${p.linear('cap', [
-    [0, '#f0c677'],
-    [1, '#9a6a25'],
-  ], 'x1="0" y1="0" x2="1" y2="0"')}"/>`;
-  for (let k = 0; k < 6; k++) out += `<path d="M${n(cx - neck / 2 + 2 + k * 7)} ${n(yTop + 3)}L${n(cx - neck / 2 + 2 + k * 7)} ${n(yTop + 23)}" stroke="#7a5018" stroke-width="1.4"/>`;
+  out += `<rect x="${n(cx - neck / 2 - 3)}" y="${n(yTop)}" width="${neck + 6}" height="26" rx="4" fill="${p.linear(
+    'cap',
+    [
+      [0, '#f0c677'],
+      [1, '#9a6a25'],
+    ],
+    'x1="0" y1="0" x2="1" y2="0"',
+  )}"/>`;
+  for (let k = 0; k < 6; k++)
+    out += `<path d="M${n(cx - neck / 2 + 2 + k * 7)} ${n(yTop + 3)}L${n(cx - neck / 2 + 2 + k * 7)} ${n(yTop + 23)}" stroke="#7a5018" stroke-width="1.4"/>`;
   return out;
 }
 
@@ -144,25 +169,51 @@ export const drinks: Readonly<Record<string, Drawing>> = {
   'lemonade-citrus': (p) =>
     drinkPicture(p, () => {
       const inside = `${lemonSlice(p, 300, 300, 30, 70)}${lemonSlice(p, 345, 250, 28, -40, { colour: '#7ab83a', flesh: '#c8e27a', rind: '#5a9a2a' })}${mint(p, 300, 200, 40, -30)}`;
-      let out = glass(p, 320, 410, { liquid: '#f4dc72', liquidDark: '#d8b43a', inside, straw: ['#1a1410', palette.accent] });
+      let out = glass(p, 320, 410, {
+        liquid: '#f4dc72',
+        liquidDark: '#d8b43a',
+        inside,
+        straw: ['#1a1410', palette.accent],
+      });
       out += mint(p, 300, 150, 44, -110) + mint(p, 306, 150, 38, -60);
       out += `<g clip-path="${p.clip('<rect x="0" y="0" width="640" height="158"/>')}">${lemonSlice(p, 390, 162, 38, 0)}</g>`;
-      out += lemonSlice(p, 140, 420, 34, 20) + lemonSlice(p, 510, 424, 30, -30, { colour: '#7ab83a', flesh: '#c8e27a', rind: '#5a9a2a' }) + mint(p, 470, 400, 40, 200);
+      out +=
+        lemonSlice(p, 140, 420, 34, 20) +
+        lemonSlice(p, 510, 424, 30, -30, { colour: '#7ab83a', flesh: '#c8e27a', rind: '#5a9a2a' }) +
+        mint(p, 470, 400, 40, 200);
       return out;
     }),
   'lemonade-raspberry': (p) =>
     drinkPicture(p, () => {
       const inside = `${raspberry(p, 300, 300, 1.4)}${raspberry(p, 340, 340, 1.3)}${raspberry(p, 320, 240, 1.2)}${basil(p, 300, 220, 44, -30)}`;
-      let out = glass(p, 320, 410, { liquid: '#f0607a', liquidDark: '#b8203e', inside, straw: ['#1a1410', palette.accent] });
+      let out = glass(p, 320, 410, {
+        liquid: '#f0607a',
+        liquidDark: '#b8203e',
+        inside,
+        straw: ['#1a1410', palette.accent],
+      });
       out += basil(p, 300, 150, 46, -110) + basil(p, 306, 150, 40, -60);
-      out += raspberry(p, 150, 420, 1.5) + raspberry(p, 184, 432, 1.3) + raspberry(p, 500, 426, 1.4) + basil(p, 460, 410, 44, 200);
+      out +=
+        raspberry(p, 150, 420, 1.5) +
+        raspberry(p, 184, 432, 1.3) +
+        raspberry(p, 500, 426, 1.4) +
+        basil(p, 460, 410, 44, 200);
       return out;
     }),
   'cranberry-mors': (p) =>
     drinkPicture(p, () => {
       let inside = '';
       for (const [x, y] of scatterRect(p.rng, 14, 280, 200, 360, 380, 16)) inside += cranberry(p, x, y, 7);
-      let out = glass(p, 320, 410, { h: 290, top: 140, base: 112, liquid: '#b81a36', liquidDark: '#5a0616', inside, ice: 2, bubbles: 6 });
+      let out = glass(p, 320, 410, {
+        h: 290,
+        top: 140,
+        base: 112,
+        liquid: '#b81a36',
+        liquidDark: '#5a0616',
+        inside,
+        ice: 2,
+        bubbles: 6,
+      });
       out += mint(p, 296, 122, 44, -110) + mint(p, 302, 122, 38, -60);
       for (const [x, y] of scatterRect(p.rng, 14, 110, 400, 220, 450, 18)) out += cranberry(p, x, y, 9);
       for (const [x, y] of scatterRect(p.rng, 9, 440, 410, 540, 450, 18)) out += cranberry(p, x, y, 9);
@@ -170,7 +221,16 @@ export const drinks: Readonly<Record<string, Drawing>> = {
     }),
   'orange-juice': (p) =>
     drinkPicture(p, () => {
-      let out = glass(p, 300, 410, { h: 250, top: 146, base: 120, level: 0.86, liquid: '#f8a832', liquidDark: '#d8701a', ice: 0, bubbles: 4 });
+      let out = glass(p, 300, 410, {
+        h: 250,
+        top: 146,
+        base: 120,
+        level: 0.86,
+        liquid: '#f8a832',
+        liquidDark: '#d8701a',
+        ice: 0,
+        bubbles: 4,
+      });
       out += `<g clip-path="${p.clip('<rect x="0" y="0" width="640" height="166"/>')}">${lemonSlice(p, 362, 170, 40, 0, { colour: '#f08a1e', flesh: '#f8a832', rind: '#d8701a' })}</g>`;
       out += orangeHalf(p, 490, 404, 60) + orangeHalf(p, 130, 414, 50) + mint(p, 440, 380, 36, 200);
       return out;
@@ -178,7 +238,17 @@ export const drinks: Readonly<Record<string, Drawing>> = {
   'mineral-water': (p) =>
     drinkPicture(p, () => {
       let out = bottle(p, 250, 412);
-      out += glass(p, 400, 412, { h: 180, top: 120, base: 100, level: 0.8, liquid: '#cfe8ee', liquidDark: '#9ac8d4', ice: 2, bubbles: 22, inside: lemonSlice(p, 400, 320, 24, 70) });
+      out += glass(p, 400, 412, {
+        h: 180,
+        top: 120,
+        base: 100,
+        level: 0.8,
+        liquid: '#cfe8ee',
+        liquidDark: '#9ac8d4',
+        ice: 2,
+        bubbles: 22,
+        inside: lemonSlice(p, 400, 320, 24, 70),
+      });
       out += lemonSlice(p, 540, 430, 30, 20) + mint(p, 500, 414, 36, 200);
       return out;
     }),

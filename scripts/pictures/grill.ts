@@ -1,6 +1,33 @@
 // The grill on wooden boards: skewers, kebabs, steak, ribs, fish and grilled vegetables.
-import { cherryTomato, dots, flakes, garlicClove, longBoard, parsley, pepperDots, plateTop, ramekin, sprig, tableTop, vignette } from './props';
-import { blob, blobPoints, closedCurve, type Drawing, n, openCurve, type Pic, type Point, type Rng, scatterDisc, scatterRect, TAU, tf } from './svg';
+import {
+  cherryTomato,
+  dots,
+  flakes,
+  garlicClove,
+  longBoard,
+  parsley,
+  pepperDots,
+  plateTop,
+  ramekin,
+  sprig,
+  tableTop,
+  vignette,
+} from './props';
+import {
+  blob,
+  blobPoints,
+  closedCurve,
+  type Drawing,
+  n,
+  openCurve,
+  type Pic,
+  type Point,
+  type Rng,
+  scatterDisc,
+  scatterRect,
+  TAU,
+  tf,
+} from './svg';
 
 const meatTones = {
   pork: ['#c97e44', '#8e4620', '#4a1c0a'],
@@ -16,11 +43,15 @@ type SkewerPiece = MeatTone | 'onion' | 'pepper' | 'tomato';
 function meatChunk(p: Pic, x: number, y: number, deg: number, s: number, tone: MeatTone = 'pork'): string {
   const rng = p.rng;
   const [c0, c1, c2] = meatTones[tone];
-  const grad = p.radial(`meat${tone}`, [
-    [0, c0],
-    [0.65, c1],
-    [1, c2],
-  ], 'cx="0.42" cy="0.36" r="0.7"');
+  const grad = p.radial(
+    `meat${tone}`,
+    [
+      [0, c0],
+      [0.65, c1],
+      [1, c2],
+    ],
+    'cx="0.42" cy="0.36" r="0.7"',
+  );
   const shape = blob(rng, 0, 0, 31, 28, 0.16, 9);
   const clip = p.clip(`<path d="${shape}"/>`);
   let inner = '';
@@ -30,7 +61,12 @@ function meatChunk(p: Pic, x: number, y: number, deg: number, s: number, tone: M
   }
   for (let k = 0; k < 3; k++) {
     const y0 = rng.range(-16, 14);
-    inner += `<path d="${openCurve([[-24, y0], [-6, y0 + rng.range(-5, 5)], [10, y0 + rng.range(-5, 5)], [24, y0 + rng.range(-4, 4)]])}" stroke="${c0}" stroke-width="${n(rng.range(2.5, 4.5))}" fill="none" opacity="0.55" stroke-linecap="round"/>`;
+    inner += `<path d="${openCurve([
+      [-24, y0],
+      [-6, y0 + rng.range(-5, 5)],
+      [10, y0 + rng.range(-5, 5)],
+      [24, y0 + rng.range(-4, 4)],
+    ])}" stroke="${c0}" stroke-width="${n(rng.range(2.5, 4.5))}" fill="none" opacity="0.55" stroke-linecap="round"/>`;
   }
   inner += `<path d="M-34 -4L34 -12M-34 14L34 6" stroke="#1a0a04" stroke-width="5" opacity="0.6" filter="${p.blur(1)}"/>`;
   return `<g ${tf(x, y, deg, s)}><path d="${shape}" fill="#000" opacity="0.5" transform="translate(4 6)" filter="${p.blur(3)}"/><path d="${shape}" fill="${grad}"/><g clip-path="${clip}">${inner}</g><path d="M-16 -16C-8 -21 6 -21 12 -17" stroke="#fff" stroke-width="3" fill="none" opacity="0.25" stroke-linecap="round" filter="${p.blur(0.8)}"/></g>`;
@@ -90,11 +126,14 @@ function kebab(p: Pic, x: number, y: number, len: number, deg: number): string {
     marks += `<path d="M${n(mx - 6)} ${n(-h / 2)}L${n(mx + 6)} ${n(h / 2)}" stroke="#1a0b05" stroke-width="6" opacity="0.55"/>`;
   }
   const clip = p.clip(`<rect x="${n(-len / 2)}" y="${n(-h / 2)}" width="${n(len)}" height="${h}" rx="${h / 2}"/>`);
-  return `<g ${tf(x, y, deg)}><path d="M${n(-len / 2 - 40)} 0L${n(len / 2 + 26)} 0" stroke="#8a8a8a" stroke-width="5"/><rect x="${n(-len / 2)}" y="${n(-h / 2)}" width="${n(len)}" height="${h}" rx="${h / 2}" fill="${p.linear('kebab', [
-    [0, '#b8693a'],
-    [0.45, '#8a4522'],
-    [1, '#40190a'],
-  ])}"/><g clip-path="${clip}">${tex}${marks}</g><path d="M${n(-len / 2 + 16)} ${n(-h / 2 + 7)}L${n(len / 2 - 16)} ${n(-h / 2 + 7)}" stroke="#fff" stroke-width="3" opacity="0.2" stroke-linecap="round"/></g>`;
+  return `<g ${tf(x, y, deg)}><path d="M${n(-len / 2 - 40)} 0L${n(len / 2 + 26)} 0" stroke="#8a8a8a" stroke-width="5"/><rect x="${n(-len / 2)}" y="${n(-h / 2)}" width="${n(len)}" height="${h}" rx="${h / 2}" fill="${p.linear(
+    'kebab',
+    [
+      [0, '#b8693a'],
+      [0.45, '#8a4522'],
+      [1, '#40190a'],
+    ],
+  )}"/><g clip-path="${clip}">${tex}${marks}</g><path d="M${n(-len / 2 + 16)} ${n(-h / 2 + 7)}L${n(len / 2 - 16)} ${n(-h / 2 + 7)}" stroke="#fff" stroke-width="3" opacity="0.2" stroke-linecap="round"/></g>`;
 }
 
 export function onionRings(p: Pic, cx: number, cy: number, radius: number, count: number): string {
@@ -108,7 +147,16 @@ export function onionRings(p: Pic, cx: number, cy: number, radius: number, count
   return out;
 }
 
-function grillMarks(p: Pic, clip: string, x0: number, y0: number, x1: number, y1: number, gap = 34, width = 10): string {
+function grillMarks(
+  p: Pic,
+  clip: string,
+  x0: number,
+  y0: number,
+  x1: number,
+  y1: number,
+  gap = 34,
+  width = 10,
+): string {
   let out = `<g clip-path="${clip}">`;
   for (let x = x0 - (y1 - y0); x < x1; x += gap) {
     out += `<path d="M${n(x)} ${n(y1)}L${n(x + (y1 - y0))} ${n(y0)}" stroke="#1c0c06" stroke-width="${width}" opacity="0.78" filter="${p.blur(1.2)}"/>`;
@@ -126,17 +174,30 @@ function steak(p: Pic, cx: number, cy: number): string {
     [1, '#a8703a'],
   ])}"/>`;
   const meat = closedCurve(meatPts);
-  out += `<path d="${meat}" fill="${p.radial('steak', [
-    [0, '#a8502a'],
-    [0.7, '#6e2e14'],
-    [1, '#3a1808'],
-  ], 'cx="0.45" cy="0.4" r="0.65"')}"/>`;
+  out += `<path d="${meat}" fill="${p.radial(
+    'steak',
+    [
+      [0, '#a8502a'],
+      [0.7, '#6e2e14'],
+      [1, '#3a1808'],
+    ],
+    'cx="0.45" cy="0.4" r="0.65"',
+  )}"/>`;
   const clip = p.clip(`<path d="${meat}"/>`);
-  let marbling = `<path d="${openCurve([[cx - 60, cy - 10], [cx - 20, cy - 30], [cx + 30, cy - 20], [cx + 50, cy + 10]])}" stroke="#d8a878" stroke-width="6" fill="none" opacity="0.45"/>`;
+  let marbling = `<path d="${openCurve([
+    [cx - 60, cy - 10],
+    [cx - 20, cy - 30],
+    [cx + 30, cy - 20],
+    [cx + 50, cy + 10],
+  ])}" stroke="#d8a878" stroke-width="6" fill="none" opacity="0.45"/>`;
   for (let k = 0; k < 12; k++) {
     const x = cx + rng.range(-110, 90);
     const y = cy + rng.range(-70, 70);
-    marbling += `<path d="${openCurve([[x, y], [x + rng.range(10, 30), y + rng.range(-10, 10)], [x + rng.range(30, 60), y + rng.range(-12, 12)]])}" stroke="#d8a070" stroke-width="${n(rng.range(1.5, 3))}" fill="none" opacity="0.35"/>`;
+    marbling += `<path d="${openCurve([
+      [x, y],
+      [x + rng.range(10, 30), y + rng.range(-10, 10)],
+      [x + rng.range(30, 60), y + rng.range(-12, 12)],
+    ])}" stroke="#d8a070" stroke-width="${n(rng.range(1.5, 3))}" fill="none" opacity="0.35"/>`;
   }
   out += `<g clip-path="${clip}">${marbling}</g>`;
   out += grillMarks(p, clip, cx - 170, cy - 120, cx + 170, cy + 120, 40, 12);
@@ -166,11 +227,15 @@ function ribsRack(p: Pic, cx: number, cy: number, deg: number): string {
     [0.45, '#7e2a0e'],
     [1, '#3a0e04'],
   ]);
-  const bone = p.linear('bone', [
-    [0, '#bca27a'],
-    [0.5, '#f4e8d0'],
-    [1, '#a08460'],
-  ], 'x1="0" y1="0" x2="1" y2="0"');
+  const bone = p.linear(
+    'bone',
+    [
+      [0, '#bca27a'],
+      [0.5, '#f4e8d0'],
+      [1, '#a08460'],
+    ],
+    'x1="0" y1="0" x2="1" y2="0"',
+  );
   const ribW = 46;
   const h = 150;
   const joined = 4;
@@ -204,10 +269,26 @@ function ribsRack(p: Pic, cx: number, cy: number, deg: number): string {
       inner += `<path d="M${n(x)} ${n(y)}q${n(rng.range(2, 6))} ${n(rng.range(12, 22))} ${n(rng.range(0, 4))} ${n(rng.range(26, 40))}" stroke="#ffd6b0" stroke-width="${n(rng.range(2.5, 4))}" fill="none" opacity="0.4" stroke-linecap="round"/>`;
     }
     g += `<g clip-path="${clip}">${inner}</g>`;
-    for (const [x, y] of scatterRect(rng, piece.ribs * 7, -piece.w / 2 + 6, -h / 2 + 8, piece.w / 2 - 6, h / 2 - 8, 9)) {
+    for (const [x, y] of scatterRect(
+      rng,
+      piece.ribs * 7,
+      -piece.w / 2 + 6,
+      -h / 2 + 8,
+      piece.w / 2 - 6,
+      h / 2 - 8,
+      9,
+    )) {
       g += `<ellipse cx="${n(x)}" cy="${n(y)}" rx="2.6" ry="1.5" transform="rotate(${n(rng.range(0, 180))} ${n(x)} ${n(y)})" fill="#f7ead0"/>`;
     }
-    for (const [x, y] of scatterRect(rng, piece.ribs * 3, -piece.w / 2 + 8, -h / 2 + 10, piece.w / 2 - 8, h / 2 - 10, 18)) {
+    for (const [x, y] of scatterRect(
+      rng,
+      piece.ribs * 3,
+      -piece.w / 2 + 8,
+      -h / 2 + 10,
+      piece.w / 2 - 8,
+      h / 2 - 10,
+      18,
+    )) {
       g += `<circle cx="${n(x)}" cy="${n(y)}" r="5" fill="none" stroke="#4f9e36" stroke-width="2.8"/><circle cx="${n(x)}" cy="${n(y)}" r="5" fill="none" stroke="#c4e89a" stroke-width="0.8"/>`;
     }
     out += `<g transform="translate(${piece.x} ${piece.y}) rotate(${piece.rot})">${g}</g>`;
@@ -218,11 +299,14 @@ function ribsRack(p: Pic, cx: number, cy: number, deg: number): string {
 function salmonFillet(p: Pic, cx: number, cy: number, deg: number): string {
   const rng = p.rng;
   const shape = `M-130 -40C-100 -70 60 -78 128 -46C148 -30 148 30 128 46C60 76 -100 70 -130 40C-146 20 -146 -20 -130 -40Z`;
-  let out = `<g ${tf(cx, cy, deg)}><path d="${shape}" fill="#6a5048" transform="translate(0 8)"/><path d="${shape}" fill="${p.linear('salmon', [
-    [0, '#f7a070'],
-    [0.6, '#ea7a4a'],
-    [1, '#c85a30'],
-  ])}"/>`;
+  let out = `<g ${tf(cx, cy, deg)}><path d="${shape}" fill="#6a5048" transform="translate(0 8)"/><path d="${shape}" fill="${p.linear(
+    'salmon',
+    [
+      [0, '#f7a070'],
+      [0.6, '#ea7a4a'],
+      [1, '#c85a30'],
+    ],
+  )}"/>`;
   const clip = p.clip(`<path d="${shape}" transform="translate(${n(cx)} ${n(cy)}) rotate(${n(deg)})"/>`);
   let lines = '';
   for (let k = 0; k < 9; k++) {
@@ -255,11 +339,15 @@ export function eggplant(p: Pic, x: number, y: number, r: number, deg: number): 
 }
 
 export function mushroomCap(p: Pic, x: number, y: number, r: number): string {
-  return `<circle cx="${n(x)}" cy="${n(y)}" r="${n(r)}" fill="${p.radial('cap', [
-    [0, '#b08a64'],
-    [0.8, '#7a5634'],
-    [1, '#4a321c'],
-  ], 'cx="0.4" cy="0.38" r="0.65"')}"/><path d="M${n(x - r * 0.7)} ${n(y)}L${n(x + r * 0.7)} ${n(y)}" stroke="#2a1a0c" stroke-width="4" opacity="0.55" stroke-linecap="round"/>`;
+  return `<circle cx="${n(x)}" cy="${n(y)}" r="${n(r)}" fill="${p.radial(
+    'cap',
+    [
+      [0, '#b08a64'],
+      [0.8, '#7a5634'],
+      [1, '#4a321c'],
+    ],
+    'cx="0.4" cy="0.38" r="0.65"',
+  )}"/><path d="M${n(x - r * 0.7)} ${n(y)}L${n(x + r * 0.7)} ${n(y)}" stroke="#2a1a0c" stroke-width="4" opacity="0.55" stroke-linecap="round"/>`;
 }
 
 export function grillPicture(p: Pic, draw: () => string): string {
@@ -302,7 +390,11 @@ export const grills: Readonly<Record<string, Drawing>> = {
       let out = longBoard(p, 318, 250, 520, 330, 4);
       out += `<g transform="translate(318 238) scale(1.1) translate(-318 -238)">${steak(p, 318, 238)}</g>`;
       out += sprig(p, 150, 400, 170, -8) + sprig(p, 470, 84, 120, 175);
-      out += garlicClove(p, 520, 360, 1.3, 30) + garlicClove(p, 548, 330, 1.1, -40) + cherryTomato(p, 120, 110, 18) + cherryTomato(p, 150, 96, 16);
+      out +=
+        garlicClove(p, 520, 360, 1.3, 30) +
+        garlicClove(p, 548, 330, 1.1, -40) +
+        cherryTomato(p, 120, 110, 18) +
+        cherryTomato(p, 150, 96, 16);
       return out;
     }),
   'pork-ribs': (p) =>
@@ -328,8 +420,14 @@ export const grills: Readonly<Record<string, Drawing>> = {
       out += skewer(p, 140, 140, 470, 118, ['pork', 'onion', 'pork', 'pork', 'pork'], 0.9);
       out += kebab(p, 300, 212, 260, -4);
       out += skewer(p, 140, 285, 470, 263, ['chicken', 'pepper', 'chicken', 'chicken', 'pepper'], 0.9);
-      out += zucchini(p, 200, 370, 24, 10) + eggplant(p, 258, 380, 24, -10) + cherryTomato(p, 320, 378, 16) + pepperPiece(p, 370, 372, 30, 1, '#e8a82a');
-      out += ramekin(p, 470, 372, 26, { sauce: '#b8321c', edge: '#7a1a0c' }) + ramekin(p, 540, 340, 26, { sauce: '#f4ecd8', edge: '#c8b898' });
+      out +=
+        zucchini(p, 200, 370, 24, 10) +
+        eggplant(p, 258, 380, 24, -10) +
+        cherryTomato(p, 320, 378, 16) +
+        pepperPiece(p, 370, 372, 30, 1, '#e8a82a');
+      out +=
+        ramekin(p, 470, 372, 26, { sauce: '#b8321c', edge: '#7a1a0c' }) +
+        ramekin(p, 540, 340, 26, { sauce: '#f4ecd8', edge: '#c8b898' });
       return out;
     }),
 };

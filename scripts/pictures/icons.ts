@@ -15,17 +15,25 @@ export function notificationIconSvg(): string {
 export function iconSvg(): string {
   const p = new Pic('icon');
   const S = 1024;
-  const gold = p.linear('gold', [
-    [0, '#F6D58E'],
-    [0.5, palette.accent],
-    [1, '#9A6A25'],
-  ], 'gradientUnits="userSpaceOnUse" x1="380" y1="260" x2="640" y2="760"');
+  const gold = p.linear(
+    'gold',
+    [
+      [0, '#F6D58E'],
+      [0.5, palette.accent],
+      [1, '#9A6A25'],
+    ],
+    'gradientUnits="userSpaceOnUse" x1="380" y1="260" x2="640" y2="760"',
+  );
   let out = `<rect width="${S}" height="${S}" fill="#0C0B0A"/>`;
-  out += `<rect width="${S}" height="${S}" fill="${p.radial('iconGlow', [
-    [0, '#3a2412'],
-    [0.6, '#16100b'],
-    [1, '#0C0B0A'],
-  ], 'cx="0.5" cy="0.56" r="0.55"')}"/>`;
+  out += `<rect width="${S}" height="${S}" fill="${p.radial(
+    'iconGlow',
+    [
+      [0, '#3a2412'],
+      [0.6, '#16100b'],
+      [1, '#0C0B0A'],
+    ],
+    'cx="0.5" cy="0.56" r="0.55"',
+  )}"/>`;
   // oven arch and flame, scaled to stay inside the circle an adaptive icon mask keeps
   out += '<g transform="translate(512 512) scale(0.84) translate(-512 -512)">';
   out += `<path d="M282 700L282 520A230 230 0 0 1 742 520L742 700" fill="none" stroke="${gold}" stroke-width="34" stroke-linecap="round"/>`;

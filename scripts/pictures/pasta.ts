@@ -1,7 +1,22 @@
 // Pasta on a cream plate: nests of long pasta, piles of penne, and what goes on them.
 import { lemonWedge, pepperPiece } from './grill';
 import { pizzaTopping } from './pizza';
-import { basil, cherryTomato, dots, flakes, garlicClove, grated, parmesanShaving, parsley, pepperDots, plateTop, type Span, sprig, tableTop, vignette } from './props';
+import {
+  basil,
+  cherryTomato,
+  dots,
+  flakes,
+  garlicClove,
+  grated,
+  parmesanShaving,
+  parsley,
+  pepperDots,
+  plateTop,
+  type Span,
+  sprig,
+  tableTop,
+  vignette,
+} from './props';
 import { blob, type Drawing, n, openCurve, type Pic, type Point, poly, scatterDisc, TAU, tf } from './svg';
 
 function noodleNest(
@@ -9,7 +24,12 @@ function noodleNest(
   cx: number,
   cy: number,
   R: number,
-  { colour = '#edc56a', edge = '#b8873a', width = 6.5, count = 80 }: { colour?: string; edge?: string; width?: number; count?: number } = {},
+  {
+    colour = '#edc56a',
+    edge = '#b8873a',
+    width = 6.5,
+    count = 80,
+  }: { colour?: string; edge?: string; width?: number; count?: number } = {},
 ): string {
   const rng = p.rng;
   let out = `<circle cx="${n(cx)}" cy="${n(cy)}" r="${n(R)}" fill="${edge}"/>`;
@@ -37,19 +57,30 @@ function noodleNest(
     const light = i / count;
     out += `<path d="${d}" stroke="${edge}" stroke-width="${n(width + 2.4)}" fill="none" stroke-linecap="round"/>`;
     out += `<path d="${d}" stroke="${colour}" stroke-width="${n(width)}" fill="none" stroke-linecap="round"/>`;
-    if (light > 0.55) out += `<path d="${d}" stroke="#fff" stroke-width="${n(width * 0.25)}" fill="none" stroke-linecap="round" opacity="0.28" transform="translate(-1 -1.5)"/>`;
+    if (light > 0.55)
+      out += `<path d="${d}" stroke="#fff" stroke-width="${n(width * 0.25)}" fill="none" stroke-linecap="round" opacity="0.28" transform="translate(-1 -1.5)"/>`;
   }
-  out += `<circle cx="${n(cx)}" cy="${n(cy)}" r="${n(R)}" fill="${p.radial('nestShade', [
-    [0, '#fff', 0.12],
-    [0.65, '#000', 0],
-    [1, '#000', 0.4],
-  ], 'cx="0.45" cy="0.42" r="0.58"')}"/>`;
+  out += `<circle cx="${n(cx)}" cy="${n(cy)}" r="${n(R)}" fill="${p.radial(
+    'nestShade',
+    [
+      [0, '#fff', 0.12],
+      [0.65, '#000', 0],
+      [1, '#000', 0.4],
+    ],
+    'cx="0.45" cy="0.42" r="0.58"',
+  )}"/>`;
   return out;
 }
 
 type PenneLook = { colour?: string; edge?: string; len?: number; w?: number };
 
-function penne(p: Pic, x: number, y: number, deg: number, { colour = '#e8b45a', edge = '#9a6a2a', len = 46, w = 16 }: PenneLook = {}): string {
+function penne(
+  p: Pic,
+  x: number,
+  y: number,
+  deg: number,
+  { colour = '#e8b45a', edge = '#9a6a2a', len = 46, w = 16 }: PenneLook = {},
+): string {
   const s = w * 0.55;
   const pts: Point[] = [
     [-len / 2 + s, -w / 2],
@@ -78,15 +109,27 @@ function pennePile(p: Pic, cx: number, cy: number, R: number, colours: PenneLook
   for (const [x, y] of scatterDisc(rng, 46, R * 0.84, 20, cx, cy)) out += penne(p, x, y, rng.range(0, 360), colours);
   out += `<circle cx="${n(cx)}" cy="${n(cy)}" r="${n(R)}" fill="#000" opacity="0.25"/>`;
   for (const [x, y] of scatterDisc(rng, 30, R * 0.6, 20, cx, cy)) out += penne(p, x, y, rng.range(0, 360), colours);
-  out += `<circle cx="${n(cx)}" cy="${n(cy)}" r="${n(R)}" fill="${p.radial('penneShade', [
-    [0, '#fff', 0.1],
-    [0.6, '#000', 0],
-    [1, '#000', 0.35],
-  ], 'cx="0.45" cy="0.42" r="0.58"')}"/>`;
+  out += `<circle cx="${n(cx)}" cy="${n(cy)}" r="${n(R)}" fill="${p.radial(
+    'penneShade',
+    [
+      [0, '#fff', 0.1],
+      [0.6, '#000', 0],
+      [1, '#000', 0.35],
+    ],
+    'cx="0.45" cy="0.42" r="0.58"',
+  )}"/>`;
   return out;
 }
 
-export function sauceSplashes(p: Pic, cx: number, cy: number, R: number, count: number, colours: readonly string[], size: Span = [6, 16]): string {
+export function sauceSplashes(
+  p: Pic,
+  cx: number,
+  cy: number,
+  R: number,
+  count: number,
+  colours: readonly string[],
+  size: Span = [6, 16],
+): string {
   const rng = p.rng;
   let out = '';
   for (const [x, y] of scatterDisc(rng, count, R, 0, cx, cy)) {
@@ -138,8 +181,6 @@ function guanciale(p: Pic, x: number, y: number, s: number, deg: number): string
   return `<g ${tf(x, y, deg, s)}><rect x="${n(-w / 2 + 1.5)}" y="${n(-h / 2 + 2.5)}" width="${n(w)}" height="${n(h)}" rx="4" fill="#000" opacity="0.35"/><rect x="${n(-w / 2)}" y="${n(-h / 2)}" width="${n(w)}" height="${n(h)}" rx="4" fill="${grad}"/><rect x="${n(-w / 2)}" y="${n(h / 2 - 6)}" width="${n(w)}" height="6" rx="3" fill="#f3dcc0"/><circle cx="${n(rng.range(-w / 4, w / 4))}" cy="${n(-h / 4)}" r="3" fill="#6a2410" opacity="0.45" filter="${p.blur(1.2)}"/><rect x="${n(-w / 2)}" y="${n(-h / 2)}" width="${n(w)}" height="${n(h)}" rx="4" fill="none" stroke="#6a2410" stroke-width="1.2"/><path d="M${n(-w / 2 + 4)} ${n(-h / 2 + 2.5)}L${n(w / 2 - 5)} ${n(-h / 2 + 2.5)}" stroke="#fff" stroke-width="1.5" opacity="0.35" stroke-linecap="round"/></g>`;
 }
 
-
-
 export function arugula(p: Pic, x: number, y: number, len: number, deg: number): string {
   const w = len * 0.22;
   return `<g ${tf(x, y, deg)}><path d="M0 0C${n(len * 0.15)} ${n(-w)} ${n(len * 0.3)} ${n(-w * 1.6)} ${n(len * 0.45)} ${n(-w * 0.6)}C${n(len * 0.55)} ${n(-w * 1.8)} ${n(len * 0.75)} ${n(-w * 1.6)} ${n(len * 0.8)} ${n(-w * 0.4)}C${n(len * 0.95)} ${n(-w * 0.8)} ${n(len * 1.02)} 0 ${n(len)} 0C${n(len * 0.8)} ${n(w * 1.4)} ${n(len * 0.55)} ${n(w * 0.6)} ${n(len * 0.45)} ${n(w * 1.2)}C${n(len * 0.3)} ${n(w * 1.2)} ${n(len * 0.15)} ${n(w)} 0 0Z" fill="#3f8a2e"/><path d="M0 0L${n(len * 0.9)} 0" stroke="#8fc46a" stroke-width="1.2"/></g>`;
@@ -170,7 +211,8 @@ export const pastas: Readonly<Record<string, Drawing>> = {
       (cx, cy, R) => noodleNest(p, cx, cy, R, { colour: '#f4d27e', edge: '#c29440' }),
       (cx, cy, R) => {
         let out = '';
-        for (const [x, y] of scatterDisc(p.rng, 15, R * 0.8, 32, cx, cy)) out += guanciale(p, x, y, 1.1, p.rng.range(0, 180));
+        for (const [x, y] of scatterDisc(p.rng, 15, R * 0.8, 32, cx, cy))
+          out += guanciale(p, x, y, 1.1, p.rng.range(0, 180));
         out += `<circle cx="${cx + 6}" cy="${cy - 4}" r="19" fill="#f2a51e"/><circle cx="${cx + 6}" cy="${cy - 4}" r="19" fill="none" stroke="#d07a10" stroke-width="2"/><ellipse cx="${cx}" cy="${cy - 10}" rx="6" ry="3.5" fill="#fff" opacity="0.55"/>`;
         out += grated(p, 90, cx, cy, R * 0.85) + pepperDots(p, 120, cx, cy, R * 0.9);
         return out;
@@ -181,7 +223,8 @@ export const pastas: Readonly<Record<string, Drawing>> = {
     pastaPicture(
       p,
       (cx, cy, R) => noodleNest(p, cx, cy, R, { colour: '#eab860', edge: '#a87030', width: 10, count: 55 }),
-      (cx, cy, R) => `${ragu(p, cx + 4, cy + 2, R * 0.55)}${grated(p, 60, cx, cy, R * 0.6)}${basil(p, cx - 10, cy - 20, 40, -40)}${basil(p, cx + 6, cy - 14, 34, 20)}`,
+      (cx, cy, R) =>
+        `${ragu(p, cx + 4, cy + 2, R * 0.55)}${grated(p, 60, cx, cy, R * 0.6)}${basil(p, cx - 10, cy - 20, 40, -40)}${basil(p, cx + 6, cy - 14, 34, 20)}`,
       `${basil(p, 40, 410, 40, -20)}${cherryTomato(p, 596, 74, 18)}`,
     ),
   alfredo: (p) =>
@@ -204,8 +247,10 @@ export const pastas: Readonly<Record<string, Drawing>> = {
       (cx, cy, R) => pennePile(p, cx, cy, R, { colour: '#a8b04a', edge: '#5e6a22' }),
       (cx, cy, R) => {
         let out = sauceSplashes(p, cx, cy, R * 0.7, 10, ['#4f7a1e', '#6a8a2a'], [5, 10]);
-        for (const [x, y] of scatterDisc(p.rng, 7, R * 0.7, 50, cx, cy)) out += cherryTomato(p, x, y, 15, { half: true, deg: p.rng.range(0, 360) });
-        for (const [x, y] of scatterDisc(p.rng, 6, R * 0.5, 30, cx, cy)) out += arugula(p, x, y, 50, p.rng.range(0, 360));
+        for (const [x, y] of scatterDisc(p.rng, 7, R * 0.7, 50, cx, cy))
+          out += cherryTomato(p, x, y, 15, { half: true, deg: p.rng.range(0, 360) });
+        for (const [x, y] of scatterDisc(p.rng, 6, R * 0.5, 30, cx, cy))
+          out += arugula(p, x, y, 50, p.rng.range(0, 360));
         for (const [x, y] of scatterDisc(p.rng, 5, R * 0.6, 40, cx, cy)) out += parmesanShaving(p, x, y, 1);
         return out;
       },
@@ -232,7 +277,8 @@ export const pastas: Readonly<Record<string, Drawing>> = {
     pastaPicture(
       p,
       (cx, cy, R) => pennePile(p, cx, cy, R, { colour: '#d8502e', edge: '#8a2414' }),
-      (cx, cy, R) => `${sauceSplashes(p, cx, cy, R * 0.75, 14, ['#b8321c', '#c8401e'], [5, 11])}${parsley(p, 60, cx, cy, R * 0.8)}${grated(p, 70, cx, cy, R * 0.75)}${flakes(p, 30, cx, cy, R * 0.8, ['#8a1a10', '#e0462a'], [1, 2])}`,
+      (cx, cy, R) =>
+        `${sauceSplashes(p, cx, cy, R * 0.75, 14, ['#b8321c', '#c8401e'], [5, 11])}${parsley(p, 60, cx, cy, R * 0.8)}${grated(p, 70, cx, cy, R * 0.75)}${flakes(p, 30, cx, cy, R * 0.8, ['#8a1a10', '#e0462a'], [1, 2])}`,
       `${pepperPiece(p, 580, 80, 60, 1, '#c8321e')}${garlicClove(p, 50, 420, 1.2, -20)}`,
     ),
 };

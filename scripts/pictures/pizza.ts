@@ -1,7 +1,31 @@
 // Pizzas on a round board: the crust, the sauce, the cheese, the toppings and their pictures.
 import { pepperPiece } from './grill';
-import { basil, cherryTomato, dots, flakes, garlicClove, parmesanShaving, ramekin, roundBoard, sprig, tableTop, vignette } from './props';
-import { blob, blobPoints, type Drawing, n, openCurve, type Pic, type Point, rotatePoint, scatterDisc, TAU, tf } from './svg';
+import {
+  basil,
+  cherryTomato,
+  dots,
+  flakes,
+  garlicClove,
+  parmesanShaving,
+  ramekin,
+  roundBoard,
+  sprig,
+  tableTop,
+  vignette,
+} from './props';
+import {
+  blob,
+  blobPoints,
+  type Drawing,
+  n,
+  openCurve,
+  type Pic,
+  type Point,
+  rotatePoint,
+  scatterDisc,
+  TAU,
+  tf,
+} from './svg';
 
 type Topping = (p: Pic, x: number, y: number, s: number) => string;
 
@@ -82,11 +106,14 @@ export const pizzaTopping = {
   pear(p: Pic, x: number, y: number, s: number): string {
     const deg = p.rng.range(0, 360);
     const shape = 'M0 -32C7 -32 9 -18 11 -10C22 -2 23 24 0 30C-23 24 -22 -2 -11 -10C-9 -18 -7 -32 0 -32Z';
-    return `<g ${tf(x, y, deg, s)}><path d="${shape}" fill="#000" opacity="0.3" transform="translate(2 3)"/><path d="${shape}" fill="${p.radial('pear', [
-      [0, '#fbf4d8'],
-      [0.7, '#efe0a4'],
-      [1, '#d8b864'],
-    ])}" stroke="#a89238" stroke-width="2.6"/><path d="M-14 18C-20 6 -16 -4 -10 -10" stroke="#b8582e" stroke-width="2.6" fill="none" opacity="0.7"/><ellipse cx="0" cy="10" rx="6" ry="9" fill="#e6d08e"/><ellipse cx="-2" cy="10" rx="1.6" ry="3" fill="#5a3a1c"/><ellipse cx="3" cy="12" rx="1.6" ry="3" fill="#5a3a1c"/><path d="M0 -32L1 -40" stroke="#6a4a22" stroke-width="2.4" stroke-linecap="round"/><circle cx="8" cy="-4" r="4" fill="#c8903a" opacity="0.45" filter="${p.blur(1.5)}"/></g>`;
+    return `<g ${tf(x, y, deg, s)}><path d="${shape}" fill="#000" opacity="0.3" transform="translate(2 3)"/><path d="${shape}" fill="${p.radial(
+      'pear',
+      [
+        [0, '#fbf4d8'],
+        [0.7, '#efe0a4'],
+        [1, '#d8b864'],
+      ],
+    )}" stroke="#a89238" stroke-width="2.6"/><path d="M-14 18C-20 6 -16 -4 -10 -10" stroke="#b8582e" stroke-width="2.6" fill="none" opacity="0.7"/><ellipse cx="0" cy="10" rx="6" ry="9" fill="#e6d08e"/><ellipse cx="-2" cy="10" rx="1.6" ry="3" fill="#5a3a1c"/><ellipse cx="3" cy="12" rx="1.6" ry="3" fill="#5a3a1c"/><path d="M0 -32L1 -40" stroke="#6a4a22" stroke-width="2.4" stroke-linecap="round"/><circle cx="8" cy="-4" r="4" fill="#c8903a" opacity="0.45" filter="${p.blur(1.5)}"/></g>`;
   },
   gorgonzola(p: Pic, x: number, y: number, s: number): string {
     const rng = p.rng;
@@ -109,7 +136,13 @@ export type PizzaLook = {
   flakes?: boolean;
 };
 
-function pizza(p: Pic, cx: number, cy: number, R: number, { sauce = 'tomato', cheese = 'mozzarella', toppings = [], drizzle = null, flakes: chili = false }: PizzaLook = {}): string {
+function pizza(
+  p: Pic,
+  cx: number,
+  cy: number,
+  R: number,
+  { sauce = 'tomato', cheese = 'mozzarella', toppings = [], drizzle = null, flakes: chili = false }: PizzaLook = {},
+): string {
   const rng = p.rng;
   let out = '';
   out += `<path d="${blob(rng, cx, cy, R, R, 0.02, 16)}" fill="${p.radial('crust', [
@@ -138,11 +171,14 @@ function pizza(p: Pic, cx: number, cy: number, R: number, { sauce = 'tomato', ch
   if (cheese === 'mozzarella') {
     const pts = scatterDisc(rng, 14, R * 0.62, R * 0.22, cx, cy);
     for (const [x, y] of pts) {
-      out += `<path d="${blob(rng, x, y, rng.range(20, 34), rng.range(18, 28), 0.2, 9, rng.next() * TAU)}" fill="${p.radial('mozz', [
-        [0, '#fdf3d6'],
-        [0.75, '#f4dfa6'],
-        [1, '#e0b868'],
-      ])}"/>`;
+      out += `<path d="${blob(rng, x, y, rng.range(20, 34), rng.range(18, 28), 0.2, 9, rng.next() * TAU)}" fill="${p.radial(
+        'mozz',
+        [
+          [0, '#fdf3d6'],
+          [0.75, '#f4dfa6'],
+          [1, '#e0b868'],
+        ],
+      )}"/>`;
       out += `<circle cx="${n(x + rng.range(-8, 8))}" cy="${n(y + rng.range(-8, 8))}" r="${n(rng.range(2, 4))}" fill="#c98a3a" opacity="0.55"/>`;
     }
   } else if (cheese === 'melted' || cheese === 'four') {
@@ -167,7 +203,15 @@ function pizza(p: Pic, cx: number, cy: number, R: number, { sauce = 'tomato', ch
   }
   const placed: Point[] = [];
   for (const { kind, count, scale = 1, spacing = 40 } of toppings) {
-    const pts = scatterDisc(rng, count, R * 0.66, spacing, cx, cy, placed.filter(() => false));
+    const pts = scatterDisc(
+      rng,
+      count,
+      R * 0.66,
+      spacing,
+      cx,
+      cy,
+      placed.filter(() => false),
+    );
     for (const [x, y] of pts) {
       out += pizzaTopping[kind](p, x, y, scale * rng.range(0.9, 1.1));
       placed.push([x, y]);
@@ -197,10 +241,14 @@ function pizza(p: Pic, cx: number, cy: number, R: number, { sauce = 'tomato', ch
     const dy = Math.sin(a) * R * 0.86;
     out += `<path d="M${n(cx - dx)} ${n(cy - dy)}L${n(cx + dx)} ${n(cy + dy)}" stroke="#4a2410" stroke-width="2.2" opacity="0.35"/>`;
   }
-  out += `<circle cx="${n(cx)}" cy="${n(cy)}" r="${n(R)}" fill="${p.radial('pizzaGloss', [
-    [0, '#fff', 0.14],
-    [1, '#fff', 0],
-  ], 'cx="0.35" cy="0.3" r="0.5"')}"/>`;
+  out += `<circle cx="${n(cx)}" cy="${n(cy)}" r="${n(R)}" fill="${p.radial(
+    'pizzaGloss',
+    [
+      [0, '#fff', 0.14],
+      [1, '#fff', 0],
+    ],
+    'cx="0.35" cy="0.3" r="0.5"',
+  )}"/>`;
   return out;
 }
 

@@ -21,21 +21,29 @@ export function tableTop(p: Pic): string {
     }
     out += `<rect y="${n(i * ph - 1)}" width="${W}" height="2" fill="#070605"/>`;
   }
-  out += `<rect width="${W}" height="${H}" fill="${p.radial('glow', [
-    [0, '#4a301a', 0.55],
-    [0.55, '#2a1a0e', 0.25],
-    [1, '#000', 0],
-  ], 'cx="0.5" cy="0.48" r="0.62"')}"/>`;
+  out += `<rect width="${W}" height="${H}" fill="${p.radial(
+    'glow',
+    [
+      [0, '#4a301a', 0.55],
+      [0.55, '#2a1a0e', 0.25],
+      [1, '#000', 0],
+    ],
+    'cx="0.5" cy="0.48" r="0.62"',
+  )}"/>`;
   return out;
 }
 
 export function wallAndTable(p: Pic, tableY = 372): string {
   let out = `<rect width="${W}" height="${H}" fill="#0C0B0A"/>`;
-  out += `<rect width="${W}" height="${tableY}" fill="${p.radial('wall', [
-    [0, '#3a2616'],
-    [0.5, '#1c140e'],
-    [1, '#0C0B0A'],
-  ], 'cx="0.5" cy="0.55" r="0.7"')}"/>`;
+  out += `<rect width="${W}" height="${tableY}" fill="${p.radial(
+    'wall',
+    [
+      [0, '#3a2616'],
+      [0.5, '#1c140e'],
+      [1, '#0C0B0A'],
+    ],
+    'cx="0.5" cy="0.55" r="0.7"',
+  )}"/>`;
   out += `<rect y="${tableY}" width="${W}" height="${H - tableY}" fill="${p.linear('tableTop', [
     [0, '#3b2818'],
     [0.35, '#24180f'],
@@ -45,17 +53,26 @@ export function wallAndTable(p: Pic, tableY = 372): string {
   const rng = p.rng;
   for (let g = 0; g < 6; g++) {
     const y = tableY + 8 + g * ((H - tableY) / 6) + rng.range(-3, 3);
-    out += `<path d="${openCurve([[-10, y], [200, y + rng.range(-2, 2)], [420, y + rng.range(-2, 2)], [W + 10, y]])}" stroke="#000" stroke-width="1" fill="none" opacity="0.25"/>`;
+    out += `<path d="${openCurve([
+      [-10, y],
+      [200, y + rng.range(-2, 2)],
+      [420, y + rng.range(-2, 2)],
+      [W + 10, y],
+    ])}" stroke="#000" stroke-width="1" fill="none" opacity="0.25"/>`;
   }
   return out;
 }
 
 export function vignette(p: Pic): string {
-  return `<rect width="${W}" height="${H}" fill="${p.radial('vig', [
-    [0, '#000', 0],
-    [0.62, '#000', 0],
-    [1, '#000', 0.6],
-  ], 'cx="0.5" cy="0.5" r="0.72"')}"/>`;
+  return `<rect width="${W}" height="${H}" fill="${p.radial(
+    'vig',
+    [
+      [0, '#000', 0],
+      [0.62, '#000', 0],
+      [1, '#000', 0.6],
+    ],
+    'cx="0.5" cy="0.5" r="0.72"',
+  )}"/>`;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -63,20 +80,40 @@ export function vignette(p: Pic): string {
 
 export type LeafTones = { fill?: string; dark?: string; vein?: string; width?: number };
 
-export function leaf(p: Pic, x: number, y: number, len: number, deg: number, { fill = '#3f8f34', dark = '#24601f', vein = '#9fd07a', width = 0.42 }: LeafTones = {}): string {
+export function leaf(
+  p: Pic,
+  x: number,
+  y: number,
+  len: number,
+  deg: number,
+  { fill = '#3f8f34', dark = '#24601f', vein = '#9fd07a', width = 0.42 }: LeafTones = {},
+): string {
   const w = len * width;
   const id = `leaf${fill.slice(1)}`;
-  const grad = p.linear(id, [
-    [0, fill],
-    [1, dark],
-  ], 'x1="0" y1="0" x2="0" y2="1"');
+  const grad = p.linear(
+    id,
+    [
+      [0, fill],
+      [1, dark],
+    ],
+    'x1="0" y1="0" x2="0" y2="1"',
+  );
   return `<g ${tf(x, y, deg)}><path d="M0 0C${n(len * 0.25)} ${n(-w)} ${n(len * 0.7)} ${n(-w * 0.9)} ${n(len)} 0C${n(len * 0.7)} ${n(w * 0.85)} ${n(len * 0.25)} ${n(w)} 0 0Z" fill="${grad}"/><path d="M${n(len * 0.04)} 0Q${n(len * 0.5)} ${n(-w * 0.08)} ${n(len * 0.92)} 0" stroke="${vein}" stroke-width="${n(Math.max(len * 0.03, 0.8))}" fill="none" opacity="0.7"/><path d="M${n(len * 0.2)} ${n(-w * 0.55)}Q${n(len * 0.6)} ${n(-w * 0.7)} ${n(len * 0.8)} ${n(-w * 0.35)}" stroke="#fff" stroke-width="${n(len * 0.03)}" fill="none" opacity="0.15"/></g>`;
 }
 
-export const basil = (p: Pic, x: number, y: number, len: number, deg: number): string => leaf(p, x, y, len, deg, { fill: '#4da33f', dark: '#276b22', vein: '#a8dc86' });
-export const mint = (p: Pic, x: number, y: number, len: number, deg: number): string => leaf(p, x, y, len, deg, { fill: '#5fbf55', dark: '#2f7d2c', vein: '#c4efb0', width: 0.5 });
+export const basil = (p: Pic, x: number, y: number, len: number, deg: number): string =>
+  leaf(p, x, y, len, deg, { fill: '#4da33f', dark: '#276b22', vein: '#a8dc86' });
+export const mint = (p: Pic, x: number, y: number, len: number, deg: number): string =>
+  leaf(p, x, y, len, deg, { fill: '#5fbf55', dark: '#2f7d2c', vein: '#c4efb0', width: 0.5 });
 
-export function sprig(p: Pic, x: number, y: number, len: number, deg: number, kind: 'rosemary' | 'thyme' | 'dill' = 'rosemary'): string {
+export function sprig(
+  p: Pic,
+  x: number,
+  y: number,
+  len: number,
+  deg: number,
+  kind: 'rosemary' | 'thyme' | 'dill' = 'rosemary',
+): string {
   const rng = p.rng;
   let out = `<g ${tf(x, y, deg)}><path d="M0 0Q${n(len * 0.5)} ${n(len * 0.04)} ${n(len)} 0" stroke="#5a4a2a" stroke-width="2.2" fill="none"/>`;
   const count = Math.round(len / 7);
@@ -96,12 +133,22 @@ export function sprig(p: Pic, x: number, y: number, len: number, deg: number, ki
   return `${out}</g>`;
 }
 
-export function cherryTomato(p: Pic, x: number, y: number, r: number, { half = false, deg = 0 }: { half?: boolean; deg?: number } = {}): string {
-  const skin = p.radial('tomSkin', [
-    [0, '#f0573a'],
-    [0.7, '#c8261a'],
-    [1, '#8e150f'],
-  ], 'cx="0.38" cy="0.35" r="0.7"');
+export function cherryTomato(
+  p: Pic,
+  x: number,
+  y: number,
+  r: number,
+  { half = false, deg = 0 }: { half?: boolean; deg?: number } = {},
+): string {
+  const skin = p.radial(
+    'tomSkin',
+    [
+      [0, '#f0573a'],
+      [0.7, '#c8261a'],
+      [1, '#8e150f'],
+    ],
+    'cx="0.38" cy="0.35" r="0.7"',
+  );
   if (!half) {
     return `<g ${tf(x, y, deg)}><circle r="${n(r)}" fill="${skin}"/><ellipse cx="${n(-r * 0.35)}" cy="${n(-r * 0.38)}" rx="${n(r * 0.28)}" ry="${n(r * 0.16)}" fill="#fff" opacity="0.45" transform="rotate(-30 ${n(-r * 0.35)} ${n(-r * 0.38)})"/><path d="M0 ${n(-r * 0.95)}l${n(r * 0.25)} ${n(-r * 0.2)}M0 ${n(-r * 0.95)}l${n(-r * 0.28)} ${n(-r * 0.12)}M0 ${n(-r * 0.95)}l${n(r * 0.05)} ${n(-r * 0.32)}" stroke="#3f7a2a" stroke-width="${n(r * 0.14)}" stroke-linecap="round"/></g>`;
   }
@@ -134,28 +181,60 @@ export function lemonSlice(
 /** A size range, smallest to largest. */
 export type Span = readonly [number, number];
 
-export function dots(p: Pic, count: number, cx: number, cy: number, radius: number, colours: readonly string[], size: Span = [1, 2.2], minDist = 0): string {
+export function dots(
+  p: Pic,
+  count: number,
+  cx: number,
+  cy: number,
+  radius: number,
+  colours: readonly string[],
+  size: Span = [1, 2.2],
+  minDist = 0,
+): string {
   const rng = p.rng;
   const pts = scatterDisc(rng, count, radius, minDist, cx, cy);
-  return pts.map(([x, y]) => `<circle cx="${n(x)}" cy="${n(y)}" r="${n(rng.range(size[0], size[1]))}" fill="${rng.pick(colours)}"/>`).join('');
-}
-
-export function flakes(p: Pic, count: number, cx: number, cy: number, radius: number, colours: readonly string[], size: Span = [1.5, 3.5]): string {
-  const rng = p.rng;
-  return scatterDisc(rng, count, radius, 0, cx, cy)
-    .map(([x, y]) => `<path d="${blob(rng, x, y, rng.range(size[0], size[1]), rng.range(size[0], size[1]) * 0.7, 0.35, 5, rng.next() * TAU)}" fill="${rng.pick(colours)}"/>`)
+  return pts
+    .map(
+      ([x, y]) =>
+        `<circle cx="${n(x)}" cy="${n(y)}" r="${n(rng.range(size[0], size[1]))}" fill="${rng.pick(colours)}"/>`,
+    )
     .join('');
 }
 
-export const parsley = (p: Pic, count: number, cx: number, cy: number, radius: number): string => flakes(p, count, cx, cy, radius, ['#3f8a2e', '#2f6e24', '#5aa83e'], [1.6, 3.4]);
-export const grated = (p: Pic, count: number, cx: number, cy: number, radius: number): string => flakes(p, count, cx, cy, radius, ['#f6efd2', '#efe3b8', '#fffaf0'], [1.2, 2.6]);
-export const pepperDots = (p: Pic, count: number, cx: number, cy: number, radius: number): string => dots(p, count, cx, cy, radius, ['#1a1410', '#2b2118'], [0.9, 1.8]);
+export function flakes(
+  p: Pic,
+  count: number,
+  cx: number,
+  cy: number,
+  radius: number,
+  colours: readonly string[],
+  size: Span = [1.5, 3.5],
+): string {
+  const rng = p.rng;
+  return scatterDisc(rng, count, radius, 0, cx, cy)
+    .map(
+      ([x, y]) =>
+        `<path d="${blob(rng, x, y, rng.range(size[0], size[1]), rng.range(size[0], size[1]) * 0.7, 0.35, 5, rng.next() * TAU)}" fill="${rng.pick(colours)}"/>`,
+    )
+    .join('');
+}
+
+export const parsley = (p: Pic, count: number, cx: number, cy: number, radius: number): string =>
+  flakes(p, count, cx, cy, radius, ['#3f8a2e', '#2f6e24', '#5aa83e'], [1.6, 3.4]);
+export const grated = (p: Pic, count: number, cx: number, cy: number, radius: number): string =>
+  flakes(p, count, cx, cy, radius, ['#f6efd2', '#efe3b8', '#fffaf0'], [1.2, 2.6]);
+export const pepperDots = (p: Pic, count: number, cx: number, cy: number, radius: number): string =>
+  dots(p, count, cx, cy, radius, ['#1a1410', '#2b2118'], [0.9, 1.8]);
 
 export function garlicClove(p: Pic, x: number, y: number, s: number, deg: number): string {
-  return `<g ${tf(x, y, deg, s)}><path d="M-14 8C-16 -6 -4 -16 10 -18C6 -8 12 4 6 12C0 16 -10 16 -14 8Z" fill="${p.linear('garlic', [
-    [0, '#f7f0e0'],
-    [1, '#d9c9a8'],
-  ], 'x1="0" y1="0" x2="1" y2="1"')}"/><path d="M-8 8C-6 -2 0 -10 8 -14" stroke="#b8a47e" stroke-width="1.2" fill="none" opacity="0.7"/></g>`;
+  return `<g ${tf(x, y, deg, s)}><path d="M-14 8C-16 -6 -4 -16 10 -18C6 -8 12 4 6 12C0 16 -10 16 -14 8Z" fill="${p.linear(
+    'garlic',
+    [
+      [0, '#f7f0e0'],
+      [1, '#d9c9a8'],
+    ],
+    'x1="0" y1="0" x2="1" y2="1"',
+  )}"/><path d="M-8 8C-6 -2 0 -10 8 -14" stroke="#b8a47e" stroke-width="1.2" fill="none" opacity="0.7"/></g>`;
 }
 
 export function parmesanShaving(p: Pic, x: number, y: number, s: number): string {
@@ -174,7 +253,10 @@ export function roundBoard(p: Pic, cx: number, cy: number, r: number, handleDeg 
     [0.8, '#6b4426'],
     [1, '#4a2d17'],
   ]);
-  const [hx, hy] = [cx + Math.cos((handleDeg * Math.PI) / 180) * (r + 40), cy + Math.sin((handleDeg * Math.PI) / 180) * (r + 40)];
+  const [hx, hy] = [
+    cx + Math.cos((handleDeg * Math.PI) / 180) * (r + 40),
+    cy + Math.sin((handleDeg * Math.PI) / 180) * (r + 40),
+  ];
   let out = shadow(p, cx + 8, cy + 16, r + 6, r + 4);
   out += `<g ${tf(hx, hy, handleDeg)}><rect x="-70" y="-26" width="110" height="52" rx="26" fill="#5e3c21"/><circle cx="12" cy="0" r="9" fill="#140e0a"/></g>`;
   out += `<circle cx="${n(cx)}" cy="${n(cy)}" r="${n(r)}" fill="${wood}"/>`;
@@ -203,7 +285,8 @@ export function longBoard(
   ]);
   let out = `<g ${tf(cx, cy, deg)}>`;
   out += shadow(p, 10, 18, w / 2 + 10, h / 2 + 6, 0.7);
-  if (handle) out += `<rect x="${n(w / 2 - 20)}" y="-24" width="90" height="48" rx="22" fill="${c1}"/><circle cx="${n(w / 2 + 45)}" cy="0" r="8" fill="#120c08"/>`;
+  if (handle)
+    out += `<rect x="${n(w / 2 - 20)}" y="-24" width="90" height="48" rx="22" fill="${c1}"/><circle cx="${n(w / 2 + 45)}" cy="0" r="8" fill="#120c08"/>`;
   out += `<rect x="${n(-w / 2)}" y="${n(-h / 2)}" width="${n(w)}" height="${n(h)}" rx="18" fill="${wood}"/>`;
   const clip = p.clip(`<rect x="${n(-w / 2)}" y="${n(-h / 2)}" width="${n(w)}" height="${n(h)}" rx="18"/>`);
   let grain = '';
@@ -219,23 +302,37 @@ export function longBoard(
 }
 
 /** A wide-rimmed plate or bowl seen from above. */
-export function plateTop(p: Pic, cx: number, cy: number, r: number, { well = 0.66, tone = 'stone' }: { well?: number; tone?: 'stone' | 'cream' | 'slate' } = {}): string {
+export function plateTop(
+  p: Pic,
+  cx: number,
+  cy: number,
+  r: number,
+  { well = 0.66, tone = 'stone' }: { well?: number; tone?: 'stone' | 'cream' | 'slate' } = {},
+): string {
   const tones = {
     stone: ['#4a423b', '#2f2925', '#221d1a', '#1a1614'],
     cream: ['#efe6d6', '#d8ccb8', '#bfb19a', '#a89a84'],
     slate: ['#3a3836', '#262423', '#1b1a19', '#121110'],
   }[tone];
   let out = shadow(p, cx + 8, cy + 14, r + 4, r, 0.75);
-  out += `<circle cx="${n(cx)}" cy="${n(cy)}" r="${n(r)}" fill="${p.radial(`rim${tone}`, [
-    [0.6, tones[1]],
-    [0.9, tones[0]],
-    [1, tones[2]],
-  ], 'cx="0.42" cy="0.4" r="0.62"')}"/>`;
-  out += `<circle cx="${n(cx)}" cy="${n(cy)}" r="${n(r * well)}" fill="${p.radial(`well${tone}`, [
-    [0, tones[2]],
-    [0.85, tones[3]],
-    [1, tones[3]],
-  ], 'cx="0.5" cy="0.55" r="0.55"')}"/>`;
+  out += `<circle cx="${n(cx)}" cy="${n(cy)}" r="${n(r)}" fill="${p.radial(
+    `rim${tone}`,
+    [
+      [0.6, tones[1]],
+      [0.9, tones[0]],
+      [1, tones[2]],
+    ],
+    'cx="0.42" cy="0.4" r="0.62"',
+  )}"/>`;
+  out += `<circle cx="${n(cx)}" cy="${n(cy)}" r="${n(r * well)}" fill="${p.radial(
+    `well${tone}`,
+    [
+      [0, tones[2]],
+      [0.85, tones[3]],
+      [1, tones[3]],
+    ],
+    'cx="0.5" cy="0.55" r="0.55"',
+  )}"/>`;
   out += `<circle cx="${n(cx)}" cy="${n(cy)}" r="${n(r * well)}" fill="none" stroke="#000" stroke-width="6" opacity="0.35" filter="${p.blur(3)}"/>`;
   out += `<path d="M${n(cx - r * 0.78)} ${n(cy - r * 0.5)}A${n(r * 0.93)} ${n(r * 0.93)} 0 0 1 ${n(cx + r * 0.2)} ${n(cy - r * 0.91)}" stroke="#fff" stroke-width="5" fill="none" opacity="${tone === 'cream' ? 0.5 : 0.12}" stroke-linecap="round" filter="${p.blur(2)}"/>`;
   return out;
@@ -258,18 +355,32 @@ export function plateSide(p: Pic, cx: number, cy: number, rx: number, ry: number
 /** A small bowl of sauce seen from above: the sauce's colour and its edge's, how glossy it is, and what floats in it. */
 export type SauceLook = { sauce: string; edge: string; gloss?: number; bits?: string };
 
-export function ramekin(p: Pic, cx: number, cy: number, r: number, { sauce, edge, gloss = 0.35, bits = '' }: SauceLook): string {
+export function ramekin(
+  p: Pic,
+  cx: number,
+  cy: number,
+  r: number,
+  { sauce, edge, gloss = 0.35, bits = '' }: SauceLook,
+): string {
   let out = shadow(p, cx + 6, cy + 10, r + 10, r + 8, 0.7);
-  out += `<circle cx="${n(cx)}" cy="${n(cy)}" r="${n(r + 12)}" fill="${p.radial('ramekin', [
-    [0, '#f4ede0'],
-    [0.85, '#dcd0bc'],
-    [1, '#a89a84'],
-  ], 'cx="0.38" cy="0.36" r="0.7"')}"/>`;
-  out += `<circle cx="${n(cx)}" cy="${n(cy)}" r="${n(r)}" fill="${p.radial(`rsauce${sauce.slice(1)}`, [
-    [0, sauce],
-    [0.8, sauce],
-    [1, edge],
-  ], 'cx="0.5" cy="0.5" r="0.52"')}"/>`;
+  out += `<circle cx="${n(cx)}" cy="${n(cy)}" r="${n(r + 12)}" fill="${p.radial(
+    'ramekin',
+    [
+      [0, '#f4ede0'],
+      [0.85, '#dcd0bc'],
+      [1, '#a89a84'],
+    ],
+    'cx="0.38" cy="0.36" r="0.7"',
+  )}"/>`;
+  out += `<circle cx="${n(cx)}" cy="${n(cy)}" r="${n(r)}" fill="${p.radial(
+    `rsauce${sauce.slice(1)}`,
+    [
+      [0, sauce],
+      [0.8, sauce],
+      [1, edge],
+    ],
+    'cx="0.5" cy="0.5" r="0.52"',
+  )}"/>`;
   out += `<circle cx="${n(cx)}" cy="${n(cy)}" r="${n(r)}" fill="none" stroke="#000" stroke-width="4" opacity="0.3" filter="${p.blur(2)}"/>`;
   const swirl: Point[] = [];
   for (let k = 0; k <= 20; k++) {

@@ -1,16 +1,31 @@
 // Salads in a cream bowl, and caprese on a slate plate.
 import { arugula } from './pasta';
 import { onionRings } from './grill';
-import { basil, cherryTomato, dots, flakes, leaf, parmesanShaving, pepperDots, plateTop, tableTop, vignette } from './props';
+import {
+  basil,
+  cherryTomato,
+  dots,
+  flakes,
+  leaf,
+  parmesanShaving,
+  pepperDots,
+  plateTop,
+  tableTop,
+  vignette,
+} from './props';
 import { type Drawing, n, openCurve, type Pic, type Point, scatterDisc, TAU, tf } from './svg';
 
 function romaine(p: Pic, x: number, y: number, len: number, deg: number): string {
   const w = len * 0.3;
-  return `<g ${tf(x, y, deg)}><path d="M0 0C${n(len * 0.1)} ${n(-w * 1.1)} ${n(len * 0.5)} ${n(-w * 1.3)} ${n(len * 0.75)} ${n(-w * 0.9)}C${n(len * 0.9)} ${n(-w * 0.7)} ${n(len * 1.05)} ${n(-w * 0.3)} ${n(len)} 0C${n(len * 1.05)} ${n(w * 0.4)} ${n(len * 0.85)} ${n(w * 0.9)} ${n(len * 0.7)} ${n(w)}C${n(len * 0.45)} ${n(w * 1.3)} ${n(len * 0.1)} ${n(w * 1.1)} 0 0Z" fill="${p.radial('romaine', [
-    [0, '#c8e28a'],
-    [0.6, '#6aaa42'],
-    [1, '#3a7a2a'],
-  ], 'cx="0.5" cy="0.5" r="0.6"')}"/><path d="M0 0Q${n(len * 0.5)} ${n(-w * 0.05)} ${n(len * 0.95)} 0" stroke="#eef4c8" stroke-width="${n(len * 0.05)}" fill="none" stroke-linecap="round"/><path d="M${n(len * 0.3)} 0l${n(len * 0.1)} ${n(-w * 0.6)}M${n(len * 0.55)} 0l${n(len * 0.1)} ${n(-w * 0.6)}M${n(len * 0.3)} 0l${n(len * 0.1)} ${n(w * 0.6)}M${n(len * 0.55)} 0l${n(len * 0.1)} ${n(w * 0.6)}" stroke="#dfeeb0" stroke-width="1.2" opacity="0.6"/></g>`;
+  return `<g ${tf(x, y, deg)}><path d="M0 0C${n(len * 0.1)} ${n(-w * 1.1)} ${n(len * 0.5)} ${n(-w * 1.3)} ${n(len * 0.75)} ${n(-w * 0.9)}C${n(len * 0.9)} ${n(-w * 0.7)} ${n(len * 1.05)} ${n(-w * 0.3)} ${n(len)} 0C${n(len * 1.05)} ${n(w * 0.4)} ${n(len * 0.85)} ${n(w * 0.9)} ${n(len * 0.7)} ${n(w)}C${n(len * 0.45)} ${n(w * 1.3)} ${n(len * 0.1)} ${n(w * 1.1)} 0 0Z" fill="${p.radial(
+    'romaine',
+    [
+      [0, '#c8e28a'],
+      [0.6, '#6aaa42'],
+      [1, '#3a7a2a'],
+    ],
+    'cx="0.5" cy="0.5" r="0.6"',
+  )}"/><path d="M0 0Q${n(len * 0.5)} ${n(-w * 0.05)} ${n(len * 0.95)} 0" stroke="#eef4c8" stroke-width="${n(len * 0.05)}" fill="none" stroke-linecap="round"/><path d="M${n(len * 0.3)} 0l${n(len * 0.1)} ${n(-w * 0.6)}M${n(len * 0.55)} 0l${n(len * 0.1)} ${n(-w * 0.6)}M${n(len * 0.3)} 0l${n(len * 0.1)} ${n(w * 0.6)}M${n(len * 0.55)} 0l${n(len * 0.1)} ${n(w * 0.6)}" stroke="#dfeeb0" stroke-width="1.2" opacity="0.6"/></g>`;
 }
 
 function radicchio(p: Pic, x: number, y: number, len: number, deg: number): string {
@@ -70,9 +85,11 @@ export const salads: Readonly<Record<string, Drawing>> = {
         const r = k < 10 ? 22 : 6;
         out += romaine(p, cx + Math.cos(a) * r, cy + Math.sin(a) * r, rng.range(95, 140), (a * 180) / Math.PI);
       }
-      for (const [x, y] of scatterDisc(rng, 8, R * 0.6, 46, cx, cy)) out += chickenSlice(p, x, y, 1.2, rng.range(0, 360));
+      for (const [x, y] of scatterDisc(rng, 8, R * 0.6, 46, cx, cy))
+        out += chickenSlice(p, x, y, 1.2, rng.range(0, 360));
       for (const [x, y] of scatterDisc(rng, 10, R * 0.72, 30, cx, cy)) out += crouton(p, x, y, 1.3, rng.range(0, 90));
-      for (const [x, y] of scatterDisc(rng, 4, R * 0.6, 50, cx, cy)) out += cherryTomato(p, x, y, 16, { half: true, deg: rng.range(0, 360) });
+      for (const [x, y] of scatterDisc(rng, 4, R * 0.6, 50, cx, cy))
+        out += cherryTomato(p, x, y, 16, { half: true, deg: rng.range(0, 360) });
       for (const [x, y] of scatterDisc(rng, 10, R * 0.65, 30, cx, cy)) out += parmesanShaving(p, x, y, 1.2);
       const pts: Point[] = [];
       for (let k = 0; k < 9; k++) pts.push([cx - 90 + k * 22, cy - 40 + (k % 2 ? 26 : -12) + k * 8]);
@@ -86,7 +103,12 @@ export const salads: Readonly<Record<string, Drawing>> = {
       for (let k = 0; k < 16; k++) {
         const a = (k / 16) * TAU * 1.5 + rng.range(-0.3, 0.3);
         const r = k < 10 ? 40 : 10;
-        out += leaf(p, cx + Math.cos(a) * r, cy + Math.sin(a) * r, rng.range(80, 110), (a * 180) / Math.PI, { fill: '#8ac456', dark: '#3a7a2a', vein: '#e4f4b8', width: 0.55 });
+        out += leaf(p, cx + Math.cos(a) * r, cy + Math.sin(a) * r, rng.range(80, 110), (a * 180) / Math.PI, {
+          fill: '#8ac456',
+          dark: '#3a7a2a',
+          vein: '#e4f4b8',
+          width: 0.55,
+        });
       }
       const items = scatterDisc(rng, 26, R * 0.78, 32, cx, cy);
       items.forEach(([x, y], i) => {
@@ -120,11 +142,15 @@ export const salads: Readonly<Record<string, Drawing>> = {
         }
         out += `<circle cx="${n(x)}" cy="${n(y)}" r="8" fill="#f6b89a"/>`;
       } else {
-        out += `<circle cx="${n(x + 3)}" cy="${n(y + 4)}" r="42" fill="#000" opacity="0.35" filter="${p.blur(3)}"/><circle cx="${n(x)}" cy="${n(y)}" r="42" fill="${p.radial('mozzSlice', [
-          [0, '#fffdf6'],
-          [0.8, '#f4efe0'],
-          [1, '#ddd4bc'],
-        ], 'cx="0.4" cy="0.38" r="0.65"')}"/>`;
+        out += `<circle cx="${n(x + 3)}" cy="${n(y + 4)}" r="42" fill="#000" opacity="0.35" filter="${p.blur(3)}"/><circle cx="${n(x)}" cy="${n(y)}" r="42" fill="${p.radial(
+          'mozzSlice',
+          [
+            [0, '#fffdf6'],
+            [0.8, '#f4efe0'],
+            [1, '#ddd4bc'],
+          ],
+          'cx="0.4" cy="0.38" r="0.65"',
+        )}"/>`;
       }
     }
     for (let k = 0; k < 5; k++) {
@@ -145,11 +171,16 @@ export const salads: Readonly<Record<string, Drawing>> = {
         const len = rng.range(70, 105);
         const r = k < 16 ? rng.range(30, 50) : rng.range(0, 20);
         const [x, y]: Point = [cx + Math.cos(a) * r, cy + Math.sin(a) * r];
-        out += k % 3 === 0 ? radicchio(p, x, y, len * 0.85, (a * 180) / Math.PI) : arugula(p, x, y, len, (a * 180) / Math.PI);
+        out +=
+          k % 3 === 0
+            ? radicchio(p, x, y, len * 0.85, (a * 180) / Math.PI)
+            : arugula(p, x, y, len, (a * 180) / Math.PI);
       }
       for (const [x, y] of scatterDisc(rng, 9, R * 0.58, 40, cx, cy)) out += beefSlice(p, x, y, 1.3, rng.range(0, 360));
-      for (const [x, y] of scatterDisc(rng, 6, R * 0.68, 48, cx, cy)) out += cherryTomato(p, x, y, 16, { half: true, deg: rng.range(0, 360) });
-      for (const [x, y] of scatterDisc(rng, 6, R * 0.62, 40, cx, cy)) out += pepperStrip(p, x, y, 1.2, rng.range(0, 360), '#c8321e');
+      for (const [x, y] of scatterDisc(rng, 6, R * 0.68, 48, cx, cy))
+        out += cherryTomato(p, x, y, 16, { half: true, deg: rng.range(0, 360) });
+      for (const [x, y] of scatterDisc(rng, 6, R * 0.62, 40, cx, cy))
+        out += pepperStrip(p, x, y, 1.2, rng.range(0, 360), '#c8321e');
       const pts: Point[] = [];
       for (let k = 0; k < 8; k++) pts.push([cx - 80 + k * 22, cy + 30 - (k % 2 ? 22 : -6) - k * 9]);
       out += `<path d="${openCurve(pts)}" stroke="#3a1608" stroke-width="4.5" fill="none" opacity="0.9" stroke-linecap="round"/>`;

@@ -54,7 +54,10 @@ export class Rng {
   }
 }
 
-export const rotatePoint = ([x, y]: Point, a: number): Point => [x * Math.cos(a) - y * Math.sin(a), x * Math.sin(a) + y * Math.cos(a)];
+export const rotatePoint = ([x, y]: Point, a: number): Point => [
+  x * Math.cos(a) - y * Math.sin(a),
+  x * Math.sin(a) + y * Math.cos(a),
+];
 
 /** A smooth closed curve through the points (Catmull-Rom as cubic Béziers). */
 export function closedCurve(pts: readonly Point[]): string {
@@ -87,7 +90,16 @@ export function openCurve(pts: readonly Point[]): string {
 export const poly = (pts: readonly Point[]): string => `M${pts.map(([x, y]) => `${n(x)} ${n(y)}`).join('L')}Z`;
 
 /** Points of an irregular ellipse, for shapes that should not look machine-made. */
-export function blobPoints(rng: Rng, cx: number, cy: number, rx: number, ry: number, wobble = 0.08, count = 10, rot = 0): Point[] {
+export function blobPoints(
+  rng: Rng,
+  cx: number,
+  cy: number,
+  rx: number,
+  ry: number,
+  wobble = 0.08,
+  count = 10,
+  rot = 0,
+): Point[] {
   const pts: Point[] = [];
   const start = rng.next() * TAU;
   for (let k = 0; k < count; k++) {
@@ -99,13 +111,30 @@ export function blobPoints(rng: Rng, cx: number, cy: number, rx: number, ry: num
   return pts;
 }
 
-export const blob = (rng: Rng, cx: number, cy: number, rx: number, ry: number, wobble?: number, count?: number, rot?: number): string => closedCurve(blobPoints(rng, cx, cy, rx, ry, wobble, count, rot));
+export const blob = (
+  rng: Rng,
+  cx: number,
+  cy: number,
+  rx: number,
+  ry: number,
+  wobble?: number,
+  count?: number,
+  rot?: number,
+): string => closedCurve(blobPoints(rng, cx, cy, rx, ry, wobble, count, rot));
 
 export const tf = (x: number, y: number, deg = 0, s = 1): string =>
   `transform="translate(${n(x)} ${n(y)})${deg ? ` rotate(${n(deg)})` : ''}${s !== 1 ? ` scale(${Math.round(s * 100) / 100})` : ''}"`;
 
 /** Spreads points over a disc, keeping them apart, so toppings do not pile on each other. */
-export function scatterDisc(rng: Rng, count: number, radius: number, minDist: number, cx = 0, cy = 0, keep: readonly Point[] = []): Point[] {
+export function scatterDisc(
+  rng: Rng,
+  count: number,
+  radius: number,
+  minDist: number,
+  cx = 0,
+  cy = 0,
+  keep: readonly Point[] = [],
+): Point[] {
   const pts: Point[] = [];
   for (let i = 0; i < count; i++) {
     for (let t = 0; t < 60; t++) {
@@ -121,7 +150,15 @@ export function scatterDisc(rng: Rng, count: number, radius: number, minDist: nu
   return pts;
 }
 
-export function scatterRect(rng: Rng, count: number, x0: number, y0: number, x1: number, y1: number, minDist: number): Point[] {
+export function scatterRect(
+  rng: Rng,
+  count: number,
+  x0: number,
+  y0: number,
+  x1: number,
+  y1: number,
+  minDist: number,
+): Point[] {
   const pts: Point[] = [];
   for (let i = 0; i < count; i++) {
     for (let t = 0; t < 60; t++) {

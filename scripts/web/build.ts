@@ -18,18 +18,30 @@ function firstDishName(): string {
 
 async function build(outputDir: string, sourceMaps: boolean): Promise<void> {
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, ...(sourceMaps ? ['--source-maps'] : [])];
+  const args = [
+    'expo',
+    'export',
+    '--platform',
+    'web',
+    '--output-dir',
+    outputDir,
+    ...(sourceMaps ? ['--source-maps'] : []),
+  ];
   execFileSync('npx', args, { cwd: ROOT, env, stdio: ['ignore', 'inherit', 'inherit'] });
 
   const chromium = chromiumIfInstalled();
   if (chromium === null) {
-    console.log('No Chromium here (apt-get install -y chromium): the web build starts without its pre-drawn first screen.');
+    console.log(
+      'No Chromium here (apt-get install -y chromium): the web build starts without its pre-drawn first screen.',
+    );
     return;
   }
   const indexFile = join(outputDir, 'index.html');
   const picture = await pictureFirstScreen(chromium, outputDir, firstDishName());
   writeFileSync(indexFile, injectShell(readFileSync(indexFile, 'utf8'), picture));
-  console.log(`First screen drawn into ${indexFile} (${Math.round((picture.html.length + picture.css.length) / 1000)} KB).`);
+  console.log(
+    `First screen drawn into ${indexFile} (${Math.round((picture.html.length + picture.css.length) / 1000)} KB).`,
+  );
 }
 
 const [outputDir, ...flags] = process.argv.slice(2);

@@ -36,7 +36,11 @@ function buildFile(buildDir: string, pathname: string): string | null {
  * icon font are in, the markup under the root and every style rule are taken as they are drawn; the font rules the
  * app's font loader wrote are kept apart (see injectShell).
  */
-export async function pictureFirstScreen(executablePath: string, buildDir: string, firstDish: string): Promise<ShellPicture> {
+export async function pictureFirstScreen(
+  executablePath: string,
+  buildDir: string,
+  firstDish: string,
+): Promise<ShellPicture> {
   const browser = await chromium.launch({ executablePath, headless: true, args: [...CHROMIUM_ARGS] });
   try {
     const context = await browser.newContext(PHONE_CONTEXT);
@@ -45,9 +49,11 @@ export async function pictureFirstScreen(executablePath: string, buildDir: strin
       const file = url.origin === ORIGIN ? buildFile(buildDir, url.pathname) : null;
       // The menu request and any other address stay unanswered: the screen must not depend on the network.
       if (file === null) return;
-      await route.fulfill({ status: 200, body: readFileSync(file), contentType: CONTENT_TYPES[extname(file)] }).catch(() => {
-        // The page went away while the file was on its way; nothing waits for it.
-      });
+      await route
+        .fulfill({ status: 200, body: readFileSync(file), contentType: CONTENT_TYPES[extname(file)] })
+        .catch(() => {
+          // The page went away while the file was on its way; nothing waits for it.
+        });
     });
     const page = await context.newPage();
     const errors: string[] = [];
@@ -64,9 +70,12 @@ export async function pictureFirstScreen(executablePath: string, buildDir: strin
         { timeout: READY_TIMEOUT_MS, polling: 100 },
       )
       .catch((error: unknown) => {
-        throw new Error(`the built-in menu ("${firstDish}") was not drawn${errors.length ? `: ${errors.join('; ')}` : ''}`, {
-          cause: error,
-        });
+        throw new Error(
+          `the built-in menu ("${firstDish}") was not drawn${errors.length ? `: ${errors.join('; ')}` : ''}`,
+          {
+            cause: error,
+          },
+        );
       });
     // Two more frames, so that what was laid out last is what is taken.
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));

@@ -33,14 +33,22 @@ describe('injectShell', () => {
     expect(head).toContain('.css-1 { color: red; }');
     // The font rules under the font loader's own element, which stays when the picture and its rules go.
     expect(head).toContain(`<style id="expo-generated-fonts">${FONTS}</style>`);
-    expect(head.slice(head.indexOf('<style id="fornelo-shell-style">'))).not.toMatch(/<style id="fornelo-shell-style">[^<]*material-community/);
-    expect(html).toContain('<div id="root"></div><div id="fornelo-shell" aria-hidden="true"><div class="css-1">Маргарита</div></div><div id="fornelo-shell-status" role="status">Загружаем меню</div><script>');
+    expect(head.slice(head.indexOf('<style id="fornelo-shell-style">'))).not.toMatch(
+      /<style id="fornelo-shell-style">[^<]*material-community/,
+    );
+    expect(html).toContain(
+      '<div id="root"></div><div id="fornelo-shell" aria-hidden="true"><div class="css-1">Маргарита</div></div><div id="fornelo-shell-status" role="status">Загружаем меню</div><script>',
+    );
     // The app's own script still comes after the picture, so the picture is drawn without waiting for it.
     expect(html.indexOf('fornelo-shell" aria-hidden')).toBeLessThan(html.indexOf('index.js'));
   });
 
   it('keeps rule text from closing its style element', () => {
-    const html = injectShell(INDEX, { html: '', css: '.a::after { content: "</style><script>alert(1)</script>"; }', fonts: '' });
+    const html = injectShell(INDEX, {
+      html: '',
+      css: '.a::after { content: "</style><script>alert(1)</script>"; }',
+      fonts: '',
+    });
     const style = html.slice(html.indexOf('<style id="fornelo-shell-style">'), html.indexOf('</head>'));
     expect(style.match(/<\/style>/g)).toHaveLength(1); // its own end, none from the rule
     expect(style).not.toContain('<script>');

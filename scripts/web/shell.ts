@@ -32,7 +32,8 @@ const ROOT_DIV = '<div id="root"></div>';
  * the small script drops it before the first paint.
  */
 export function injectShell(indexHtml: string, picture: ShellPicture): string {
-  if (indexHtml.includes(`id="${SHELL_ID}"`)) throw new ShellInjectionError('index.html already holds a pre-drawn screen');
+  if (indexHtml.includes(`id="${SHELL_ID}"`))
+    throw new ShellInjectionError('index.html already holds a pre-drawn screen');
   const rootAt = indexHtml.indexOf(ROOT_DIV);
   const headEnd = indexHtml.indexOf('</head>');
   if (rootAt < 0 || indexHtml.indexOf(ROOT_DIV, rootAt + 1) >= 0) {

@@ -1,7 +1,16 @@
 import type { MenuItem } from '../../src/model/MenuItem';
 import { MESSAGE_LIMIT, splitMessage } from '../forwarders';
 import type { MenuPayload } from '../../src/model/MenuPayload';
-import { isOpenAt, localClock, localTime, minutesToReset, nextOpening, openingPhrase, workingDay, clockText } from './hours';
+import {
+  isOpenAt,
+  localClock,
+  localTime,
+  minutesToReset,
+  nextOpening,
+  openingPhrase,
+  workingDay,
+  clockText,
+} from './hours';
 import type { StaffSettings } from './staffSettings';
 import type { OrderState, StaffOrder, StaffStore, StateMark } from './staffStore';
 
@@ -153,7 +162,10 @@ export class Desk {
   }
 
   private _orderKeyboard(orderId: number, state: OrderState): Keyboard {
-    const buttons = NEXT_STATES[state].map((next) => ({ text: STATE_LABEL[next], data: `o:${this.nonce}:${orderId}:${next}` }));
+    const buttons = NEXT_STATES[state].map((next) => ({
+      text: STATE_LABEL[next],
+      data: `o:${this.nonce}:${orderId}:${next}`,
+    }));
     return buttons.length === 0 ? [] : [buttons];
   }
 
@@ -191,9 +203,12 @@ export class Desk {
     else next = nextOpening(hours, fromLocal);
     if (next === null) return 'Ресторан сейчас закрыт.';
     const today = localTime(ms, zone);
-    const daysAhead = Math.round(
-      (Date.UTC(fromLocal.year, fromLocal.month - 1, fromLocal.day) - Date.UTC(today.year, today.month - 1, today.day)) / 86_400_000,
-    ) + next.daysAhead;
+    const daysAhead =
+      Math.round(
+        (Date.UTC(fromLocal.year, fromLocal.month - 1, fromLocal.day) -
+          Date.UTC(today.year, today.month - 1, today.day)) /
+          86_400_000,
+      ) + next.daysAhead;
     const weekday = (today.weekday + daysAhead) % 7;
     return `Ресторан сейчас закрыт. Принимаем заказы ${openingPhrase(daysAhead, weekday, next.start)}.`;
   }
@@ -290,7 +305,10 @@ export class Desk {
 
   private _stop(item: { id: string; name: string }, permanent: boolean, actor: Actor): Reply {
     const ms = this._now();
-    this._store.addStop({ itemId: item.id, name: item.name, untilLifted: permanent, day: this._day(ms), stoppedBy: actor.name }, new Date(ms).toISOString());
+    this._store.addStop(
+      { itemId: item.id, name: item.name, untilLifted: permanent, day: this._day(ms), stoppedBy: actor.name },
+      new Date(ms).toISOString(),
+    );
     this._onChange();
     if (permanent) return { text: `«${item.name}» в стоп-листе до отмены (/back ${item.name}).` };
     const data = `s:${this.nonce}:perm:${item.id}`;
@@ -305,7 +323,8 @@ export class Desk {
     if (argument === '') return { text: 'Напишите, какое блюдо: /back <название или id>' };
     const stops = this._store.stops(this._day()).map((s) => ({ id: s.itemId, name: s.name }));
     const matches = this._match(argument, stops);
-    if (matches.length === 0) return { text: `«${argument.slice(0, 100)}» нет в стоп-листе. /stoplist — что там есть.` };
+    if (matches.length === 0)
+      return { text: `«${argument.slice(0, 100)}» нет в стоп-листе. /stoplist — что там есть.` };
     if (matches.length > 1) return this._choices('back', matches, argument.slice(0, 100));
     return this._back(matches[0]);
   }
@@ -349,11 +368,17 @@ export class Desk {
   press(data: string, actor: Actor, pressed: MessageRef): PressOutcome {
     const [kind, nonce, first, ...rest] = data.split(':');
     const second = rest.join(':');
-    const foreign: PressOutcome = { notice: 'Эта кнопка не от этого сервера: ничего не изменено.', edits: [], replies: [] };
+    const foreign: PressOutcome = {
+      notice: 'Эта кнопка не от этого сервера: ничего не изменено.',
+      edits: [],
+      replies: [],
+    };
     if (nonce !== this.nonce || first === undefined) return foreign;
     if (kind === 'o') return this._orderPress(Number(first), second as OrderState, actor, pressed) ?? foreign;
-    if (kind === 's' && (first === 'stop' || first === 'perm' || first === 'back')) return this._stopPress(first, second, actor);
-    if (kind === 'p' && (second === 'send' || second === 'cancel')) return this._pushPress(Number(first), second) ?? foreign;
+    if (kind === 's' && (first === 'stop' || first === 'perm' || first === 'back'))
+      return this._stopPress(first, second, actor);
+    if (kind === 'p' && (second === 'send' || second === 'cancel'))
+      return this._pushPress(Number(first), second) ?? foreign;
     return foreign;
   }
 
@@ -362,7 +387,10 @@ export class Desk {
     if (!order || !(next in NEXT_STATES)) return null;
     const sentAs = pressed.channel === 'telegram' ? order.telegramMessageId : order.vkMessageId;
     if (sentAs !== null && sentAs !== pressed.messageId) return null;
-    if (!NEXT_STATES[order.state].includes(next) || !this._store.markState(orderId, order.state, { state: next, by: actor.name, at: this._now() })) {
+    if (
+      !NEXT_STATES[order.state].includes(next) ||
+      !this._store.markState(orderId, order.state, { state: next, by: actor.name, at: this._now() })
+    ) {
       const current = this._store.order(orderId)!;
       const last = current.history[current.history.length - 1];
       return {
@@ -390,7 +418,8 @@ export class Desk {
   }
 
   private _stopPress(kind: 'stop' | 'perm' | 'back', itemId: string, actor: Actor): PressOutcome {
-    const source = kind === 'back' ? this._store.stops(this._day()).map((s) => ({ id: s.itemId, name: s.name })) : this._items();
+    const source =
+      kind === 'back' ? this._store.stops(this._day()).map((s) => ({ id: s.itemId, name: s.name })) : this._items();
     const item = source.find((i) => i.id === itemId);
     if (!item) {
       const notice = kind === 'back' ? 'Этого блюда уже нет в стоп-листе.' : 'Этого блюда больше нет в меню.';
@@ -411,7 +440,8 @@ export class Desk {
       this._store.movePush(id, 'draft', 'cancelled');
       return { notice: 'Рассылка отменена.', edits: [], replies: [{ text: 'Рассылка отменена.' }] };
     }
-    if (!this._pusher || !this._store.movePush(id, 'draft', 'sending')) return { notice: 'Эта рассылка уже отправлена.', edits: [], replies: [] };
+    if (!this._pusher || !this._store.movePush(id, 'draft', 'sending'))
+      return { notice: 'Эта рассылка уже отправлена.', edits: [], replies: [] };
     const pusher = this._pusher;
     return {
       notice: 'Отправляю…',

@@ -28,7 +28,9 @@ const fcmError = (code: number, status: string, message: string, errorCode?: str
       code,
       message,
       status,
-      ...(errorCode ? { details: [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode }] } : {}),
+      ...(errorCode
+        ? { details: [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode }] }
+        : {}),
     },
   },
 });
@@ -57,7 +59,12 @@ export class FakeFcm {
 
   static async start(account: { json: Json; publicKeyPem: string }): Promise<FakeFcm> {
     const http = await RecordingServer.start();
-    const fake = new FakeFcm(account.publicKeyPem, String(account.json.client_email), String(account.json.project_id), http);
+    const fake = new FakeFcm(
+      account.publicKeyPem,
+      String(account.json.client_email),
+      String(account.json.project_id),
+      http,
+    );
     http.reply = (request) => fake._reply(request);
     return fake;
   }
@@ -75,19 +82,39 @@ export class FakeFcm {
   }
 
   private _reply(request: RecordedRequest): Reply {
-    const answer = this._answer(request.method, request.path, request.headers.authorization, request.text, request.headers['content-type']);
-    return json(answer.status, JSON.stringify(answer.body), { 'content-type': 'application/json; charset=UTF-8', ...(answer.headers ?? {}) });
+    const answer = this._answer(
+      request.method,
+      request.path,
+      request.headers.authorization,
+      request.text,
+      request.headers['content-type'],
+    );
+    return json(answer.status, JSON.stringify(answer.body), {
+      'content-type': 'application/json; charset=UTF-8',
+      ...(answer.headers ?? {}),
+    });
   }
 
-  private _answer(method: string, url: string, authorization: string | undefined, body: string, type: string | undefined): { status: number; body: Json; headers?: Record<string, string> } {
+  private _answer(
+    method: string,
+    url: string,
+    authorization: string | undefined,
+    body: string,
+    type: string | undefined,
+  ): { status: number; body: Json; headers?: Record<string, string> } {
     if (method === 'POST' && url === '/token') return this._token(body, type);
     const send = /^\/v1\/projects\/([^/]+)\/messages:send$/.exec(url);
     if (method !== 'POST' || !send) return fcmError(404, 'NOT_FOUND', 'Not Found');
     const bearer = authorization?.startsWith('Bearer ') ? authorization.slice(7) : '';
     if (!this._issued.has(bearer)) {
-      return fcmError(401, 'UNAUTHENTICATED', 'Request had invalid authentication credentials. Expected OAuth 2 access token.');
+      return fcmError(
+        401,
+        'UNAUTHENTICATED',
+        'Request had invalid authentication credentials. Expected OAuth 2 access token.',
+      );
     }
-    if (send[1] !== this._projectId) return fcmError(403, 'PERMISSION_DENIED', 'Permission denied', 'SENDER_ID_MISMATCH');
+    if (send[1] !== this._projectId)
+      return fcmError(403, 'PERMISSION_DENIED', 'Permission denied', 'SENDER_ID_MISMATCH');
     let message: Json;
     try {
       message = (JSON.parse(body) as { message: Json }).message;
@@ -96,28 +123,54 @@ export class FakeFcm {
     }
     const token = String(message?.token ?? '');
     this.sends.push({ token, message, authorization });
-    if (this.invalid.has(token)) return fcmError(400, 'INVALID_ARGUMENT', 'The registration token is not a valid FCM registration token', 'INVALID_ARGUMENT');
-    if (this.unregistered.has(token)) return fcmError(404, 'NOT_FOUND', 'Requested entity was not found.', 'UNREGISTERED');
+    if (this.invalid.has(token))
+      return fcmError(
+        400,
+        'INVALID_ARGUMENT',
+        'The registration token is not a valid FCM registration token',
+        'INVALID_ARGUMENT',
+      );
+    if (this.unregistered.has(token))
+      return fcmError(404, 'NOT_FOUND', 'Requested entity was not found.', 'UNREGISTERED');
     if (this.throttledOnce.delete(token)) {
-      return { ...fcmError(429, 'RESOURCE_EXHAUSTED', 'Quota exceeded.', 'QUOTA_EXCEEDED'), headers: { 'retry-after': '1' } };
+      return {
+        ...fcmError(429, 'RESOURCE_EXHAUSTED', 'Quota exceeded.', 'QUOTA_EXCEEDED'),
+        headers: { 'retry-after': '1' },
+      };
     }
     return { status: 200, body: { name: `projects/${this._projectId}/messages/${randomBytes(6).toString('hex')}` } };
   }
 
   private _token(body: string, type: string | undefined) {
-    const invalid = (description: string) => ({ status: 400, body: { error: 'invalid_grant', error_description: description } });
-    if (!type?.startsWith('application/x-www-form-urlencoded')) return { status: 400, body: { error: 'invalid_request' } };
+    const invalid = (description: string) => ({
+      status: 400,
+      body: { error: 'invalid_grant', error_description: description },
+    });
+    if (!type?.startsWith('application/x-www-form-urlencoded'))
+      return { status: 400, body: { error: 'invalid_request' } };
     const form = new URLSearchParams(body);
     this.tokenRequests.push(Object.fromEntries(form));
-    if (form.get('grant_type') !== 'urn:ietf:params:oauth:grant-type:jwt-bearer') return { status: 400, body: { error: 'unsupported_grant_type' } };
+    if (form.get('grant_type') !== 'urn:ietf:params:oauth:grant-type:jwt-bearer')
+      return { status: 400, body: { error: 'unsupported_grant_type' } };
     const [header, claims, signature] = (form.get('assertion') ?? '').split('.');
     if (!signature) return invalid('Invalid JWT.');
-    const signed = verify('RSA-SHA256', Buffer.from(`${header}.${claims}`), createPublicKey(this._publicKeyPem), Buffer.from(signature, 'base64url'));
+    const signed = verify(
+      'RSA-SHA256',
+      Buffer.from(`${header}.${claims}`),
+      createPublicKey(this._publicKeyPem),
+      Buffer.from(signature, 'base64url'),
+    );
     if (!signed) return invalid('Invalid JWT Signature.');
     const payload = JSON.parse(Buffer.from(claims, 'base64url').toString('utf8')) as Json;
     if (payload.iss !== this._email) return invalid('Invalid issuer.');
-    if (typeof payload.exp !== 'number' || payload.exp * 1000 < Date.now()) return invalid('Invalid JWT: Token must be a short-lived token.');
-    if (!String(payload.scope ?? '').split(' ').includes('https://www.googleapis.com/auth/firebase.messaging')) return invalid('Invalid scope.');
+    if (typeof payload.exp !== 'number' || payload.exp * 1000 < Date.now())
+      return invalid('Invalid JWT: Token must be a short-lived token.');
+    if (
+      !String(payload.scope ?? '')
+        .split(' ')
+        .includes('https://www.googleapis.com/auth/firebase.messaging')
+    )
+      return invalid('Invalid scope.');
     const token = `ya29.${randomBytes(12).toString('base64url')}`;
     this._issued.add(token);
     return { status: 200, body: { access_token: token, expires_in: 3599, token_type: 'Bearer' } };

@@ -1,13 +1,24 @@
-import { json, RecordingServer, type Connection, type RecordedRequest, type Reply } from '../../testing/recordingServer';
+import {
+  json,
+  RecordingServer,
+  type Connection,
+  type RecordedRequest,
+  type Reply,
+} from '../../testing/recordingServer';
 import { until } from '../../testing/waiting';
 
 type Json = Record<string, unknown>;
 export type TgUser = { readonly id: number; readonly first_name: string; readonly username?: string };
-export type TgMessage = { message_id: number; chat: { id: number; type: string }; text: string; reply_markup?: Json; from?: TgUser };
+export type TgMessage = {
+  message_id: number;
+  chat: { id: number; type: string };
+  text: string;
+  reply_markup?: Json;
+  from?: TgUser;
+};
 export type TgCall = { readonly method: string; readonly params: Json };
 /** A fault to answer the next call of a method with, instead of its normal answer. */
 export type TgFault = { readonly status: number; readonly body: Json } | 'reset';
-
 
 const error = (code: number, description: string, parameters?: Json) => ({
   status: code,
@@ -68,15 +79,33 @@ export class FakeTelegram {
 
   /** A staff member writes in a chat (the staff chat unless another is named); yields the update id. */
   write(from: TgUser, text: string, chatId = this.chatId): number {
-    const message = { message_id: this._nextMessage++, from, chat: { id: chatId, type: chatId < 0 ? 'supergroup' : 'private' }, date: 1, text };
+    const message = {
+      message_id: this._nextMessage++,
+      from,
+      chat: { id: chatId, type: chatId < 0 ? 'supergroup' : 'private' },
+      date: 1,
+      text,
+    };
     return this._enqueue({ message });
   }
 
   /** A press on a button of a message; yields the callback query id. */
   press(from: TgUser, messageId: number, data: string, chatId = this.chatId): string {
-    const message = this.messages.get(messageId) ?? { message_id: messageId, chat: { id: chatId, type: 'supergroup' }, text: '' };
+    const message = this.messages.get(messageId) ?? {
+      message_id: messageId,
+      chat: { id: chatId, type: 'supergroup' },
+      text: '',
+    };
     const id = `q${this._nextQuery++}`;
-    this._enqueue({ callback_query: { id, from, message: { ...message, chat: { id: chatId, type: 'supergroup' } }, chat_instance: 'c1', data } });
+    this._enqueue({
+      callback_query: {
+        id,
+        from,
+        message: { ...message, chat: { id: chatId, type: 'supergroup' } },
+        chat_instance: 'c1',
+        data,
+      },
+    });
     return id;
   }
 
@@ -106,7 +135,9 @@ export class FakeTelegram {
 
   /** The message whose button has this text (the latest such message). */
   messageWithButton(text: string): TgMessage {
-    const found = this.sent().reverse().find((m) => this.buttons(m).some((b) => b.text === text));
+    const found = this.sent()
+      .reverse()
+      .find((m) => this.buttons(m).some((b) => b.text === text));
     if (!found) throw new Error(`no message with the button ${text}`);
     return found;
   }
@@ -149,9 +180,14 @@ export class FakeTelegram {
         return this._getUpdates(params, connection);
       case 'sendMessage': {
         if (String(params.chat_id) !== String(this.chatId)) return error(400, 'Bad Request: chat not found');
-        if (typeof params.text !== 'string' || params.text.trim() === '') return error(400, 'Bad Request: message text is empty');
+        if (typeof params.text !== 'string' || params.text.trim() === '')
+          return error(400, 'Bad Request: message text is empty');
         if (params.text.length > 4096) return error(400, 'Bad Request: message is too long');
-        const message: TgMessage = { message_id: this._nextMessage++, chat: { id: this.chatId, type: 'supergroup' }, text: params.text };
+        const message: TgMessage = {
+          message_id: this._nextMessage++,
+          chat: { id: this.chatId, type: 'supergroup' },
+          text: params.text,
+        };
         if (params.reply_markup) message.reply_markup = params.reply_markup as Json;
         this.messages.set(message.message_id, message);
         return ok({ ...message, date: 1 });
@@ -162,7 +198,11 @@ export class FakeTelegram {
           return error(400, 'Bad Request: message to edit not found');
         }
         const markup = (params.reply_markup as Json | undefined) ?? undefined;
-        if (message.text === params.text && JSON.stringify(message.reply_markup ?? { inline_keyboard: [] }) === JSON.stringify(markup ?? { inline_keyboard: [] })) {
+        if (
+          message.text === params.text &&
+          JSON.stringify(message.reply_markup ?? { inline_keyboard: [] }) ===
+            JSON.stringify(markup ?? { inline_keyboard: [] })
+        ) {
           return error(
             400,
             'Bad Request: message is not modified: specified new message content and reply markup are exactly the same as a current content and reply markup of the message',
@@ -173,7 +213,8 @@ export class FakeTelegram {
         return ok({ ...message, date: 1, edit_date: 2 });
       }
       case 'answerCallbackQuery':
-        if (typeof params.callback_query_id !== 'string') return error(400, 'Bad Request: query is too old and response timeout expired or query ID is invalid');
+        if (typeof params.callback_query_id !== 'string')
+          return error(400, 'Bad Request: query is too old and response timeout expired or query ID is invalid');
         this.answers.push({ id: params.callback_query_id, text: params.text as string | undefined });
         return ok(true);
       case 'setWebhook':
@@ -189,7 +230,10 @@ export class FakeTelegram {
 
   private async _getUpdates(params: Json, connection: Connection): Promise<TgFault> {
     if (this.webhook) {
-      return error(409, "Conflict: can't use getUpdates method while webhook is active; use deleteWebhook to delete the webhook first");
+      return error(
+        409,
+        "Conflict: can't use getUpdates method while webhook is active; use deleteWebhook to delete the webhook first",
+      );
     }
     const offset = typeof params.offset === 'number' ? params.offset : 0;
     // An offset confirms every update before it: Telegram forgets them.

@@ -1,6 +1,12 @@
 import { randomBytes } from 'node:crypto';
 
-import { json, RecordingServer, type Connection, type RecordedRequest, type Reply } from '../../testing/recordingServer';
+import {
+  json,
+  RecordingServer,
+  type Connection,
+  type RecordedRequest,
+  type Reply,
+} from '../../testing/recordingServer';
 
 type Json = Record<string, unknown>;
 export type VkMessage = { cmid: number; peerId: number; text: string; keyboard: Json | null; randomId: number };
@@ -65,14 +71,28 @@ export class FakeVk {
 
   write(fromId: number, text: string, peerId = this.peerId): void {
     this._event('message_new', {
-      message: { date: 1, from_id: fromId, id: 0, out: 0, peer_id: peerId, text, conversation_message_id: this._nextCmid++ },
+      message: {
+        date: 1,
+        from_id: fromId,
+        id: 0,
+        out: 0,
+        peer_id: peerId,
+        text,
+        conversation_message_id: this._nextCmid++,
+      },
       client_info: { button_actions: ['text', 'callback'], keyboard: true, inline_keyboard: true },
     });
   }
 
   press(userId: number, cmid: number, payload: string, peerId = this.peerId): string {
     const eventId = randomBytes(6).toString('hex');
-    this._event('message_event', { user_id: userId, peer_id: peerId, event_id: eventId, payload: JSON.parse(payload), conversation_message_id: cmid });
+    this._event('message_event', {
+      user_id: userId,
+      peer_id: peerId,
+      event_id: eventId,
+      payload: JSON.parse(payload),
+      conversation_message_id: cmid,
+    });
     return eventId;
   }
 
@@ -93,7 +113,11 @@ export class FakeVk {
     return answer === 'reset' ? { kind: 'hangUp' } : json(answer.status, JSON.stringify(answer.body));
   }
 
-  private async _answer(path: string, text: string, connection: Connection): Promise<{ status: number; body: unknown } | 'reset'> {
+  private async _answer(
+    path: string,
+    text: string,
+    connection: Connection,
+  ): Promise<{ status: number; body: unknown } | 'reset'> {
     const url = new URL(path, this.url);
     if (url.pathname === '/lp') return this._poll(Object.fromEntries(url.searchParams), connection);
     const found = /^\/method\/([A-Za-z.]+)$/.exec(url.pathname);
@@ -111,18 +135,32 @@ export class FakeVk {
       case 'messages.send': {
         const peer = params.peer_ids ?? params.peer_id;
         if (peer !== String(this.peerId)) return fail(917, "You don't have access to this chat");
-        if (!params.message) return fail(100, 'One of the parameters specified was missing or invalid: message is empty or invalid');
-        if (!params.random_id) return fail(100, 'One of the parameters specified was missing or invalid: random_id is a required parameter');
+        if (!params.message)
+          return fail(100, 'One of the parameters specified was missing or invalid: message is empty or invalid');
+        if (!params.random_id)
+          return fail(100, 'One of the parameters specified was missing or invalid: random_id is a required parameter');
         const randomId = Number(params.random_id);
         let message = this.messages.find((m) => m.randomId === randomId);
         if (!message) {
-          message = { cmid: this._nextCmid++, peerId: this.peerId, text: params.message, keyboard: params.keyboard ? (JSON.parse(params.keyboard) as Json) : null, randomId };
+          message = {
+            cmid: this._nextCmid++,
+            peerId: this.peerId,
+            text: params.message,
+            keyboard: params.keyboard ? (JSON.parse(params.keyboard) as Json) : null,
+            randomId,
+          };
           this.messages.push(message);
         }
-        return ok(params.peer_ids ? [{ peer_id: this.peerId, message_id: 0, conversation_message_id: message.cmid }] : message.cmid);
+        return ok(
+          params.peer_ids
+            ? [{ peer_id: this.peerId, message_id: 0, conversation_message_id: message.cmid }]
+            : message.cmid,
+        );
       }
       case 'messages.edit': {
-        const message = this.messages.find((m) => m.cmid === Number(params.conversation_message_id) && String(m.peerId) === params.peer_id);
+        const message = this.messages.find(
+          (m) => m.cmid === Number(params.conversation_message_id) && String(m.peerId) === params.peer_id,
+        );
         if (!message) return fail(100, 'One of the parameters specified was missing or invalid: message not found');
         message.text = params.message;
         message.keyboard = params.keyboard ? (JSON.parse(params.keyboard) as Json) : message.keyboard;
@@ -132,21 +170,33 @@ export class FakeVk {
         this.eventAnswers.push({ ...params, event_data: JSON.parse(params.event_data ?? 'null') });
         return ok(1);
       case 'users.get':
-        return ok((params.user_ids ?? '').split(',').map((id) => ({ id: Number(id), first_name: this.users.get(Number(id)) ?? 'DELETED', last_name: '' })));
+        return ok(
+          (params.user_ids ?? '')
+            .split(',')
+            .map((id) => ({ id: Number(id), first_name: this.users.get(Number(id)) ?? 'DELETED', last_name: '' })),
+        );
       default:
         return fail(3, 'Unknown method passed');
     }
   }
 
-  private async _poll(query: Record<string, string>, connection: Connection): Promise<{ status: number; body: unknown } | 'reset'> {
+  private async _poll(
+    query: Record<string, string>,
+    connection: Connection,
+  ): Promise<{ status: number; body: unknown } | 'reset'> {
     this.polls.push(query);
     const fault = this._pollFaults.shift();
     if (fault === 'reset') return 'reset';
     if (fault && 'status' in fault) return { status: fault.status, body: {} };
-    if (fault) return { status: 200, body: fault.failed === 1 ? { failed: 1, ts: String(this._events.length + 1) } : { failed: fault.failed } };
+    if (fault)
+      return {
+        status: 200,
+        body: fault.failed === 1 ? { failed: 1, ts: String(this._events.length + 1) } : { failed: fault.failed },
+      };
     if (query.act !== 'a_check' || query.key !== this._key) return { status: 200, body: { failed: 2 } };
     const ts = Number(query.ts);
-    if (!Number.isInteger(ts) || ts < 1 || ts > this._events.length + 1) return { status: 200, body: { failed: 1, ts: String(this._events.length + 1) } };
+    if (!Number.isInteger(ts) || ts < 1 || ts > this._events.length + 1)
+      return { status: 200, body: { failed: 1, ts: String(this._events.length + 1) } };
     if (ts > this._events.length) {
       await new Promise<void>((resolve) => {
         const wake = () => {

@@ -80,7 +80,8 @@ function dayList(text: string): number[] {
     const [from, to] = item.split('-');
     const a = WEEKDAYS.indexOf(from as (typeof WEEKDAYS)[number]);
     const b = to === undefined ? a : WEEKDAYS.indexOf(to as (typeof WEEKDAYS)[number]);
-    if (a < 0 || b < 0) throw new Error(`unknown day "${item.slice(0, 20)}" (use mon, tue, wed, thu, fri, sat, sun or daily)`);
+    if (a < 0 || b < 0)
+      throw new Error(`unknown day "${item.slice(0, 20)}" (use mon, tue, wed, thu, fri, sat, sun or daily)`);
     for (let d = a; ; d = (d + 1) % 7) {
       days.push(d);
       if (d === b) break;
@@ -102,7 +103,11 @@ function minutesOf(text: string): number {
  */
 export function parseOpeningHours(text: string): OpeningHours {
   const week: Interval[][] = [[], [], [], [], [], [], []];
-  for (const entry of text.toLowerCase().split(';').map((e) => e.trim()).filter((e) => e !== '')) {
+  for (const entry of text
+    .toLowerCase()
+    .split(';')
+    .map((e) => e.trim())
+    .filter((e) => e !== '')) {
     const [daysText, ...spans] = entry.split(/\s+/);
     const days = dayList(daysText);
     const intervals = spans.map((span) => {
@@ -114,7 +119,8 @@ export function parseOpeningHours(text: string): OpeningHours {
       if (start === 1440) throw new Error('an interval cannot start at 24:00');
       return { start, end };
     });
-    if (intervals.length === 0) throw new Error(`no hours for "${daysText.slice(0, 20)}" (write closed for a closed day)`);
+    if (intervals.length === 0)
+      throw new Error(`no hours for "${daysText.slice(0, 20)}" (write closed for a closed day)`);
     for (const day of days) week[day] = intervals.filter((i): i is Interval => i !== null);
   }
   return week;
@@ -134,7 +140,10 @@ export function isOpenAt(hours: OpeningHours, local: LocalTime): boolean {
 }
 
 /** Days ahead (0 today) and the local start of the next opening after the moment, or null when never open. */
-export function nextOpening(hours: OpeningHours, local: LocalTime): { readonly daysAhead: number; readonly start: number } | null {
+export function nextOpening(
+  hours: OpeningHours,
+  local: LocalTime,
+): { readonly daysAhead: number; readonly start: number } | null {
   for (let ahead = 0; ahead <= 7; ahead++) {
     const starts = hours[(local.weekday + ahead) % 7]
       .map((i) => i.start)

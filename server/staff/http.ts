@@ -23,7 +23,13 @@ export async function requestJson(
   const failure = () => new HttpFailure(stop?.aborted ? 'stopped' : signal.aborted ? 'timeout' : 'network');
   let response: Response;
   try {
-    response = await fetch(url, { method: init.method ?? 'POST', headers: init.headers, body: init.body, signal, redirect: 'error' });
+    response = await fetch(url, {
+      method: init.method ?? 'POST',
+      headers: init.headers,
+      body: init.body,
+      signal,
+      redirect: 'error',
+    });
   } catch {
     throw failure();
   }
@@ -53,7 +59,9 @@ export async function requestJson(
 }
 
 export function record(value: unknown): Record<string, unknown> | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
 }
 
 /** Waits, or ends early (without error) when stopped. */

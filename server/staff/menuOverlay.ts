@@ -6,7 +6,8 @@ import type { ServedMenu } from '../menuFile';
 
 type Json = Record<string, unknown>;
 
-const isObject = (value: unknown): value is Json => value !== null && typeof value === 'object' && !Array.isArray(value);
+const isObject = (value: unknown): value is Json =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /**
  * The menu as served with the stop-list laid over it: each stopped dish gets "available": false, everything else as
@@ -21,7 +22,9 @@ export class MenuOverlay {
     if (stopped.size === 0) return file;
     const key = `${file.etag}\n${[...stopped].sort().join('\n')}`;
     if (key === this._key && this._served) return this._served;
-    const document = parse(file.bytes.toString('utf8').replace(/^\uFEFF/, ''), undefined, { onDuplicateKey: ({ newValue }) => newValue });
+    const document = parse(file.bytes.toString('utf8').replace(/^\uFEFF/, ''), undefined, {
+      onDuplicateKey: ({ newValue }) => newValue,
+    });
     let changed = false;
     if (isObject(document) && Array.isArray(document.items)) {
       for (const item of document.items) {

@@ -54,13 +54,19 @@ async function serve(accountJson: object | null = account.json, raw: RawSettings
 
 async function register(running: Running, ...tokens: string[]): Promise<void> {
   for (const token of tokens) {
-    const reply = await postJson(`${running.url}/api/register-device.php`, JSON.stringify({ fcm_token: token, platform: 'android' }));
+    const reply = await postJson(
+      `${running.url}/api/register-device.php`,
+      JSON.stringify({ fcm_token: token, platform: 'android' }),
+    );
     expect(reply.status).toBe(200);
   }
 }
 
 /** /push, then the confirmation's button with the given text; yields the message that came back after it. */
-async function pushAndPress(text: string, button: string): Promise<{ confirmation: string; notice?: string; result: string }> {
+async function pushAndPress(
+  text: string,
+  button: string,
+): Promise<{ confirmation: string; notice?: string; result: string }> {
   const confirmation = await telegram.say(MARIA, `/push ${text}`);
   const message = telegram.messageWithButton(button);
   const before = telegram.sent().length;
@@ -85,8 +91,16 @@ describe('/push', () => {
 
     expect(fcm.tokenRequests).toHaveLength(1);
     expect(fcm.sends.map((s) => s.token).sort()).toEqual(['tok-bad', 'tok-busy', 'tok-busy', 'tok-gone', 'tok-ok-1']);
-    expect(fcm.sends[0].message).toEqual({ token: expect.any(String), notification: { title: 'Fornelo', body: 'Сегодня пицца −20%' } });
-    expect(running.app.devices.list().map((d) => d.fcmToken).sort()).toEqual(['tok-bad', 'tok-busy', 'tok-ok-1']);
+    expect(fcm.sends[0].message).toEqual({
+      token: expect.any(String),
+      notification: { title: 'Fornelo', body: 'Сегодня пицца −20%' },
+    });
+    expect(
+      running.app.devices
+        .list()
+        .map((d) => d.fcmToken)
+        .sort(),
+    ).toEqual(['tok-bad', 'tok-busy', 'tok-ok-1']);
 
     // The same button again sends nothing.
     const message = telegram.messageWithButton('Отправить (4)');
@@ -102,7 +116,9 @@ describe('/push', () => {
     const cancelled = await pushAndPress('Акция', 'Отмена');
     expect(cancelled.result).toBe('Рассылка отменена.');
     const message = telegram.messageWithButton('Отправить (1)');
-    expect(await telegram.pressAndWait(MARIA, message.message_id, telegram.buttons(message)[0].callback_data)).toBe('Эта рассылка отменена.');
+    expect(await telegram.pressAndWait(MARIA, message.message_id, telegram.buttons(message)[0].callback_data)).toBe(
+      'Эта рассылка отменена.',
+    );
     expect(fcm.sends).toEqual([]);
   });
 
@@ -117,8 +133,18 @@ describe('/push', () => {
   });
 
   it.each<[string, object | null, RawSettings, string]>([
-    ['without a service account setting', null, { FCM_SERVICE_ACCOUNT_FILE: '' }, 'Уведомления гостям не настроены на сервере (FCM_SERVICE_ACCOUNT_FILE).'],
-    ['without devices', undefined as unknown as object, {}, 'Ни одно устройство гостей не зарегистрировано: отправлять некому.'],
+    [
+      'without a service account setting',
+      null,
+      { FCM_SERVICE_ACCOUNT_FILE: '' },
+      'Уведомления гостям не настроены на сервере (FCM_SERVICE_ACCOUNT_FILE).',
+    ],
+    [
+      'without devices',
+      undefined as unknown as object,
+      {},
+      'Ни одно устройство гостей не зарегистрировано: отправлять некому.',
+    ],
     ['without a text', undefined as unknown as object, {}, 'Напишите текст: /push <текст уведомления>'],
   ])('answers /push %s without sending', async (name, json, raw, answer) => {
     await serve(json === undefined ? account.json : json, raw);

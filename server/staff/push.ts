@@ -60,7 +60,12 @@ export class FcmPusher implements Pusher {
     if (this._client) return this._client;
     const account = readAccount(this._accountFile);
     // The platform's own fetch: the library's fallback loads a module that test runners cannot.
-    const jwt = new JWT({ email: account.email, key: account.key, scopes: [SCOPE], transporterOptions: { fetchImplementation: fetch } });
+    const jwt = new JWT({
+      email: account.email,
+      key: account.key,
+      scopes: [SCOPE],
+      transporterOptions: { fetchImplementation: fetch },
+    });
     jwt.transporter.interceptors.request.add({
       resolved: async (options) => {
         if (String(options.url) === LIBRARY_TOKEN_URL) options.url = new URL(this._tokenUrl);
@@ -113,7 +118,11 @@ export class FcmPusher implements Pusher {
     for (let attempt = 1; ; attempt++) {
       let answer;
       try {
-        answer = await requestJson(url, { headers: { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' }, body }, 10_000);
+        answer = await requestJson(
+          url,
+          { headers: { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' }, body },
+          10_000,
+        );
       } catch (error) {
         if (attempt < 2) continue;
         this._log.warn({ reason: error instanceof HttpFailure ? error.kind : 'network' }, 'push to a device failed');
@@ -127,10 +136,16 @@ export class FcmPusher implements Pusher {
       // Quota and outages: FCM asks to wait and try again.
       if ((answer.status === 429 || answer.status >= 500) && attempt < 2) {
         const seconds = Number(answer.headers.get('retry-after'));
-        await pause(Math.min(MAX_RETRY_WAIT_MS, Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : 1000), new AbortController().signal);
+        await pause(
+          Math.min(MAX_RETRY_WAIT_MS, Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : 1000),
+          new AbortController().signal,
+        );
         continue;
       }
-      this._log.warn({ status: answer.status, code: typeof code === 'string' ? code : null }, 'push to a device refused');
+      this._log.warn(
+        { status: answer.status, code: typeof code === 'string' ? code : null },
+        'push to a device refused',
+      );
       return 'failed';
     }
   }

@@ -23,7 +23,13 @@ export const NO_EFFECTS: Effects = async () => undefined;
 /** An incoming command or press, with who sent it and whether they may. */
 export type Incoming =
   | { readonly kind: 'command'; readonly text: string; readonly actor: Actor }
-  | { readonly kind: 'press'; readonly data: string; readonly actor: Actor; readonly ref: MessageRef; answer(notice: string): Promise<void> };
+  | {
+      readonly kind: 'press';
+      readonly data: string;
+      readonly actor: Actor;
+      readonly ref: MessageRef;
+      answer(notice: string): Promise<void>;
+    };
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -55,14 +61,22 @@ export class StaffRoom {
     return () => this._carryOut(channel, outcome, incoming.answer);
   }
 
-  private async _carryOut(channel: ChatChannel, outcome: PressOutcome, answer: (notice: string) => Promise<void>): Promise<void> {
-    await answer(outcome.notice).catch((error: unknown) => this._log.warn({ reason: describe(error) }, 'button press not answered'));
+  private async _carryOut(
+    channel: ChatChannel,
+    outcome: PressOutcome,
+    answer: (notice: string) => Promise<void>,
+  ): Promise<void> {
+    await answer(outcome.notice).catch((error: unknown) =>
+      this._log.warn({ reason: describe(error) }, 'button press not answered'),
+    );
     for (const edit of outcome.edits) {
       const target = this._channels.get(edit.ref.channel);
       if (!target) continue;
       await target
         .edit(edit.ref.messageId, edit.text, edit.keyboard)
-        .catch((error: unknown) => this._log.warn({ channel: target.channel, reason: describe(error) }, 'order message not edited'));
+        .catch((error: unknown) =>
+          this._log.warn({ channel: target.channel, reason: describe(error) }, 'order message not edited'),
+        );
     }
     await this._send(channel, outcome.replies);
     const later = outcome.later;
@@ -85,7 +99,9 @@ export class StaffRoom {
     for (const reply of replies) {
       await channel
         .send(reply)
-        .catch((error: unknown) => this._log.warn({ channel: channel.channel, reason: describe(error) }, 'answer in the staff chat not sent'));
+        .catch((error: unknown) =>
+          this._log.warn({ channel: channel.channel, reason: describe(error) }, 'answer in the staff chat not sent'),
+        );
     }
   }
 }

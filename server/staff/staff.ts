@@ -13,7 +13,15 @@ import { FcmPusher } from './push';
 import { StaffRoom, type StaffLog } from './room';
 import { StaffStore } from './staffStore';
 import { vkKeyboard, VkApi, VkChat, VkLongPoll, VkUpdates } from './vk';
-import { inlineMarkup, secretMatches, TelegramBot, TelegramChat, TelegramPoller, TelegramUpdates, TelegramWebhookSetter } from './telegram';
+import {
+  inlineMarkup,
+  secretMatches,
+  TelegramBot,
+  TelegramChat,
+  TelegramPoller,
+  TelegramUpdates,
+  TelegramWebhookSetter,
+} from './telegram';
 
 type Stoppable = { start(): void; stop(): Promise<void> };
 
@@ -44,7 +52,14 @@ export class Staff {
     this.store = new StaffStore(db);
     const staff = _settings.staff;
     const pusher: Pusher | null = staff.fcmServiceAccountFile
-      ? new FcmPusher(staff.fcmServiceAccountFile, staff.fcmApiBase, staff.googleTokenUrl, staff.pushTitle, devices, _log)
+      ? new FcmPusher(
+          staff.fcmServiceAccountFile,
+          staff.fcmApiBase,
+          staff.googleTokenUrl,
+          staff.pushTitle,
+          devices,
+          _log,
+        )
       : null;
     this.desk = new Desk(this.store, staff, () => this._currentMenu(), pusher, now);
     this.room = new StaffRoom(this.desk, _log);
@@ -105,7 +120,8 @@ export class Staff {
       const keyboard = this._vkListens ? this.desk.keyboardFor(orderId) : null;
       return keyboard ? vkKeyboard(keyboard) : null;
     },
-    sent: (channel: ChannelName, orderId: number, messageId: number) => this.desk.orderSent(orderId, { channel, messageId }),
+    sent: (channel: ChannelName, orderId: number, messageId: number) =>
+      this.desk.orderSent(orderId, { channel, messageId }),
   };
 
   /** The webhook route, when a webhook is set; it must be there before the server listens. */

@@ -2,10 +2,14 @@ import { randomBytes } from 'node:crypto';
 
 import type Database from 'better-sqlite3';
 
-
 /** Another connection holds the write lock: the write may succeed if tried again shortly. */
 export function isDatabaseBusy(error: unknown): boolean {
-  return error instanceof Error && 'code' in error && typeof error.code === 'string' && /^SQLITE_(BUSY|LOCKED)/.test(error.code);
+  return (
+    error instanceof Error &&
+    'code' in error &&
+    typeof error.code === 'string' &&
+    /^SQLITE_(BUSY|LOCKED)/.test(error.code)
+  );
 }
 
 export type OrderState = 'new' | 'accepted' | 'rejected' | 'onTheWay' | 'delivered';
@@ -46,7 +50,12 @@ export type Stop = {
 };
 
 export type PushStatus = 'draft' | 'sending' | 'done' | 'cancelled';
-export type PushDraft = { readonly id: number; readonly text: string; readonly status: PushStatus; readonly devices: number };
+export type PushDraft = {
+  readonly id: number;
+  readonly text: string;
+  readonly status: PushStatus;
+  readonly devices: number;
+};
 
 function toOrder(row: OrderRow): StaffOrder {
   return Object.freeze({
@@ -81,25 +90,39 @@ export class StaffStore {
 
   setMeta(key: string, value: string | null): void {
     if (value === null) this._db.prepare('DELETE FROM meta WHERE key = ?').run(key);
-    else this._db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(key, value);
+    else
+      this._db
+        .prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value')
+        .run(key, value);
   }
 
   /** A random text chosen once per database, kept across restarts. */
   secret(key: string, bytes: number): string {
     const found = this.meta(key);
     if (found !== null) return found;
-    this._db.prepare('INSERT OR IGNORE INTO meta (key, value) VALUES (?, ?)').run(key, randomBytes(bytes).toString('base64url'));
+    this._db
+      .prepare('INSERT OR IGNORE INTO meta (key, value) VALUES (?, ?)')
+      .run(key, randomBytes(bytes).toString('base64url'));
     return this.meta(key)!;
   }
 
   // Orders.
 
   nextNumber(day: string): number {
-    const row = this._db.prepare('SELECT MAX(number) AS n FROM staff_orders WHERE day = ?').get(day) as { n: number | null };
+    const row = this._db.prepare('SELECT MAX(number) AS n FROM staff_orders WHERE day = ?').get(day) as {
+      n: number | null;
+    };
     return (row.n ?? 0) + 1;
   }
 
-  addOrder(order: { orderId: number; day: string; number: number; fingerprint: string | null; repeatOf: number | null; text: string }): void {
+  addOrder(order: {
+    orderId: number;
+    day: string;
+    number: number;
+    fingerprint: string | null;
+    repeatOf: number | null;
+    text: string;
+  }): void {
     this._db
       .prepare(
         `INSERT INTO staff_orders (order_id, day, number, fingerprint, repeat_of, text, state, history)
@@ -109,7 +132,11 @@ export class StaffStore {
   }
 
   /** The latest earlier order with this fingerprint received at or after the given time, with its number. */
-  lastWithFingerprint(fingerprint: string, sinceIso: string, beforeOrderId: number): { number: number; receivedAt: string } | null {
+  lastWithFingerprint(
+    fingerprint: string,
+    sinceIso: string,
+    beforeOrderId: number,
+  ): { number: number; receivedAt: string } | null {
     const row = this._db
       .prepare(
         `SELECT s.number AS number, o.received_at AS receivedAt FROM staff_orders s JOIN orders o ON o.id = s.order_id
@@ -147,7 +174,13 @@ export class StaffStore {
     const rows = this._db
       .prepare('SELECT * FROM staff_stops WHERE until_lifted = 1 OR day = ? ORDER BY stopped_at, item_id')
       .all(day) as { item_id: string; name: string; until_lifted: number; day: string; stopped_by: string }[];
-    return rows.map((r) => ({ itemId: r.item_id, name: r.name, untilLifted: r.until_lifted === 1, day: r.day, stoppedBy: r.stopped_by }));
+    return rows.map((r) => ({
+      itemId: r.item_id,
+      name: r.name,
+      untilLifted: r.until_lifted === 1,
+      day: r.day,
+      stoppedBy: r.stopped_by,
+    }));
   }
 
   /** Drops the stops of past days, so that a lifted stop is really gone and the list stays small. */
@@ -179,15 +212,17 @@ export class StaffStore {
   }
 
   push(id: number): PushDraft | null {
-    const row = this._db.prepare('SELECT id, text, status, devices FROM staff_pushes WHERE id = ?').get(id) as PushDraft | undefined;
+    const row = this._db.prepare('SELECT id, text, status, devices FROM staff_pushes WHERE id = ?').get(id) as
+      PushDraft | undefined;
     return row ?? null;
   }
 
   /** Moves a push on only from the status it was seen in; false for a second press. */
   movePush(id: number, from: PushStatus, to: PushStatus, result: string | null = null): boolean {
     return (
-      this._db.prepare('UPDATE staff_pushes SET status = ?, result = COALESCE(?, result) WHERE id = ? AND status = ?').run(to, result, id, from)
-        .changes === 1
+      this._db
+        .prepare('UPDATE staff_pushes SET status = ?, result = COALESCE(?, result) WHERE id = ? AND status = ?')
+        .run(to, result, id, from).changes === 1
     );
   }
 }

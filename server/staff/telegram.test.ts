@@ -27,7 +27,18 @@ const MENU = JSON.stringify({
 });
 
 const order = (phone = '+7 912 345-67-89', dishes = ['- Маргарита x 2 = 900 ₽']) =>
-  ['FORNELO - НОВЫЙ ЗАКАЗ', '', `Телефон: ${phone}`, 'Адрес доставки: Лесная, 3', '', 'Состав заказа:', ...dishes, '', 'Итого: 900 ₽', ''].join('\n');
+  [
+    'FORNELO - НОВЫЙ ЗАКАЗ',
+    '',
+    `Телефон: ${phone}`,
+    'Адрес доставки: Лесная, 3',
+    '',
+    'Состав заказа:',
+    ...dishes,
+    '',
+    'Итого: 900 ₽',
+    '',
+  ].join('\n');
 
 /** 18:52 in Moscow on a Wednesday. */
 const EVENING = Date.parse('2026-12-16T15:52:00Z');
@@ -74,14 +85,21 @@ const texts = () => fake.sent().map((m) => m.text);
 const say = (from: TgUser, text: string) => fake.say(from, text);
 const press = (from: TgUser, messageId: number, data: string) => fake.pressAndWait(from, messageId, data);
 
-const sendOrder = (server: Running, message = order()) => postJson(`${server.url}/api/send-order.php`, JSON.stringify({ message }));
+const sendOrder = (server: Running, message = order()) =>
+  postJson(`${server.url}/api/send-order.php`, JSON.stringify({ message }));
 
-async function menuItems(server: Running): Promise<{ etag: string | null; items: { id: string; available?: boolean }[] }> {
+async function menuItems(
+  server: Running,
+): Promise<{ etag: string | null; items: { id: string; available?: boolean }[] }> {
   const reply = await call(`${server.url}/api/menu.json`);
-  return { etag: reply.headers.get('etag'), items: (reply.json as { items: { id: string; available?: boolean }[] }).items };
+  return {
+    etag: reply.headers.get('etag'),
+    items: (reply.json as { items: { id: string; available?: boolean }[] }).items,
+  };
 }
 
-const availability = async (server: Running) => Object.fromEntries((await menuItems(server)).items.map((i) => [i.id, i.available]));
+const availability = async (server: Running) =>
+  Object.fromEntries((await menuItems(server)).items.map((i) => [i.id, i.available]));
 
 describe('receiving updates', () => {
   it('answers commands from the staff chat, keeps the offset, and resumes after a restart without repeating', async () => {
@@ -103,7 +121,9 @@ describe('receiving updates', () => {
     expect(fake.sent()[sentBefore].text).toBe('Стоп-лист:\n— Маргарита (до 05:00)');
     await until('the next poll', () => fake.callsOf('getUpdates').some((p) => p.offset === next + 1));
     expect(fake.sent()).toHaveLength(sentBefore + 1);
-    expect(fake.callsOf('getUpdates')[0]).toEqual(expect.objectContaining({ allowed_updates: ['message', 'callback_query'] }));
+    expect(fake.callsOf('getUpdates')[0]).toEqual(
+      expect.objectContaining({ allowed_updates: ['message', 'callback_query'] }),
+    );
   });
 
   it('rides out dropped connections, 502s and a 429 with retry_after, each update applied once', async () => {
@@ -111,7 +131,15 @@ describe('receiving updates', () => {
       'getUpdates',
       'reset',
       { status: 502, body: { ok: false, error_code: 502, description: 'Bad Gateway' } },
-      { status: 429, body: { ok: false, error_code: 429, description: 'Too Many Requests: retry after 1', parameters: { retry_after: 1 } } },
+      {
+        status: 429,
+        body: {
+          ok: false,
+          error_code: 429,
+          description: 'Too Many Requests: retry after 1',
+          parameters: { retry_after: 1 },
+        },
+      },
     );
     await serve();
     await until('three failed polls', () => fake.callsOf('getUpdates').length >= 4);
@@ -128,7 +156,9 @@ describe('receiving updates', () => {
     const other = new Database(path.join(dir.dir, 'data', 'fornelo.sqlite'));
     other.exec('BEGIN IMMEDIATE');
     fake.write(MARIA, '/stop маргарита');
-    await until('the locked database noticed', () => server.logs.join('').includes('database locked by another connection'));
+    await until('the locked database noticed', () =>
+      server.logs.join('').includes('database locked by another connection'),
+    );
     expect(texts()).toEqual([]);
     other.exec('COMMIT');
     other.close();
@@ -224,11 +254,15 @@ describe('stop-list', () => {
     running.splice(0);
 
     server = await serve({ DAY_RESET_TIME: '05:00' }, dir);
-    expect(await availability(server)).toEqual(expect.objectContaining({ margherita: false, pepperoni: false, 'pepperoni-hot': false }));
+    expect(await availability(server)).toEqual(
+      expect.objectContaining({ margherita: false, pepperoni: false, 'pepperoni-hot': false }),
+    );
     clock = Date.parse('2026-12-17T01:59:00Z'); // 04:59 next morning: still the same working day
     expect(await availability(server)).toEqual(expect.objectContaining({ margherita: false }));
     clock = Date.parse('2026-12-17T02:00:00Z'); // 05:00
-    expect(await availability(server)).toEqual(expect.objectContaining({ margherita: true, pepperoni: false, 'pepperoni-hot': false }));
+    expect(await availability(server)).toEqual(
+      expect.objectContaining({ margherita: true, pepperoni: false, 'pepperoni-hot': false }),
+    );
     expect(await say(MARIA, '/stoplist')).toBe('Стоп-лист:\n— Пепперони (до отмены)\n— Пепперони острая (до отмены)');
   });
 });
@@ -277,7 +311,13 @@ describe('orders in the chat', () => {
 
   it('puts the buttons on the last part of a long order, and the press edits that part', async () => {
     const server = await serve();
-    const long = order('+7 912 345-67-89', Array.from({ length: 60 }, (_, i) => `- Пицца 🍕🍕🍕🍕🍕🍕🍕🍕🍕🍕🍕🍕🍕🍕🍕🍕🍕🍕🍕🍕🍕🍕🍕🍕 № ${i} x 1 = 450 ₽`));
+    const long = order(
+      '+7 912 345-67-89',
+      Array.from(
+        { length: 60 },
+        (_, i) => `- Пицца 🍕🍕🍕🍕🍕🍕🍕🍕🍕🍕🍕🍕🍕🍕🍕🍕🍕🍕🍕🍕🍕🍕🍕🍕 № ${i} x 1 = 450 ₽`,
+      ),
+    );
     expect((await sendOrder(server, long)).json).toEqual({ ok: true });
     const parts = fake.sent();
     expect(parts.map((m) => [m.text.slice(0, 5), fake.buttons(m).length])).toEqual([
@@ -287,7 +327,9 @@ describe('orders in the chat', () => {
     await press(MARIA, parts[1].message_id, fake.buttons(parts[1])[0].callback_data);
     await until('the edit', () => fake.callsOf('editMessageText').length === 1);
     expect(fake.callsOf('editMessageText')[0]).toEqual(expect.objectContaining({ message_id: parts[1].message_id }));
-    expect(fake.messages.get(parts[1].message_id)!.text).toMatch(/^\(2\/2\)\n[\s\S]*Итого: 900 ₽\nПринят — Мария, 18:52$/);
+    expect(fake.messages.get(parts[1].message_id)!.text).toMatch(
+      /^\(2\/2\)\n[\s\S]*Итого: 900 ₽\nПринят — Мария, 18:52$/,
+    );
     expect(fake.messages.get(parts[0].message_id)!.text).toMatch(/^\(1\/2\)\nЗаказ № 1\n/);
   });
 
@@ -310,7 +352,9 @@ describe('orders in the chat', () => {
     const server = await serve({ STAFF_USER_IDS: String(MARIA.id) });
     await sendOrder(server);
     const [message] = fake.sent();
-    expect(await press(STRANGER, message.message_id, fake.buttons(message)[0].callback_data)).toBe('Эти кнопки — для сотрудников ресторана.');
+    expect(await press(STRANGER, message.message_id, fake.buttons(message)[0].callback_data)).toBe(
+      'Эти кнопки — для сотрудников ресторана.',
+    );
     expect(server.app.staff.desk.order(1)?.state).toBe('new');
   });
 
@@ -322,7 +366,9 @@ describe('orders in the chat', () => {
     clock += 2 * 86_400_000;
     await until('the order erased', () => server.app.outbox.get(1)?.erasedAt !== null);
     await until('the staff copy erased', () => server.app.staff.desk.order(1)?.text === '');
-    const row = server.app.staff.store.database.prepare('SELECT fingerprint FROM staff_orders WHERE order_id = 1').get();
+    const row = server.app.staff.store.database
+      .prepare('SELECT fingerprint FROM staff_orders WHERE order_id = 1')
+      .get();
     expect(row).toEqual({ fingerprint: null });
     // A late press still records the state, and leaves the chat's message as it is.
     expect(await press(MARIA, message.message_id, accept)).toBe('Заказ № 1: Принят');
@@ -350,21 +396,49 @@ describe('hours', () => {
   const KEYWORDS = ['vk', 'telegram', 'token', 'получател', 'не настроен'];
 
   it.each<[string, string, number, string]>([
-    ['before opening', 'daily 11:00-23:00', Date.parse('2026-12-16T06:00:00Z'), 'Ресторан сейчас закрыт. Принимаем заказы с 11:00.'],
-    ['after closing', 'daily 11:00-23:00', Date.parse('2026-12-16T20:30:00Z'), 'Ресторан сейчас закрыт. Принимаем заказы завтра с 11:00.'],
-    ['on a closed day', 'mon-fri 11:00-23:00; sat closed; sun 12:00-18:00', Date.parse('2026-12-19T10:00:00Z'), 'Ресторан сейчас закрыт. Принимаем заказы завтра с 12:00.'],
-    ['before a closed weekend', 'mon-fri 11:00-23:00', Date.parse('2026-12-18T21:00:00Z'), 'Ресторан сейчас закрыт. Принимаем заказы в понедельник с 11:00.'],
-    ['between lunch and dinner', 'daily 11:00-15:00 17:00-23:00', Date.parse('2026-12-16T13:00:00Z'), 'Ресторан сейчас закрыт. Принимаем заказы с 17:00.'],
-  ])('refuses an order %s with a text the app shows as it is, and keeps it as refused', async (_case, hours, now, text) => {
-    clock = now;
-    const server = await serve({ OPENING_HOURS: hours });
-    const reply = await sendOrder(server);
-    expect(reply.status).toBe(200);
-    expect(reply.json).toEqual({ ok: false, error: text });
-    for (const word of KEYWORDS) expect(text.toLowerCase()).not.toContain(word);
-    expect(server.app.outbox.list()).toEqual([expect.objectContaining({ id: 1, status: 'refused', telegram: null })]);
-    expect(fake.callsOf('sendMessage')).toEqual([]);
-  });
+    [
+      'before opening',
+      'daily 11:00-23:00',
+      Date.parse('2026-12-16T06:00:00Z'),
+      'Ресторан сейчас закрыт. Принимаем заказы с 11:00.',
+    ],
+    [
+      'after closing',
+      'daily 11:00-23:00',
+      Date.parse('2026-12-16T20:30:00Z'),
+      'Ресторан сейчас закрыт. Принимаем заказы завтра с 11:00.',
+    ],
+    [
+      'on a closed day',
+      'mon-fri 11:00-23:00; sat closed; sun 12:00-18:00',
+      Date.parse('2026-12-19T10:00:00Z'),
+      'Ресторан сейчас закрыт. Принимаем заказы завтра с 12:00.',
+    ],
+    [
+      'before a closed weekend',
+      'mon-fri 11:00-23:00',
+      Date.parse('2026-12-18T21:00:00Z'),
+      'Ресторан сейчас закрыт. Принимаем заказы в понедельник с 11:00.',
+    ],
+    [
+      'between lunch and dinner',
+      'daily 11:00-15:00 17:00-23:00',
+      Date.parse('2026-12-16T13:00:00Z'),
+      'Ресторан сейчас закрыт. Принимаем заказы с 17:00.',
+    ],
+  ])(
+    'refuses an order %s with a text the app shows as it is, and keeps it as refused',
+    async (_case, hours, now, text) => {
+      clock = now;
+      const server = await serve({ OPENING_HOURS: hours });
+      const reply = await sendOrder(server);
+      expect(reply.status).toBe(200);
+      expect(reply.json).toEqual({ ok: false, error: text });
+      for (const word of KEYWORDS) expect(text.toLowerCase()).not.toContain(word);
+      expect(server.app.outbox.list()).toEqual([expect.objectContaining({ id: 1, status: 'refused', telegram: null })]);
+      expect(fake.callsOf('sendMessage')).toEqual([]);
+    },
+  );
 
   it('takes orders in the hours, past midnight included', async () => {
     clock = Date.parse('2026-12-16T22:30:00Z'); // 01:30 Thursday, in Wednesday's 18:00-02:00
@@ -377,13 +451,19 @@ describe('hours', () => {
     expect(await say(MARIA, '/close')).toBe(
       'Заказы не принимаются до /open или до 05:00. Гости видят: Ресторан сейчас закрыт. Принимаем заказы завтра с 11:00.',
     );
-    expect((await sendOrder(server)).json).toEqual({ ok: false, error: 'Ресторан сейчас закрыт. Принимаем заказы завтра с 11:00.' });
+    expect((await sendOrder(server)).json).toEqual({
+      ok: false,
+      error: 'Ресторан сейчас закрыт. Принимаем заказы завтра с 11:00.',
+    });
     await say(MARIA, '/open');
     expect((await sendOrder(server)).json).toEqual({ ok: true });
     clock = Date.parse('2026-12-16T20:30:00Z'); // 23:30, after the hours: /open still holds
     expect((await sendOrder(server)).json).toEqual({ ok: true });
     clock = Date.parse('2026-12-17T06:00:00Z'); // 09:00 next day: the hours again
-    expect((await sendOrder(server)).json).toEqual({ ok: false, error: 'Ресторан сейчас закрыт. Принимаем заказы с 11:00.' });
+    expect((await sendOrder(server)).json).toEqual({
+      ok: false,
+      error: 'Ресторан сейчас закрыт. Принимаем заказы с 11:00.',
+    });
     expect(server.app.outbox.list().map((r) => r.status)).toEqual(['refused', 'sent', 'sent', 'refused']);
   });
 });
@@ -394,7 +474,10 @@ describe('webhook', () => {
   async function deliver(server: Running, update: object, secret: string | null) {
     return call(`${server.url}/telegram/hook`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', ...(secret === null ? {} : { 'x-telegram-bot-api-secret-token': secret }) },
+      headers: {
+        'content-type': 'application/json',
+        ...(secret === null ? {} : { 'x-telegram-bot-api-secret-token': secret }),
+      },
       body: JSON.stringify(update),
     });
   }
@@ -410,7 +493,10 @@ describe('webhook', () => {
     expect(fake.webhook!.url).toBe(HOOK);
     expect(fake.callsOf('getUpdates')).toEqual([]);
 
-    const update = { update_id: 5000, message: { message_id: 1, from: MARIA, chat: { id: CHAT, type: 'supergroup' }, date: 1, text: '/stop маргарита' } };
+    const update = {
+      update_id: 5000,
+      message: { message_id: 1, from: MARIA, chat: { id: CHAT, type: 'supergroup' }, date: 1, text: '/stop маргарита' },
+    };
     for (const wrong of [null, 'nope', `${secret}x`]) {
       expect((await deliver(server, update, wrong)).status).toBe(403);
     }

@@ -15,7 +15,9 @@ export class TelegramError extends Error {
     /** Seconds Telegram asks to wait (429). */
     readonly retryAfter: number | null = null,
   ) {
-    super(`${method}: ${kind}${code === null ? '' : ` ${code}`}${description ? ` (${description.slice(0, 200)})` : ''}`);
+    super(
+      `${method}: ${kind}${code === null ? '' : ` ${code}`}${description ? ` (${description.slice(0, 200)})` : ''}`,
+    );
     this.name = 'TelegramError';
   }
 }
@@ -48,7 +50,11 @@ export class TelegramBot {
       const code = typeof json.error_code === 'number' ? json.error_code : answer.status;
       throw new TelegramError(method, 'rejected', code, description, retryAfter);
     }
-    throw new TelegramError(method, answer.status < 200 || answer.status > 299 ? 'http' : 'invalidResponse', answer.status);
+    throw new TelegramError(
+      method,
+      answer.status < 200 || answer.status > 299 ? 'http' : 'invalidResponse',
+      answer.status,
+    );
   }
 }
 
@@ -75,7 +81,12 @@ export class TelegramChat implements ChatChannel {
 
   async edit(messageId: number, text: string, keyboard: Keyboard): Promise<void> {
     try {
-      await this._bot.call('editMessageText', { chat_id: this._chatId, message_id: messageId, text, reply_markup: inlineMarkup(keyboard) });
+      await this._bot.call('editMessageText', {
+        chat_id: this._chatId,
+        message_id: messageId,
+        text,
+        reply_markup: inlineMarkup(keyboard),
+      });
     } catch (error) {
       // The same text again: the message already shows it.
       if (error instanceof TelegramError && error.description?.includes('message is not modified')) return;
@@ -127,7 +138,8 @@ export class TelegramUpdates {
   /** Moves the offset past an update that cannot be applied. */
   skip(update: unknown): void {
     const id = record(update)?.update_id;
-    if (typeof id === 'number' && Number.isSafeInteger(id) && id >= this.offset) this._store.setMeta(OFFSET_KEY, String(id + 1));
+    if (typeof id === 'number' && Number.isSafeInteger(id) && id >= this.offset)
+      this._store.setMeta(OFFSET_KEY, String(id + 1));
   }
 
   private _ignore(id: number, why: string): null {
@@ -150,7 +162,8 @@ export class TelegramUpdates {
       const pressed = record(callback.message);
       const callbackId = callback.id;
       if (typeof callbackId !== 'string') return this._ignore(id, 'press without an id');
-      if (!pressed || String(record(pressed.chat)?.id) !== this._chatId) return this._ignore(id, 'press from another chat');
+      if (!pressed || String(record(pressed.chat)?.id) !== this._chatId)
+        return this._ignore(id, 'press from another chat');
       const answer = async (notice: string) => {
         await this._bot.call('answerCallbackQuery', { callback_query_id: callbackId, text: notice.slice(0, 200) });
       };
@@ -290,13 +303,24 @@ export class TelegramWebhookSetter {
     const stop = this._stop.signal;
     for (let failures = 0; !stop.aborted; failures++) {
       try {
-        await this._bot.call('setWebhook', { url: this._url, secret_token: this._secret(), allowed_updates: ALLOWED_UPDATES }, 10_000, stop);
+        await this._bot.call(
+          'setWebhook',
+          { url: this._url, secret_token: this._secret(), allowed_updates: ALLOWED_UPDATES },
+          10_000,
+          stop,
+        );
         this._log.info({}, 'telegram webhook set');
         return;
       } catch (error) {
         if (stop.aborted) return;
-        this._log.error({ reason: error instanceof Error ? error.message : String(error) }, 'telegram webhook not set, trying again');
-        const wait = error instanceof TelegramError && error.retryAfter !== null ? error.retryAfter * 1000 : Math.min(60_000, 500 * 2 ** failures);
+        this._log.error(
+          { reason: error instanceof Error ? error.message : String(error) },
+          'telegram webhook not set, trying again',
+        );
+        const wait =
+          error instanceof TelegramError && error.retryAfter !== null
+            ? error.retryAfter * 1000
+            : Math.min(60_000, 500 * 2 ** failures);
         await pause(wait, stop);
       }
     }

@@ -24,7 +24,8 @@ const MENU = JSON.stringify({
     { id: 'pepperoni', category: 'pizza', name: 'Пепперони', price: 590, available: true },
   ],
 });
-const ORDER = 'FORNELO - НОВЫЙ ЗАКАЗ\n\nТелефон: +7 912 345-67-89\n\nСостав заказа:\n- Маргарита x 1 = 450 ₽\n\nИтого: 450 ₽\n';
+const ORDER =
+  'FORNELO - НОВЫЙ ЗАКАЗ\n\nТелефон: +7 912 345-67-89\n\nСостав заказа:\n- Маргарита x 1 = 450 ₽\n\nИтого: 450 ₽\n';
 const EVENING = Date.parse('2026-12-16T15:52:00Z');
 
 let vk: FakeVk;
@@ -80,7 +81,11 @@ async function press(from: number, cmid: number, payload: string): Promise<strin
 }
 
 const available = async (server: Running) =>
-  Object.fromEntries(((await call(`${server.url}/api/menu.json`)).json as { items: { id: string; available: boolean }[] }).items.map((i) => [i.id, i.available]));
+  Object.fromEntries(
+    ((await call(`${server.url}/api/menu.json`)).json as { items: { id: string; available: boolean }[] }).items.map(
+      (i) => [i.id, i.available],
+    ),
+  );
 
 describe('VK staff conversation', () => {
   it('takes commands from the conversation, also addressed to the community, and ignores the rest', async () => {
@@ -96,14 +101,18 @@ describe('VK staff conversation', () => {
     expect(reply.peer_id).toBe(String(PEER));
     expect(Number(reply.random_id)).toBeGreaterThan(0);
     // The answer's button is a callback button carrying our data.
-    expect(vk.buttons(vk.messages[0])).toEqual([{ label: 'До отмены', payload: expect.stringMatching(/^\{"d":"s:[^"]+:perm:pepperoni"\}$/) }]);
+    expect(vk.buttons(vk.messages[0])).toEqual([
+      { label: 'До отмены', payload: expect.stringMatching(/^\{"d":"s:[^"]+:perm:pepperoni"\}$/) },
+    ]);
     expect(server.logs.join('')).toContain('VK update ignored: from another conversation');
     expect(server.logs.join('')).not.toContain('маргарита');
   });
 
   it('sends orders with callback buttons; a press answers with a snackbar and edits the message, once', async () => {
     const server = await serve();
-    expect((await postJson(`${server.url}/api/send-order.php`, JSON.stringify({ message: ORDER }))).json).toEqual({ ok: true });
+    expect((await postJson(`${server.url}/api/send-order.php`, JSON.stringify({ message: ORDER }))).json).toEqual({
+      ok: true,
+    });
     const [order] = vk.messages;
     expect(order.text).toBe(`Заказ № 1\n${ORDER}`);
     expect(vk.callsOf('messages.send')[0].peer_ids).toBe(String(PEER));
@@ -115,7 +124,9 @@ describe('VK staff conversation', () => {
     expect(order.text).toBe(`Заказ № 1\n${ORDER.trimEnd()}\nПринят — Иван, 18:52`);
     expect(vk.buttons(order).map((b) => b.label)).toEqual(['В пути', 'Доставлен']);
     expect(await press(OLGA, order.cmid, reject.payload)).toBe('Заказ № 1 уже: Принят — Иван, 18:52');
-    expect(await press(OLGA, order.cmid + 50, vk.buttons(order)[0].payload)).toBe('Эта кнопка не от этого сервера: ничего не изменено.');
+    expect(await press(OLGA, order.cmid + 50, vk.buttons(order)[0].payload)).toBe(
+      'Эта кнопка не от этого сервера: ничего не изменено.',
+    );
     expect(vk.callsOf('messages.edit')).toHaveLength(1);
     expect(server.app.staff.desk.order(1)?.state).toBe('accepted');
   });
@@ -150,9 +161,9 @@ describe('VK staff conversation', () => {
     vk.write(IVAN, '/stop пепперони');
     // As a process that stopped right after the first update of the batch leaves it.
     const db = new Database(path.join(dir.dir, 'data', 'fornelo.sqlite'));
-    db.prepare("INSERT INTO meta (key, value) VALUES ('vk_long_poll', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value").run(
-      JSON.stringify({ ts, done: 1 }),
-    );
+    db.prepare(
+      "INSERT INTO meta (key, value) VALUES ('vk_long_poll', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+    ).run(JSON.stringify({ ts, done: 1 }));
     db.close();
     const server = await serve();
     await until('the answer', () => vk.messages.length > 0);
@@ -175,12 +186,23 @@ describe('Telegram and VK together', () => {
   it('a press in one chat edits the order in both', async () => {
     const telegram = await FakeTelegram.start('123:tg-token', -100500);
     try {
-      const server = await serve({ TELEGRAM_BOT_TOKEN: '123:tg-token', TELEGRAM_CHAT_ID: '-100500', TELEGRAM_API_BASE: telegram.url });
+      const server = await serve({
+        TELEGRAM_BOT_TOKEN: '123:tg-token',
+        TELEGRAM_CHAT_ID: '-100500',
+        TELEGRAM_API_BASE: telegram.url,
+      });
       await postJson(`${server.url}/api/send-order.php`, JSON.stringify({ message: ORDER }));
       const [inTelegram] = telegram.sent();
       const [inVk] = vk.messages;
-      await telegram.pressAndWait({ id: 77, first_name: 'Мария' }, inTelegram.message_id, telegram.buttons(inTelegram)[0].callback_data);
-      await until('both edits', () => vk.callsOf('messages.edit').length === 1 && telegram.callsOf('editMessageText').length === 1);
+      await telegram.pressAndWait(
+        { id: 77, first_name: 'Мария' },
+        inTelegram.message_id,
+        telegram.buttons(inTelegram)[0].callback_data,
+      );
+      await until(
+        'both edits',
+        () => vk.callsOf('messages.edit').length === 1 && telegram.callsOf('editMessageText').length === 1,
+      );
       expect(inVk.text).toMatch(/\nПринят — Мария, 18:52$/);
       expect(telegram.messages.get(inTelegram.message_id)!.text).toMatch(/\nПринят — Мария, 18:52$/);
       await server.close();

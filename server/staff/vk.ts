@@ -14,7 +14,9 @@ export class VkError extends Error {
     readonly code: number | null = null,
     readonly description: string | null = null,
   ) {
-    super(`${method}: ${kind}${code === null ? '' : ` ${code}`}${description ? ` (${description.slice(0, 200)})` : ''}`);
+    super(
+      `${method}: ${kind}${code === null ? '' : ` ${code}`}${description ? ` (${description.slice(0, 200)})` : ''}`,
+    );
     this.name = 'VkError';
   }
 }
@@ -29,7 +31,12 @@ export class VkApi {
     private readonly _token: string,
   ) {}
 
-  async call(method: string, params: Record<string, string | number>, timeoutMs = 10_000, stop?: AbortSignal): Promise<unknown> {
+  async call(
+    method: string,
+    params: Record<string, string | number>,
+    timeoutMs = 10_000,
+    stop?: AbortSignal,
+  ): Promise<unknown> {
     const form = new URLSearchParams();
     for (const [key, value] of Object.entries(params)) form.set(key, String(value));
     form.set('access_token', this._token);
@@ -63,7 +70,9 @@ export function vkKeyboard(keyboard: Keyboard): string {
   return JSON.stringify({
     inline: true,
     buttons: keyboard.map((row) =>
-      row.map((b) => ({ action: { type: 'callback', label: b.text.slice(0, 40), payload: JSON.stringify({ d: b.data }) } })),
+      row.map((b) => ({
+        action: { type: 'callback', label: b.text.slice(0, 40), payload: JSON.stringify({ d: b.data }) },
+      })),
     ),
   });
 }
@@ -128,7 +137,8 @@ export class VkUpdates {
       const users = await this._api.call('users.get', { user_ids: ids.join(',') });
       for (const user of Array.isArray(users) ? users : []) {
         const u = record(user);
-        if (typeof u?.id === 'number' && typeof u.first_name === 'string') names.set(String(u.id), u.first_name.slice(0, 64));
+        if (typeof u?.id === 'number' && typeof u.first_name === 'string')
+          names.set(String(u.id), u.first_name.slice(0, 64));
       }
     } catch (error) {
       this._log.warn({ reason: error instanceof Error ? error.message : String(error) }, 'VK user names not read');
@@ -240,15 +250,29 @@ export class VkLongPoll {
       failures++;
       const rateLimited = error instanceof VkError && error.code !== null && VK_RATE_LIMITED.has(error.code);
       const refused = error instanceof VkError && error.kind === 'rejected' && !rateLimited;
-      if (refused) this._log.error({ reason: error.message }, 'VK refuses the long poll; check VK_TOKEN, VK_GROUP_ID and the community settings');
-      else this._log.warn({ reason: error instanceof Error ? error.message : String(error) }, 'VK long poll failed, retrying');
-      await pause(refused ? 60_000 : rateLimited ? 1_000 : Math.min(30_000, 500 * 2 ** Math.min(failures - 1, 6)), stop);
+      if (refused)
+        this._log.error(
+          { reason: error.message },
+          'VK refuses the long poll; check VK_TOKEN, VK_GROUP_ID and the community settings',
+        );
+      else
+        this._log.warn(
+          { reason: error instanceof Error ? error.message : String(error) },
+          'VK long poll failed, retrying',
+        );
+      await pause(
+        refused ? 60_000 : rateLimited ? 1_000 : Math.min(30_000, 500 * 2 ** Math.min(failures - 1, 6)),
+        stop,
+      );
     };
     while (!stop.aborted) {
       if (!server) {
         try {
-          const answer = record(await this._api.call('groups.getLongPollServer', { group_id: this._groupId }, 10_000, stop));
-          if (typeof answer?.key !== 'string' || typeof answer.server !== 'string') throw new VkError('groups.getLongPollServer', 'invalidResponse');
+          const answer = record(
+            await this._api.call('groups.getLongPollServer', { group_id: this._groupId }, 10_000, stop),
+          );
+          if (typeof answer?.key !== 'string' || typeof answer.server !== 'string')
+            throw new VkError('groups.getLongPollServer', 'invalidResponse');
           server = { key: answer.key, url: answer.server };
           if (!this._state()) this._save({ ts: String(answer.ts), done: 0 });
         } catch (error) {
@@ -260,8 +284,18 @@ export class VkLongPoll {
       const state = this._state()!;
       let json: Record<string, unknown> | null;
       try {
-        const query = new URLSearchParams({ act: 'a_check', key: server.key, ts: state.ts, wait: String(this._waitSeconds) });
-        const answer = await requestJson(`${server.url}?${query}`, { method: 'GET' }, (this._waitSeconds + 15) * 1000, stop);
+        const query = new URLSearchParams({
+          act: 'a_check',
+          key: server.key,
+          ts: state.ts,
+          wait: String(this._waitSeconds),
+        });
+        const answer = await requestJson(
+          `${server.url}?${query}`,
+          { method: 'GET' },
+          (this._waitSeconds + 15) * 1000,
+          stop,
+        );
         if (answer.status < 200 || answer.status > 299) throw new VkError('a_check', 'http', answer.status);
         json = record(answer.json);
         if (!json) throw new VkError('a_check', 'invalidResponse', answer.status);

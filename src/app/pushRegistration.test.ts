@@ -199,7 +199,9 @@ describe('_initPushNotifications', () => {
   it('writes its line with console.debug when no log is given', async () => {
     const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     try {
-      await _initPushNotifications({ messaging: new FakePushMessaging({ failAt: 'initialize', error: new Error('x') }) });
+      await _initPushNotifications({
+        messaging: new FakePushMessaging({ failAt: 'initialize', error: new Error('x') }),
+      });
       expect(debug.mock.calls).toEqual([[PREFIX + 'Error: x']]);
     } finally {
       debug.mockRestore();

@@ -1,4 +1,11 @@
-import { controlKey, SHELL_ID, SHELL_STATUS_ID, SHELL_STYLE_ID, SHELL_TAPS_GLOBAL, type ShellTap } from './startupShellIds';
+import {
+  controlKey,
+  SHELL_ID,
+  SHELL_STATUS_ID,
+  SHELL_STYLE_ID,
+  SHELL_TAPS_GLOBAL,
+  type ShellTap,
+} from './startupShellIds';
 
 type ShellWindow = { [SHELL_TAPS_GLOBAL]?: ShellTap[] | null };
 
@@ -47,6 +54,8 @@ export function startupShellShown(): boolean {
 
 /** The app's control that a tap on the pre-drawn screen meant: the index-th of its focusable controls with that key. */
 function findControl(root: HTMLElement, tap: ShellTap): HTMLElement | undefined {
-  const same = [...root.querySelectorAll<HTMLElement>('[tabindex="0"]')].filter((control) => controlKey(control) === tap.key);
+  const same = [...root.querySelectorAll<HTMLElement>('[tabindex="0"]')].filter(
+    (control) => controlKey(control) === tap.key,
+  );
   return same[tap.index];
 }

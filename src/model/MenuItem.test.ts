@@ -80,7 +80,11 @@ describe('MenuItem records read from JSON', () => {
   it.each([
     ['with every member', encodeJson({ ...fields, price: 490, available: true }), { price: 490, available: true }],
     ['with members left out', '{"id":"p1","category":"pizza","name":"Маргарита"}', {}],
-    ['with a price past 2^31', '{"id":"p1","category":"pizza","name":"Маргарита","price":4294967296}', { price: 4294967296 }],
+    [
+      'with a price past 2^31',
+      '{"id":"p1","category":"pizza","name":"Маргарита","price":4294967296}',
+      { price: 4294967296 },
+    ],
     ['beside a fraction', '{"id":"p1","category":"pizza","name":"Маргарита","price":350,"weight":0.5}', { price: 350 }],
   ])('are the records the constructor makes, %s', (_case, text, changed) => {
     const item = read(text);

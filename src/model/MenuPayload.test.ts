@@ -61,7 +61,10 @@ describe('MenuPayload.fromJson', () => {
     ['a category that is a text', menu({ categories: '["pizza"]' })],
     ['a price of 350.0', menu({ items: '[{"id":"p1","category":"pizza","name":"n","price":350.0}]' })],
     ['a price written as a text', menu({ items: '[{"id":"p1","category":"pizza","name":"n","price":"350"}]' })],
-    ['"available" written as a text', menu({ items: '[{"id":"p1","category":"pizza","name":"n","available":"true"}]' })],
+    [
+      '"available" written as a text',
+      menu({ items: '[{"id":"p1","category":"pizza","name":"n","available":"true"}]' }),
+    ],
     ['a bad dish after good ones', menu({ items: '[{"id":"p1","category":"pizza","name":"n"},{"id":"p2"}]' })],
   ])('fails the whole document for %s', (_case, text) => {
     expect(() => read(text)).toThrow(JsonTypeError);

@@ -6,7 +6,8 @@ const pizza = dish({ id: 'pizza', price: 450 });
 const pasta = dish({ id: 'pasta', price: 520 });
 // A stored cart may hold a dish twice: the app never writes one, but the store reads back whatever it holds.
 const twice = [line(pizza, 1), line(pasta, 1), line(pizza, 2)];
-const ids = (cart: readonly { item: { id: string }; quantity: number }[]) => cart.map((l) => `${l.item.id}:${l.quantity}`);
+const ids = (cart: readonly { item: { id: string }; quantity: number }[]) =>
+  cart.map((l) => `${l.item.id}:${l.quantity}`);
 
 describe('a cart that holds a dish twice', () => {
   it.each([

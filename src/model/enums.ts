@@ -1,6 +1,7 @@
 export type MenuSource = 'remote' | 'bundled';
 export type PaymentMethod = 'card' | 'cash';
-export type ServiceFailureKind = 'network' | 'timeout' | 'http' | 'invalidResponse' | 'backend' | 'noBundledMenu' | 'unknown';
+export type ServiceFailureKind =
+  'network' | 'timeout' | 'http' | 'invalidResponse' | 'backend' | 'noBundledMenu' | 'unknown';
 
 export const serviceFailureKinds: readonly ServiceFailureKind[] = Object.freeze([
   'network',

@@ -1,6 +1,14 @@
 import { isLosslessNumber } from 'lossless-json';
 
-import { encodeJson, JsonFormatError, JsonTypeError, parseJson, parseJsonStrict, readInt, type JsonObject } from './json';
+import {
+  encodeJson,
+  JsonFormatError,
+  JsonTypeError,
+  parseJson,
+  parseJsonStrict,
+  readInt,
+  type JsonObject,
+} from './json';
 
 describe('parseJson', () => {
   it.each([
@@ -18,7 +26,13 @@ describe('parseJson', () => {
 
   it('keeps each number as its own text', () => {
     const values = parseJson('[350, 350.0, 3.5e2, -0, 12345678901234567890]') as readonly unknown[];
-    expect(values.map((v) => (isLosslessNumber(v) ? v.value : v))).toEqual(['350', '350.0', '3.5e2', '-0', '12345678901234567890']);
+    expect(values.map((v) => (isLosslessNumber(v) ? v.value : v))).toEqual([
+      '350',
+      '350.0',
+      '3.5e2',
+      '-0',
+      '12345678901234567890',
+    ]);
   });
 
   it.each([
@@ -67,8 +81,16 @@ describe('readInt', () => {
 describe('encodeJson', () => {
   it('writes the compact form: only quote, backslash, control codes and lone surrogates escaped', () => {
     const text =
-      'a"b\\c' + '\b\t\n\f\r' + '\u0000\u0001\u001b\u001f' + '\u007f' + '\ud800x\udfff' + '\udf55\ud83c' +
-      '\ud83c\udf55' + 'Пицца «Ночь» — 450 ₽' + '\u2028' + '/';
+      'a"b\\c' +
+      '\b\t\n\f\r' +
+      '\u0000\u0001\u001b\u001f' +
+      '\u007f' +
+      '\ud800x\udfff' +
+      '\udf55\ud83c' +
+      '\ud83c\udf55' +
+      'Пицца «Ночь» — 450 ₽' +
+      '\u2028' +
+      '/';
     expect(encodeJson({ text, price: -450, ok: false, list: [1, true, 'два'] })).toBe(
       String.raw`{"text":"a\"b\\c\b\t\n\f\r\u0000\u0001\u001b\u001f` +
         '\u007f' +

@@ -63,7 +63,8 @@ function isCompactWriting(text: string, value: JsonValue): boolean {
     if (elements.length >= 2 && !startsAs(text, JSON.stringify([elements[0]]))) return false;
   } else {
     const keys = Object.keys(value);
-    if (keys.length >= 2 && !startsAs(text, JSON.stringify({ [keys[0]]: (value as JsonObject)[keys[0]] }))) return false;
+    if (keys.length >= 2 && !startsAs(text, JSON.stringify({ [keys[0]]: (value as JsonObject)[keys[0]] })))
+      return false;
   }
   return text === JSON.stringify(value);
 }
@@ -117,7 +118,10 @@ export function parseJson(text: string, integerKeys: readonly string[] = INTEGER
  * shortest form that reads back as its value, never -01, 1. or 350.0, and a whole number with an exponent only from
  * 1e+21 on, which is left to the looks. Any other text gets them as in parseJson, after the comparison's cost.
  */
-export function parseOwnJson(text: string, integerKeys: readonly string[]): { readonly value: JsonValue; readonly compact: boolean } {
+export function parseOwnJson(
+  text: string,
+  integerKeys: readonly string[],
+): { readonly value: JsonValue; readonly compact: boolean } {
   const value = parseNative(text);
   if (isCompactWriting(text, value) && text.indexOf('e+') === -1) return { value, compact: true };
   return { value: parseChecked(text, value, integerKeys), compact: false };
@@ -186,7 +190,8 @@ const INTEGER_TEXT = /^-?(0|[1-9][0-9]*)$/;
 
 /** An integer is a number written without fraction or exponent, within the exactly representable range. */
 export function readInt(obj: JsonObject, key: string, path: string, fallback?: number): number {
-  if (!INTEGER_MEMBERS.includes(key)) throw new Error(`"${key}" is not among INTEGER_MEMBERS, whose values parseJson checks`);
+  if (!INTEGER_MEMBERS.includes(key))
+    throw new Error(`"${key}" is not among INTEGER_MEMBERS, whose values parseJson checks`);
   const value = member(obj, key);
   let number: number;
   if (typeof value === 'number') number = value;

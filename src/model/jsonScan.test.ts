@@ -3,7 +3,11 @@ import { hasSpaceBetweenTokens, withoutSpaceBetweenTokens } from './jsonScan';
 describe('hasSpaceBetweenTokens and withoutSpaceBetweenTokens', () => {
   it.each([
     ['a compact text', '[{"a":1,"b":"x"}]', '[{"a":1,"b":"x"}]'],
-    ['spaces only inside texts, next to every kind of punctuation', '["[ { : , ] } ", "a, 5", "a, \\"b\\" :", " x "]', '["[ { : , ] } ","a, 5","a, \\"b\\" :"," x "]'],
+    [
+      'spaces only inside texts, next to every kind of punctuation',
+      '["[ { : , ] } ", "a, 5", "a, \\"b\\" :", " x "]',
+      '["[ { : , ] } ","a, 5","a, \\"b\\" :"," x "]',
+    ],
     ['a comma and space after an escaped backslash', '["a\\\\", "b"]', '["a\\\\","b"]'],
     ['after an opening bracket', '[ 1]', '[1]'],
     ['after a colon', '{"a": 1}', '{"a":1}'],

@@ -84,12 +84,23 @@ function isAfterValue(code: number): boolean {
 /** What may stand right before "," or ":" outside a string: the end of a value, or whitespace. */
 function isValueEnd(code: number): boolean {
   // '"', a digit, the "e" of true and false, the "l" of null, "]" and "}".
-  return isSpace(code) || code === 0x22 || isDigit(code) || code === 0x65 || code === 0x6c || code === 0x5d || code === 0x7d;
+  return (
+    isSpace(code) || code === 0x22 || isDigit(code) || code === 0x65 || code === 0x6c || code === 0x5d || code === 0x7d
+  );
 }
 
 /** What may begin a value: '"', "{", "[", a digit, "-", and the first letters of true, false and null. */
 function isValueStart(code: number): boolean {
-  return code === 0x22 || code === 0x7b || code === 0x5b || isDigit(code) || code === 0x2d || code === 0x74 || code === 0x66 || code === 0x6e;
+  return (
+    code === 0x22 ||
+    code === 0x7b ||
+    code === 0x5b ||
+    isDigit(code) ||
+    code === 0x2d ||
+    code === 0x74 ||
+    code === 0x66 ||
+    code === 0x6e
+  );
 }
 
 const NUMBER_TEXT = /^-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?$/;
@@ -127,7 +138,8 @@ export function checkNumbers(text: string, integerKeys: readonly string[]): Numb
     const before = text.charCodeAt(p - 1);
     if (before > 0x39 || (before < 0x30 && before !== 0x2d)) continue;
     const after = text.charCodeAt(p + 1);
-    if (isDigit(after) || after === 0x65 || after === 0x45 || isAfterValue(after) || p + 1 === text.length) candidates.push(p);
+    if (isDigit(after) || after === 0x65 || after === 0x45 || isAfterValue(after) || p + 1 === text.length)
+      candidates.push(p);
   }
   for (let p = text.indexOf('-0'); p !== -1; p = text.indexOf('-0', p + 2)) {
     if (p === 0 || isBeforeValue(text.charCodeAt(p - 1))) candidates.push(p);
@@ -156,10 +168,15 @@ export function checkNumbers(text: string, integerKeys: readonly string[]): Numb
     while (end < text.length && isNumberChar(text.charCodeAt(end))) end++;
     checkedUpTo = end;
     // Outside a string a number stands between whitespace or punctuation; a run inside a word is in a text.
-    if (!(start === 0 || isBeforeValue(text.charCodeAt(start - 1))) || !(end === text.length || isAfterValue(text.charCodeAt(end)))) continue;
+    if (
+      !(start === 0 || isBeforeValue(text.charCodeAt(start - 1))) ||
+      !(end === text.length || isAfterValue(text.charCodeAt(end)))
+    )
+      continue;
     const number = text.slice(start, end);
     let verdict: 'malformed' | 'exact' | null;
-    if (NUMBER_TEXT.test(number)) verdict = FRACTION_OR_EXPONENT.test(number) && Number.isInteger(Number(number)) ? 'exact' : null;
+    if (NUMBER_TEXT.test(number))
+      verdict = FRACTION_OR_EXPONENT.test(number) && Number.isInteger(Number(number)) ? 'exact' : null;
     // Any other run would have failed JSON.parse outside a string.
     else verdict = LENIENT_NUMBER.test(number) ? 'malformed' : null;
     if (verdict === null) continue;
@@ -186,7 +203,8 @@ function addMemberValues(text: string, quotedKey: string, into: number[]): void 
     while (code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09) code = text.charCodeAt(++k);
     const start = k;
     // Digits, signs and a fraction; an exponent's "e" or "E" comes after them.
-    while ((code >= 0x30 && code <= 0x39) || code === 0x2d || code === 0x2b || code === 0x2e) code = text.charCodeAt(++k);
+    while ((code >= 0x30 && code <= 0x39) || code === 0x2d || code === 0x2b || code === 0x2e)
+      code = text.charCodeAt(++k);
     if ((code === 0x65 || code === 0x45) && k > start) into.push(start);
   }
 }

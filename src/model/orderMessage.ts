@@ -27,6 +27,11 @@ export function buildOrderMessage(draft: OrderDraft, cart: readonly CartEntry[],
   for (const line of cart) {
     lines.push(`- ${line.item.name} x ${line.quantity} = ${lineTotal(line)} ₽`);
   }
-  lines.push('', `Итого: ${cartTotal(cart)} ₽`, `Всего товаров: ${cartItemsCount(cart)} шт.`, `Время заказа: ${orderedAt}`);
+  lines.push(
+    '',
+    `Итого: ${cartTotal(cart)} ₽`,
+    `Всего товаров: ${cartItemsCount(cart)} шт.`,
+    `Время заказа: ${orderedAt}`,
+  );
   return lines.map((line) => `${line}\n`).join('');
 }

@@ -18,7 +18,11 @@ describe.each([
     ['a leading byte order mark, kept', bytes(0xef, 0xbb, 0xbf, 0x41), '\ufeffA'],
     ['a byte order mark further in, kept', bytes(0x41, 0xef, 0xbb, 0xbf), 'A\ufeff'],
     ['the replacement character itself', bytes(0xef, 0xbf, 0xbd), '\ufffd'],
-    ['every byte below 0x80', Uint8Array.from({ length: 128 }, (_, i) => i), String.fromCharCode(...Array.from({ length: 128 }, (_, i) => i))],
+    [
+      'every byte below 0x80',
+      Uint8Array.from({ length: 128 }, (_, i) => i),
+      String.fromCharCode(...Array.from({ length: 128 }, (_, i) => i)),
+    ],
   ])('decodes %s', (_case, input, expected) => {
     expect(decode(input)).toBe(expected);
   });

@@ -19,7 +19,9 @@ import {
   startedScreen,
 } from './testing/fakes';
 
-jest.mock('@gorhom/bottom-sheet', () => require('../views/testing/bottomSheetInJest').bottomSheetWithPlainScrollables());
+jest.mock('@gorhom/bottom-sheet', () =>
+  require('../views/testing/bottomSheetInJest').bottomSheetWithPlainScrollables(),
+);
 
 function renderScreen(api = new FakeMenuApi(), cartStore = new FakeCartStore()) {
   renderWithProviders(

@@ -65,7 +65,11 @@ export function MenuScreen({ deps }: Props) {
   const onRefresh = useCallback(() => state._loadMenu(), [state]);
   const onRetry = useCallback(() => void state._loadMenu(), [state]);
 
-  const currentMode: MenuScreenMode = snapshot.isLoading ? 'loading' : snapshot.errorMessage !== null ? 'error' : 'menu';
+  const currentMode: MenuScreenMode = snapshot.isLoading
+    ? 'loading'
+    : snapshot.errorMessage !== null
+      ? 'error'
+      : 'menu';
   // Once a menu is on screen, the body (the rows, the banner or the error view) follows the state as a transition,
   // which React builds in slices between frames: a new menu of thousands of dishes comes on screen without one long
   // frame. The cart, the chips and the top bar follow at once, and so does the first body after the loading view,
@@ -78,7 +82,10 @@ export function MenuScreen({ deps }: Props) {
   const deferredBody = useDeferredValue(currentBody);
   const body = deferredBody.mode === 'loading' ? currentBody : deferredBody;
   const mode = body.mode;
-  const assetImagePathFor = useCallback((item: MenuItem) => (body.isOffline ? item.assetImagePath : ''), [body.isOffline]);
+  const assetImagePathFor = useCallback(
+    (item: MenuItem) => (body.isOffline ? item.assetImagePath : ''),
+    [body.isOffline],
+  );
   // The web build starts under a picture of the built-in menu; it goes once this screen shows the state it starts
   // from, with the stored cart read (the taps kept on the picture are carried out then, and must not be undone).
   const [localStart, setLocalStart] = useState(false);

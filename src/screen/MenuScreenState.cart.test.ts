@@ -41,7 +41,9 @@ describe('cart sums', () => {
 describe('_quantityFor', () => {
   it('reads the line of that dish id, or 0', async () => {
     const { state } = await startedScreen(threeLines);
-    expect([state._quantityFor('kebab'), state._quantityFor('carbonara'), state._quantityFor('KEBAB')]).toEqual([3, 1, 0]);
+    expect([state._quantityFor('kebab'), state._quantityFor('carbonara'), state._quantityFor('KEBAB')]).toEqual([
+      3, 1, 0,
+    ]);
   });
 });
 
@@ -102,13 +104,16 @@ describe('_setItemQuantity', () => {
     expect(state.getSnapshot().cart).toEqual([line(kebab, 2)]);
   });
 
-  it.each([1.5, Number.NaN, Number.POSITIVE_INFINITY])('refuses the quantity %s without touching the cart or the store', async (quantity) => {
-    const { state, store } = await startedScreen(threeLines);
-    const before = state.getSnapshot();
-    await expect(state._setItemQuantity(kebab, quantity)).rejects.toBeInstanceOf(CartQuantityError);
-    expect(state.getSnapshot()).toBe(before);
-    expect(store.saves).toEqual([]);
-  });
+  it.each([1.5, Number.NaN, Number.POSITIVE_INFINITY])(
+    'refuses the quantity %s without touching the cart or the store',
+    async (quantity) => {
+      const { state, store } = await startedScreen(threeLines);
+      const before = state.getSnapshot();
+      await expect(state._setItemQuantity(kebab, quantity)).rejects.toBeInstanceOf(CartQuantityError);
+      expect(state.getSnapshot()).toBe(before);
+      expect(store.saves).toEqual([]);
+    },
+  );
 });
 
 describe('_addToCart', () => {
@@ -177,4 +182,3 @@ describe('failed writes started by the views', () => {
     expect(state.getSnapshot().cart).toEqual([]);
   });
 });
-

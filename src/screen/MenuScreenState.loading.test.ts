@@ -71,7 +71,12 @@ describe('start-up', () => {
 
     local.resolve(bundledMenu);
     await flush();
-    expect(state.getSnapshot()).toMatchObject({ menu: bundledMenu, isOffline: true, fallbackReason: null, isLoading: false });
+    expect(state.getSnapshot()).toMatchObject({
+      menu: bundledMenu,
+      isOffline: true,
+      fallbackReason: null,
+      isLoading: false,
+    });
     expect(api.fetchCount).toBe(0);
     // The stored cart is still to come and would replace a cart changed now.
     expect(localStart).toBe(false);
@@ -91,9 +96,21 @@ describe('start-up', () => {
   });
 
   it.each<[string, () => Promise<MenuPayload>, Partial<MenuScreenSnapshot>]>([
-    ['the server menu', () => Promise.resolve(remoteMenu), { menu: remoteMenu, isOffline: false, fallbackReason: null, errorMessage: null }],
-    ['the fallback copy', () => Promise.resolve(networkFallback), { menu: networkFallback, isOffline: true, errorMessage: null }],
-    ['nothing at all', () => Promise.reject(new MenuFailure('noBundledMenu')), { menu: bundledMenu, isOffline: true, errorMessage: MENU_LOAD_ERROR }],
+    [
+      'the server menu',
+      () => Promise.resolve(remoteMenu),
+      { menu: remoteMenu, isOffline: false, fallbackReason: null, errorMessage: null },
+    ],
+    [
+      'the fallback copy',
+      () => Promise.resolve(networkFallback),
+      { menu: networkFallback, isOffline: true, errorMessage: null },
+    ],
+    [
+      'nothing at all',
+      () => Promise.reject(new MenuFailure('noBundledMenu')),
+      { menu: bundledMenu, isOffline: true, errorMessage: MENU_LOAD_ERROR },
+    ],
   ])('after the built-in copy, a fetch that yields %s', async (_label, outcome, expected) => {
     const { state, api } = makeScreen();
     api.onFetchMenu = outcome;
@@ -221,7 +238,12 @@ describe('reloading the server menu', () => {
     const { state, api } = await startedScreen();
     api.onFetchMenu = () => Promise.reject(new MenuFailure('noBundledMenu'));
     await expect(state._loadMenu()).resolves.toBeUndefined();
-    expect(state.getSnapshot()).toMatchObject({ errorMessage: MENU_LOAD_ERROR, menu: remoteMenu, isOffline: false, isLoading: false });
+    expect(state.getSnapshot()).toMatchObject({
+      errorMessage: MENU_LOAD_ERROR,
+      menu: remoteMenu,
+      isOffline: false,
+      isLoading: false,
+    });
   });
 
   it.each([
@@ -308,26 +330,29 @@ describe('category filter', () => {
 });
 
 describe('disposal', () => {
-  it.each(['built-in copy', 'stored cart'])('while the %s is being read: nothing changes and no fetch starts', async (pending) => {
-    const { state, api, store } = makeScreen();
-    const local = deferred<MenuPayload>();
-    const cart = deferred<readonly CartEntry[]>();
-    if (pending === 'built-in copy') api.onLoadBundledMenu = () => local.promise;
-    else store.onLoad = () => cart.promise;
-    state.start();
-    await flush();
-    const before = state.getSnapshot();
-    const listener = jest.fn();
-    state.subscribe(listener);
+  it.each(['built-in copy', 'stored cart'])(
+    'while the %s is being read: nothing changes and no fetch starts',
+    async (pending) => {
+      const { state, api, store } = makeScreen();
+      const local = deferred<MenuPayload>();
+      const cart = deferred<readonly CartEntry[]>();
+      if (pending === 'built-in copy') api.onLoadBundledMenu = () => local.promise;
+      else store.onLoad = () => cart.promise;
+      state.start();
+      await flush();
+      const before = state.getSnapshot();
+      const listener = jest.fn();
+      state.subscribe(listener);
 
-    state.dispose();
-    local.resolve(bundledMenu);
-    cart.resolve([line(kebab, 1)]);
-    await flush();
-    expect(state.getSnapshot()).toBe(before);
-    expect(listener).not.toHaveBeenCalled();
-    expect(api.fetchCount).toBe(0);
-  });
+      state.dispose();
+      local.resolve(bundledMenu);
+      cart.resolve([line(kebab, 1)]);
+      await flush();
+      expect(state.getSnapshot()).toBe(before);
+      expect(listener).not.toHaveBeenCalled();
+      expect(api.fetchCount).toBe(0);
+    },
+  );
 
   it.each([
     ['a result', (d: Deferred<MenuPayload>) => d.resolve(remoteMenu)],

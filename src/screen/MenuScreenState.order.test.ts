@@ -107,22 +107,41 @@ describe('_submitOrder', () => {
   });
 
   it.each<[string, unknown, string]>([
-    ['no network', new OrderFailure('network'), 'Нет связи с сервером заказов. Проверьте интернет или позвоните: +7 (900) 000-00-00.'],
-    ['a time-out', new OrderFailure('timeout'), 'Сервер заказов отвечает слишком долго. Попробуйте еще раз или позвоните: +7 (900) 000-00-00.'],
-    ['a server status', OrderFailure.http(503, null), 'Сервер заказов временно недоступен (503). Позвоните: +7 (900) 000-00-00.'],
-    ['a bad answer', new OrderFailure('invalidResponse'), 'Сервер заказов ответил в неверном формате. Позвоните: +7 (900) 000-00-00.'],
+    [
+      'no network',
+      new OrderFailure('network'),
+      'Нет связи с сервером заказов. Проверьте интернет или позвоните: +7 (900) 000-00-00.',
+    ],
+    [
+      'a time-out',
+      new OrderFailure('timeout'),
+      'Сервер заказов отвечает слишком долго. Попробуйте еще раз или позвоните: +7 (900) 000-00-00.',
+    ],
+    [
+      'a server status',
+      OrderFailure.http(503, null),
+      'Сервер заказов временно недоступен (503). Позвоните: +7 (900) 000-00-00.',
+    ],
+    [
+      'a bad answer',
+      new OrderFailure('invalidResponse'),
+      'Сервер заказов ответил в неверном формате. Позвоните: +7 (900) 000-00-00.',
+    ],
     ['a refusal', OrderFailure.backend('Курьеров нет'), 'Заказ не отправлен: Курьеров нет'],
     ['anything else', new TypeError('boom'), UNKNOWN_FAILURE_TEXT],
-  ])('when sending fails with %s: shows its message, keeps the cart and the open sheet, records nothing', async (_label, error, text) => {
-    const { state, api, store, ui } = await checkoutOpen();
-    api.onSendOrder = () => Promise.reject(error);
-    await state._submitOrder(cardDraft);
-    expect(ui.messages).toEqual([text]);
-    expect(state.getSnapshot()).toMatchObject({ cart: threeLines, isSubmitting: false });
-    expect(store.orders).toEqual([]);
-    expect(store.saves).toEqual([]);
-    expect(ui.top()?.kind).toBe('checkout');
-  });
+  ])(
+    'when sending fails with %s: shows its message, keeps the cart and the open sheet, records nothing',
+    async (_label, error, text) => {
+      const { state, api, store, ui } = await checkoutOpen();
+      api.onSendOrder = () => Promise.reject(error);
+      await state._submitOrder(cardDraft);
+      expect(ui.messages).toEqual([text]);
+      expect(state.getSnapshot()).toMatchObject({ cart: threeLines, isSubmitting: false });
+      expect(store.orders).toEqual([]);
+      expect(store.saves).toEqual([]);
+      expect(ui.top()?.kind).toBe('checkout');
+    },
+  );
 
   it('when the history cannot be written after the send: the unknown message, the cart kept', async () => {
     const { state, store, ui } = await checkoutOpen();
@@ -175,24 +194,27 @@ describe('_submitOrder', () => {
     expect(state.getSnapshot().cart).toEqual([]);
   });
 
-  it.each(['sending', 'recording'])('once the screen is gone during %s, ends without touching anything', async (stage) => {
-    const { state, api, store, ui } = await checkoutOpen();
-    const gate = deferred();
-    if (stage === 'sending') api.onSendOrder = () => gate.promise;
-    else store.onAddOrder = () => gate.promise;
-    const done = state._submitOrder(cardDraft);
-    await flush();
-    const before = state.getSnapshot();
-    state.dispose();
-    gate.resolve();
-    await done;
-    // The server has the order, so it is still recorded.
-    expect(store.orders).toHaveLength(1);
-    expect(store.saves).toEqual([]);
-    expect(state.getSnapshot()).toBe(before);
-    expect(ui.messages).toEqual([]);
-    expect(ui.closeTopSheetCalls).toBe(0);
-  });
+  it.each(['sending', 'recording'])(
+    'once the screen is gone during %s, ends without touching anything',
+    async (stage) => {
+      const { state, api, store, ui } = await checkoutOpen();
+      const gate = deferred();
+      if (stage === 'sending') api.onSendOrder = () => gate.promise;
+      else store.onAddOrder = () => gate.promise;
+      const done = state._submitOrder(cardDraft);
+      await flush();
+      const before = state.getSnapshot();
+      state.dispose();
+      gate.resolve();
+      await done;
+      // The server has the order, so it is still recorded.
+      expect(store.orders).toHaveLength(1);
+      expect(store.saves).toEqual([]);
+      expect(state.getSnapshot()).toBe(before);
+      expect(ui.messages).toEqual([]);
+      expect(ui.closeTopSheetCalls).toBe(0);
+    },
+  );
 
   it('shows nothing for a failure that ends after the screen is gone', async () => {
     const { state, api, ui } = await checkoutOpen();

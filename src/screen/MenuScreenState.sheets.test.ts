@@ -15,21 +15,37 @@ import {
   startedScreen,
 } from './testing/fakes';
 
-const offlineMenu = menuOf([margherita, soldOut], { source: 'bundled', reason: new MenuFailure('timeout'), minOrderSum: 1000 });
+const offlineMenu = menuOf([margherita, soldOut], {
+  source: 'bundled',
+  reason: new MenuFailure('timeout'),
+  minOrderSum: 1000,
+});
 
 describe('checkout gate', () => {
   // Minimum 1000: margherita 450, carbonara 520, kebab 390.
   it.each([
-    ['equal to the minimum opens the sheet', [line(kebab, 1), line(carbonara, 1), line(dish({ id: 'x', price: 90 }), 1)], null],
+    [
+      'equal to the minimum opens the sheet',
+      [line(kebab, 1), line(carbonara, 1), line(dish({ id: 'x', price: 90 }), 1)],
+      null,
+    ],
     ['above the minimum opens the sheet', [line(margherita, 3)], null],
-    ['one rouble below shows the missing 1', [line(kebab, 1), line(carbonara, 1), line(dish({ id: 'x', price: 89 }), 1)], 'Минимальный заказ от 1000 ₽. Добавьте товаров еще на 1 ₽.'],
+    [
+      'one rouble below shows the missing 1',
+      [line(kebab, 1), line(carbonara, 1), line(dish({ id: 'x', price: 89 }), 1)],
+      'Минимальный заказ от 1000 ₽. Добавьте товаров еще на 1 ₽.',
+    ],
   ])('a total %s', async (_label, cart, message) => {
     const { state, ui } = await startedScreen(cart);
     const done = state._openCheckout();
     await flush();
     if (message === null) {
       expect(ui.messages).toEqual([]);
-      expect(ui.lastOpened('checkout')).toMatchObject({ cart: state.getSnapshot().cart, total: state._total, isSubmitting: false });
+      expect(ui.lastOpened('checkout')).toMatchObject({
+        cart: state.getSnapshot().cart,
+        total: state._total,
+        isSubmitting: false,
+      });
       ui.closeSheet('checkout');
     } else {
       expect(ui.messages).toEqual([message]);

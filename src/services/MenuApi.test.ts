@@ -25,7 +25,8 @@ afterEach(async () => {
   await removeAssets();
 });
 
-const apiFor = (baseUrl: string, assets = bundle, http: HttpClient = nodeHttpClient()) => new MenuApi(baseUrl, { http, assets });
+const apiFor = (baseUrl: string, assets = bundle, http: HttpClient = nodeHttpClient()) =>
+  new MenuApi(baseUrl, { http, assets });
 
 /** Tells a settled promise from a pending one without waiting for it. */
 function track<T>(promise: Promise<T>): () => 'pending' | 'settled' {
@@ -38,32 +39,85 @@ function track<T>(promise: Promise<T>): () => 'pending' | 'settled' {
 }
 
 describe('fetchMenu', () => {
-  it.each(['', '/'])('reads the server menu from /api/menu.json (base URL ending in "%s") and leaves the built-in copy alone', async (ending) => {
-    server.reply = { status: 200, headers: { 'Content-Type': 'text/plain; charset=windows-1251' }, body: SERVER_MENU };
-    const menu = await apiFor(server.url + ending).fetchMenu();
-    expect(menu.source).toBe('remote');
-    expect(menu.fallbackReason).toBeNull();
-    expect(menu.restaurant).toMatchObject({ phone: '+7 (900) 111-11-11', minOrderSum: 900 });
-    expect(menu.categories.map((c) => c.name)).toEqual(['Пицца', 'Гриль']);
-    expect(menu.items[1]).toMatchObject({ id: 'steak', description: 'Рибай', price: 1490, available: false });
-    expect(server.requests.map((r) => [r.method, r.path])).toEqual([['GET', '/api/menu.json']]);
-    expect(server.requests[0].headers['content-type']).toBeUndefined();
-    expect(bundle.reads).toBe(0);
-  });
+  it.each(['', '/'])(
+    'reads the server menu from /api/menu.json (base URL ending in "%s") and leaves the built-in copy alone',
+    async (ending) => {
+      server.reply = {
+        status: 200,
+        headers: { 'Content-Type': 'text/plain; charset=windows-1251' },
+        body: SERVER_MENU,
+      };
+      const menu = await apiFor(server.url + ending).fetchMenu();
+      expect(menu.source).toBe('remote');
+      expect(menu.fallbackReason).toBeNull();
+      expect(menu.restaurant).toMatchObject({ phone: '+7 (900) 111-11-11', minOrderSum: 900 });
+      expect(menu.categories.map((c) => c.name)).toEqual(['Пицца', 'Гриль']);
+      expect(menu.items[1]).toMatchObject({ id: 'steak', description: 'Рибай', price: 1490, available: false });
+      expect(server.requests.map((r) => [r.method, r.path])).toEqual([['GET', '/api/menu.json']]);
+      expect(server.requests[0].headers['content-type']).toBeUndefined();
+      expect(bundle.reads).toBe(0);
+    },
+  );
 
-  const invalidUtf8 = Buffer.concat([Buffer.from(SERVER_MENU.slice(0, 40)), Buffer.from([0xd0, 0x28]), Buffer.from(SERVER_MENU.slice(40))]);
+  const invalidUtf8 = Buffer.concat([
+    Buffer.from(SERVER_MENU.slice(0, 40)),
+    Buffer.from([0xd0, 0x28]),
+    Buffer.from(SERVER_MENU.slice(40)),
+  ]);
   const priceAsText = SERVER_MENU.replace('"price":590', '"price":"590"');
 
   it.each<[string, Reply, MenuFailure['kind'], number | null, string]>([
-    ['status 500', { status: 500, body: SERVER_MENU }, 'http', 500, 'Сервер меню вернул ошибку 500. Показана встроенная копия.'],
+    [
+      'status 500',
+      { status: 500, body: SERVER_MENU },
+      'http',
+      500,
+      'Сервер меню вернул ошибку 500. Показана встроенная копия.',
+    ],
     ['status 404', { status: 404, body: '' }, 'http', 404, 'Сервер меню вернул ошибку 404. Показана встроенная копия.'],
-    ['status 204 with no body', { status: 204 }, 'invalidResponse', null, 'Сервер меню вернул неверный формат. Показана встроенная копия.'],
-    ['an HTML page', { status: 200, body: '<html><body>Привет</body></html>' }, 'invalidResponse', null, 'Сервер меню вернул неверный формат. Показана встроенная копия.'],
-    ['a JSON array as root', { status: 200, body: `[${SERVER_MENU}]` }, 'invalidResponse', null, 'Сервер меню вернул неверный формат. Показана встроенная копия.'],
-    ['a price written as a string', { status: 200, body: priceAsText }, 'invalidResponse', null, 'Сервер меню вернул неверный формат. Показана встроенная копия.'],
-    ['malformed UTF-8', { status: 200, body: new Uint8Array(invalidUtf8) }, 'invalidResponse', null, 'Сервер меню вернул неверный формат. Показана встроенная копия.'],
+    [
+      'status 204 with no body',
+      { status: 204 },
+      'invalidResponse',
+      null,
+      'Сервер меню вернул неверный формат. Показана встроенная копия.',
+    ],
+    [
+      'an HTML page',
+      { status: 200, body: '<html><body>Привет</body></html>' },
+      'invalidResponse',
+      null,
+      'Сервер меню вернул неверный формат. Показана встроенная копия.',
+    ],
+    [
+      'a JSON array as root',
+      { status: 200, body: `[${SERVER_MENU}]` },
+      'invalidResponse',
+      null,
+      'Сервер меню вернул неверный формат. Показана встроенная копия.',
+    ],
+    [
+      'a price written as a string',
+      { status: 200, body: priceAsText },
+      'invalidResponse',
+      null,
+      'Сервер меню вернул неверный формат. Показана встроенная копия.',
+    ],
+    [
+      'malformed UTF-8',
+      { status: 200, body: new Uint8Array(invalidUtf8) },
+      'invalidResponse',
+      null,
+      'Сервер меню вернул неверный формат. Показана встроенная копия.',
+    ],
     ['a reset connection', { kind: 'reset' }, 'network', null, 'Сервер меню недоступен. Показана встроенная копия.'],
-    ['a body cut off part-way', { kind: 'closeMidBody', status: 200, body: SERVER_MENU.slice(0, 50), declaredLength: 5000 }, 'network', null, 'Сервер меню недоступен. Показана встроенная копия.'],
+    [
+      'a body cut off part-way',
+      { kind: 'closeMidBody', status: 200, body: SERVER_MENU.slice(0, 50), declaredLength: 5000 },
+      'network',
+      null,
+      'Сервер меню недоступен. Показана встроенная копия.',
+    ],
   ])('falls back to the built-in copy on %s', async (_name, reply, kind, statusCode, userMessage) => {
     server.reply = reply;
     const menu = await apiFor(server.url).fetchMenu();
@@ -109,7 +163,10 @@ describe('fetchMenu', () => {
       await jest.advanceTimersByTimeAsync(1);
       await expect(menu).resolves.toMatchObject({
         source: 'bundled',
-        fallbackReason: { kind: 'timeout', userMessage: 'Сервер меню отвечает слишком долго. Показана встроенная копия.' },
+        fallbackReason: {
+          kind: 'timeout',
+          userMessage: 'Сервер меню отвечает слишком долго. Показана встроенная копия.',
+        },
       });
     });
   });
@@ -127,7 +184,9 @@ describe('fetchMenu', () => {
       const failure = apiFor(server.url, broken.bundle).fetchMenu();
       await expect(failure).rejects.toBeInstanceOf(MenuFailure);
       await expect(failure).rejects.toMatchObject({ kind: 'noBundledMenu', statusCode: null });
-      await expect(apiFor(server.url, broken.bundle).loadBundledMenu()).rejects.toMatchObject({ kind: 'noBundledMenu' });
+      await expect(apiFor(server.url, broken.bundle).loadBundledMenu()).rejects.toMatchObject({
+        kind: 'noBundledMenu',
+      });
     } finally {
       await broken.remove();
     }
@@ -167,7 +226,9 @@ describe('addresses', () => {
   });
 
   it('_uri keeps a path that the base URL already has', () => {
-    expect(new MenuApi('https://fornelo.example/shop/')._uri('/api/menu.json').href).toBe('https://fornelo.example/shop/api/menu.json');
+    expect(new MenuApi('https://fornelo.example/shop/')._uri('/api/menu.json').href).toBe(
+      'https://fornelo.example/shop/api/menu.json',
+    );
   });
 
   const api = new MenuApi('https://fornelo.example/');
@@ -179,7 +240,10 @@ describe('addresses', () => {
     ['img/a.jpg', 'https://fornelo.example/img/a.jpg'],
     ['/img/a.jpg', 'https://fornelo.example/img/a.jpg'],
     ['HTTP://cdn.example/a.jpg', 'https://fornelo.example/HTTP://cdn.example/a.jpg'],
-    ['img/пицца маргарита.jpg', 'https://fornelo.example/img/%D0%BF%D0%B8%D1%86%D1%86%D0%B0%20%D0%BC%D0%B0%D1%80%D0%B3%D0%B0%D1%80%D0%B8%D1%82%D0%B0.jpg'],
+    [
+      'img/пицца маргарита.jpg',
+      'https://fornelo.example/img/%D0%BF%D0%B8%D1%86%D1%86%D0%B0%20%D0%BC%D0%B0%D1%80%D0%B3%D0%B0%D1%80%D0%B8%D1%82%D0%B0.jpg',
+    ],
     ['img/a%20b.jpg', 'https://fornelo.example/img/a%20b.jpg'],
     ['img/../../secret.jpg', 'https://fornelo.example/secret.jpg'],
     ['//evil.example/a.jpg', 'https://fornelo.example//evil.example/a.jpg'],
@@ -214,24 +278,143 @@ describe('sendOrder', () => {
   it.each<[string, Reply, OrderFailure['kind'], number | null, string | null, string]>([
     ['200, "ok" false', order(200, '{"ok":false}'), 'backend', null, null, `Заказ не отправлен. ${PHONE_LINE}`],
     ['200, empty object', order(200, '{}'), 'backend', null, null, `Заказ не отправлен. ${PHONE_LINE}`],
-    ['200, "ok" the text "true"', order(200, '{"ok":"true"}'), 'backend', null, null, `Заказ не отправлен. ${PHONE_LINE}`],
+    [
+      '200, "ok" the text "true"',
+      order(200, '{"ok":"true"}'),
+      'backend',
+      null,
+      null,
+      `Заказ не отправлен. ${PHONE_LINE}`,
+    ],
     ['200, "ok" the number 1', order(200, '{"ok":1}'), 'backend', null, null, `Заказ не отправлен. ${PHONE_LINE}`],
-    ['200, "error" an empty text', order(200, '{"ok":false,"error":""}'), 'backend', null, '', `Заказ не отправлен. ${PHONE_LINE}`],
-    ['200, "error" without keywords', order(200, '{"ok":false,"error":"Кухня закрыта до 11:00"}'), 'backend', null, 'Кухня закрыта до 11:00', 'Заказ не отправлен: Кухня закрыта до 11:00'],
-    ['200, "error" naming Telegram in capitals', order(200, '{"ok":false,"error":"TELEGRAM chat is missing"}'), 'backend', null, 'TELEGRAM chat is missing', `Заказ не отправлен: на сервере не настроена отправка в VK или Telegram. ${PHONE_LINE}`],
-    ['400, "error" beginning with Получатель', order(400, '{"ok":false,"error":"Получатель не задан"}'), 'http', 400, 'Получатель не задан', `Заказ не отправлен: на сервере не настроена отправка в VK или Telegram. ${PHONE_LINE}`],
-    ['400, "error" without keywords', order(400, '{"ok":false,"error":"bad phone"}'), 'http', 400, 'bad phone', 'Заказ не отправлен: сервер не принял данные формы. Проверьте телефон и адрес.'],
-    ['429', order(429, '{"ok":false,"error":"slow down"}'), 'http', 429, 'slow down', 'Слишком много попыток отправки. Подождите минуту и попробуйте снова.'],
-    ['500, "error" null', order(500, '{"ok":false,"error":null}'), 'http', 500, null, `Сервер заказов временно недоступен (500). ${PHONE_LINE}`],
-    ['503, "ok" true', order(503, '{"ok":true}'), 'http', 503, null, `Сервер заказов временно недоступен (503). ${PHONE_LINE}`],
-    ['502 with an HTML page', order(502, '<html><body>Bad Gateway</body></html>'), 'invalidResponse', null, null, `Сервер заказов ответил в неверном формате. ${PHONE_LINE}`],
-    ['500 with an empty body', order(500, ''), 'invalidResponse', null, null, `Сервер заказов ответил в неверном формате. ${PHONE_LINE}`],
-    ['500, "error" a number', order(500, '{"ok":false,"error":5}'), 'invalidResponse', null, null, `Сервер заказов ответил в неверном формате. ${PHONE_LINE}`],
-    ['200, "error" a number', order(200, '{"ok":false,"error":5}'), 'invalidResponse', null, null, `Сервер заказов ответил в неверном формате. ${PHONE_LINE}`],
-    ['200, an array', order(200, '[{"ok":true}]'), 'invalidResponse', null, null, `Сервер заказов ответил в неверном формате. ${PHONE_LINE}`],
-    ['200, malformed UTF-8', order(200, new Uint8Array([0x7b, 0x22, 0x6f, 0x6b, 0x22, 0x3a, 0xc0, 0xaf, 0x7d])), 'invalidResponse', null, null, `Сервер заказов ответил в неверном формате. ${PHONE_LINE}`],
-    ['a reset connection', { kind: 'reset' }, 'network', null, null, `Нет связи с сервером заказов. Проверьте интернет или позвоните: +7 (900) 000-00-00.`],
-    ['a body cut off part-way', { kind: 'closeMidBody', status: 200, body: '{"ok":', declaredLength: 100 }, 'network', null, null, `Нет связи с сервером заказов. Проверьте интернет или позвоните: +7 (900) 000-00-00.`],
+    [
+      '200, "error" an empty text',
+      order(200, '{"ok":false,"error":""}'),
+      'backend',
+      null,
+      '',
+      `Заказ не отправлен. ${PHONE_LINE}`,
+    ],
+    [
+      '200, "error" without keywords',
+      order(200, '{"ok":false,"error":"Кухня закрыта до 11:00"}'),
+      'backend',
+      null,
+      'Кухня закрыта до 11:00',
+      'Заказ не отправлен: Кухня закрыта до 11:00',
+    ],
+    [
+      '200, "error" naming Telegram in capitals',
+      order(200, '{"ok":false,"error":"TELEGRAM chat is missing"}'),
+      'backend',
+      null,
+      'TELEGRAM chat is missing',
+      `Заказ не отправлен: на сервере не настроена отправка в VK или Telegram. ${PHONE_LINE}`,
+    ],
+    [
+      '400, "error" beginning with Получатель',
+      order(400, '{"ok":false,"error":"Получатель не задан"}'),
+      'http',
+      400,
+      'Получатель не задан',
+      `Заказ не отправлен: на сервере не настроена отправка в VK или Telegram. ${PHONE_LINE}`,
+    ],
+    [
+      '400, "error" without keywords',
+      order(400, '{"ok":false,"error":"bad phone"}'),
+      'http',
+      400,
+      'bad phone',
+      'Заказ не отправлен: сервер не принял данные формы. Проверьте телефон и адрес.',
+    ],
+    [
+      '429',
+      order(429, '{"ok":false,"error":"slow down"}'),
+      'http',
+      429,
+      'slow down',
+      'Слишком много попыток отправки. Подождите минуту и попробуйте снова.',
+    ],
+    [
+      '500, "error" null',
+      order(500, '{"ok":false,"error":null}'),
+      'http',
+      500,
+      null,
+      `Сервер заказов временно недоступен (500). ${PHONE_LINE}`,
+    ],
+    [
+      '503, "ok" true',
+      order(503, '{"ok":true}'),
+      'http',
+      503,
+      null,
+      `Сервер заказов временно недоступен (503). ${PHONE_LINE}`,
+    ],
+    [
+      '502 with an HTML page',
+      order(502, '<html><body>Bad Gateway</body></html>'),
+      'invalidResponse',
+      null,
+      null,
+      `Сервер заказов ответил в неверном формате. ${PHONE_LINE}`,
+    ],
+    [
+      '500 with an empty body',
+      order(500, ''),
+      'invalidResponse',
+      null,
+      null,
+      `Сервер заказов ответил в неверном формате. ${PHONE_LINE}`,
+    ],
+    [
+      '500, "error" a number',
+      order(500, '{"ok":false,"error":5}'),
+      'invalidResponse',
+      null,
+      null,
+      `Сервер заказов ответил в неверном формате. ${PHONE_LINE}`,
+    ],
+    [
+      '200, "error" a number',
+      order(200, '{"ok":false,"error":5}'),
+      'invalidResponse',
+      null,
+      null,
+      `Сервер заказов ответил в неверном формате. ${PHONE_LINE}`,
+    ],
+    [
+      '200, an array',
+      order(200, '[{"ok":true}]'),
+      'invalidResponse',
+      null,
+      null,
+      `Сервер заказов ответил в неверном формате. ${PHONE_LINE}`,
+    ],
+    [
+      '200, malformed UTF-8',
+      order(200, new Uint8Array([0x7b, 0x22, 0x6f, 0x6b, 0x22, 0x3a, 0xc0, 0xaf, 0x7d])),
+      'invalidResponse',
+      null,
+      null,
+      `Сервер заказов ответил в неверном формате. ${PHONE_LINE}`,
+    ],
+    [
+      'a reset connection',
+      { kind: 'reset' },
+      'network',
+      null,
+      null,
+      `Нет связи с сервером заказов. Проверьте интернет или позвоните: +7 (900) 000-00-00.`,
+    ],
+    [
+      'a body cut off part-way',
+      { kind: 'closeMidBody', status: 200, body: '{"ok":', declaredLength: 100 },
+      'network',
+      null,
+      null,
+      `Нет связи с сервером заказов. Проверьте интернет или позвоните: +7 (900) 000-00-00.`,
+    ],
   ])('raises on %s', async (_name, reply, kind, statusCode, serverMessage, userMessage) => {
     server.reply = reply;
     const failure = apiFor(server.url).sendOrder('Заказ');
@@ -240,7 +423,9 @@ describe('sendOrder', () => {
   });
 
   it('raises network when the connection is refused', async () => {
-    await expect(apiFor(`http://127.0.0.1:${await refusedPort()}`).sendOrder('Заказ')).rejects.toMatchObject({ kind: 'network' });
+    await expect(apiFor(`http://127.0.0.1:${await refusedPort()}`).sendOrder('Заказ')).rejects.toMatchObject({
+      kind: 'network',
+    });
   });
 
   it.each([

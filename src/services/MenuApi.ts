@@ -25,7 +25,10 @@ export type MenuApiDeps = {
  * What an error of a server call becomes, for the menu and the order alike: a failure of the call's own class made
  * from the kind that the error maps to, or the failure itself when the call raised one already.
  */
-function classifyError<F extends MenuFailure | OrderFailure>(error: unknown, Failure: new (kind: ServiceFailureKind) => F): F {
+function classifyError<F extends MenuFailure | OrderFailure>(
+  error: unknown,
+  Failure: new (kind: ServiceFailureKind) => F,
+): F {
   if (error instanceof Failure) return error;
   return new Failure(failureKindOf(error));
 }

@@ -5,13 +5,29 @@ const STAFF_CHANNEL = `Заказ не отправлен: на сервере �
 
 describe('OrderFailure.userMessage', () => {
   it.each([
-    ['network', new OrderFailure('network'), `Нет связи с сервером заказов. Проверьте интернет или позвоните: ${PHONE}.`],
-    ['timeout', new OrderFailure('timeout'), `Сервер заказов отвечает слишком долго. Попробуйте еще раз или позвоните: ${PHONE}.`],
-    ['http 400', OrderFailure.http(400, 'bad phone'), 'Заказ не отправлен: сервер не принял данные формы. Проверьте телефон и адрес.'],
+    [
+      'network',
+      new OrderFailure('network'),
+      `Нет связи с сервером заказов. Проверьте интернет или позвоните: ${PHONE}.`,
+    ],
+    [
+      'timeout',
+      new OrderFailure('timeout'),
+      `Сервер заказов отвечает слишком долго. Попробуйте еще раз или позвоните: ${PHONE}.`,
+    ],
+    [
+      'http 400',
+      OrderFailure.http(400, 'bad phone'),
+      'Заказ не отправлен: сервер не принял данные формы. Проверьте телефон и адрес.',
+    ],
     ['http 429', OrderFailure.http(429, null), 'Слишком много попыток отправки. Подождите минуту и попробуйте снова.'],
     ['http 500', OrderFailure.http(500, null), `Сервер заказов временно недоступен (500). Позвоните: ${PHONE}.`],
     ['http without a code', new OrderFailure('http'), `Сервер заказов временно недоступен. Позвоните: ${PHONE}.`],
-    ['invalidResponse', new OrderFailure('invalidResponse'), `Сервер заказов ответил в неверном формате. Позвоните: ${PHONE}.`],
+    [
+      'invalidResponse',
+      new OrderFailure('invalidResponse'),
+      `Сервер заказов ответил в неверном формате. Позвоните: ${PHONE}.`,
+    ],
     ['backend with a message', OrderFailure.backend('Кухня закрыта'), 'Заказ не отправлен: Кухня закрыта'],
     ['backend with an empty message', OrderFailure.backend(''), `Заказ не отправлен. Позвоните: ${PHONE}.`],
     ['backend without a message', OrderFailure.backend(null), `Заказ не отправлен. Позвоните: ${PHONE}.`],
@@ -30,21 +46,36 @@ describe('OrderFailure.userMessage', () => {
     ['ПОЛУЧАТЕЛЬ in capitals', 'ПОЛУЧАТЕЛЬ НЕ НАЙДЕН'],
     ['Не настроен in capitals', 'Канал НЕ НАСТРОЕН'],
   ])('names the staff channel when the server message has %s, whatever the kind', (_name, message) => {
-    for (const failure of [OrderFailure.http(400, message), OrderFailure.http(500, message), OrderFailure.backend(message)]) {
+    for (const failure of [
+      OrderFailure.http(400, message),
+      OrderFailure.http(500, message),
+      OrderFailure.backend(message),
+    ]) {
       expect(failure.userMessage).toBe(STAFF_CHANNEL);
     }
   });
 
   it('shows the server message as received, not lower-cased', () => {
-    expect(OrderFailure.backend('Адрес ВНЕ зоны доставки').userMessage).toBe('Заказ не отправлен: Адрес ВНЕ зоны доставки');
+    expect(OrderFailure.backend('Адрес ВНЕ зоны доставки').userMessage).toBe(
+      'Заказ не отправлен: Адрес ВНЕ зоны доставки',
+    );
   });
 });
 
 describe('OrderFailure', () => {
   it.each([
-    [OrderFailure.http(500, 'Упало'), 'OrderFailure(kind: ServiceFailureKind.http, statusCode: 500, serverMessage: Упало)'],
-    [OrderFailure.backend(null), 'OrderFailure(kind: ServiceFailureKind.backend, statusCode: null, serverMessage: null)'],
-    [new OrderFailure('timeout'), 'OrderFailure(kind: ServiceFailureKind.timeout, statusCode: null, serverMessage: null)'],
+    [
+      OrderFailure.http(500, 'Упало'),
+      'OrderFailure(kind: ServiceFailureKind.http, statusCode: 500, serverMessage: Упало)',
+    ],
+    [
+      OrderFailure.backend(null),
+      'OrderFailure(kind: ServiceFailureKind.backend, statusCode: null, serverMessage: null)',
+    ],
+    [
+      new OrderFailure('timeout'),
+      'OrderFailure(kind: ServiceFailureKind.timeout, statusCode: null, serverMessage: null)',
+    ],
   ])('has the text form %#', (failure, text) => {
     expect(failure.toString()).toBe(text);
   });

@@ -40,7 +40,8 @@ export class OrderFailure extends Error {
       case 'timeout':
         return 'Сервер заказов отвечает слишком долго. Попробуйте еще раз или позвоните: +7 (900) 000-00-00.';
       case 'http':
-        if (this.statusCode === 400) return 'Заказ не отправлен: сервер не принял данные формы. Проверьте телефон и адрес.';
+        if (this.statusCode === 400)
+          return 'Заказ не отправлен: сервер не принял данные формы. Проверьте телефон и адрес.';
         if (this.statusCode === 429) return 'Слишком много попыток отправки. Подождите минуту и попробуйте снова.';
         return `Сервер заказов временно недоступен${this.statusCode === null ? '' : ` (${this.statusCode})`}. Позвоните: +7 (900) 000-00-00.`;
       case 'invalidResponse':

@@ -65,10 +65,16 @@ describe('fetchHttpClient on a real server', () => {
 
   it.each([
     ['a reset connection', { kind: 'reset' } as const, HttpSocketError],
-    ['a body cut off part-way', { kind: 'closeMidBody', status: 200, body: '{"a":', declaredLength: 100 } as const, HttpClientError],
+    [
+      'a body cut off part-way',
+      { kind: 'closeMidBody', status: 200, body: '{"a":', declaredLength: 100 } as const,
+      HttpClientError,
+    ],
   ])('reports %s', async (_name, reply, errorClass) => {
     server.reply = reply;
-    await expect(nodeHttpClient().request('GET', `${server.url}/`, { timeoutMs: 5000 })).rejects.toBeInstanceOf(errorClass);
+    await expect(nodeHttpClient().request('GET', `${server.url}/`, { timeoutMs: 5000 })).rejects.toBeInstanceOf(
+      errorClass,
+    );
   });
 
   it('reports a refused connection as a socket error', async () => {
@@ -85,7 +91,9 @@ describe('fetchHttpClient on a real server', () => {
   });
 
   it('reports an address fetch refuses as a client error', async () => {
-    await expect(nodeHttpClient().request('GET', 'not an address', { timeoutMs: 5000 })).rejects.toBeInstanceOf(HttpClientError);
+    await expect(nodeHttpClient().request('GET', 'not an address', { timeoutMs: 5000 })).rejects.toBeInstanceOf(
+      HttpClientError,
+    );
   });
 });
 
@@ -109,7 +117,9 @@ describe('the deadline', () => {
   it('bounds the body too: headers followed by silence time out, and the request is left running', async () => {
     server.reply = { kind: 'stallAfterHeaders', firstChunk: '{"items":[' };
     const observed = observeFetch(nodeFetch());
-    const request = createFetchHttpClient({ fetch: observed.fetch }).request('GET', `${server.url}/`, { timeoutMs: 15_000 });
+    const request = createFetchHttpClient({ fetch: observed.fetch }).request('GET', `${server.url}/`, {
+      timeoutMs: 15_000,
+    });
     const timedOut = expect(request).rejects.toBeInstanceOf(HttpTimeoutError);
     await observed.headersReceived;
     await jest.advanceTimersByTimeAsync(15_000);
@@ -123,7 +133,9 @@ describe('the deadline', () => {
     try {
       server.reply = { kind: 'stallAfterHeaders' };
       const observed = observeFetch(nodeFetch());
-      const request = createFetchHttpClient({ fetch: observed.fetch }).request('GET', `${server.url}/`, { timeoutMs: 100 });
+      const request = createFetchHttpClient({ fetch: observed.fetch }).request('GET', `${server.url}/`, {
+        timeoutMs: 100,
+      });
       const timedOut = expect(request).rejects.toBeInstanceOf(HttpTimeoutError);
       await observed.headersReceived;
       await jest.advanceTimersByTimeAsync(100);
@@ -147,7 +159,8 @@ describe('the deadline', () => {
 });
 
 describe('classifyFetchError', () => {
-  const undici = (code: string, message = code) => Object.assign(new TypeError('fetch failed'), { cause: Object.assign(new Error(message), { code }) });
+  const undici = (code: string, message = code) =>
+    Object.assign(new TypeError('fetch failed'), { cause: Object.assign(new Error(message), { code }) });
 
   it.each([
     ['undici, connection refused', undici('ECONNREFUSED'), 'connect', 'socket'],
@@ -155,7 +168,12 @@ describe('classifyFetchError', () => {
     ['undici, lookup failed for now', undici('EAI_AGAIN'), 'connect', 'socket'],
     ['undici, socket closed before the answer', undici('UND_ERR_SOCKET', 'other side closed'), 'connect', 'socket'],
     ['undici, socket closed in the body', undici('UND_ERR_SOCKET', 'other side closed'), 'body', 'client'],
-    ['undici, untrusted certificate', undici('DEPTH_ZERO_SELF_SIGNED_CERT', 'self-signed certificate'), 'connect', 'tls'],
+    [
+      'undici, untrusted certificate',
+      undici('DEPTH_ZERO_SELF_SIGNED_CERT', 'self-signed certificate'),
+      'connect',
+      'tls',
+    ],
     ['undici, wrong host on the certificate', undici('ERR_TLS_CERT_ALTNAME_INVALID'), 'connect', 'tls'],
     ['React Native fetch, no network', new TypeError('Network request failed'), 'connect', 'socket'],
     ['browser, no network', new TypeError('Failed to fetch'), 'connect', 'socket'],
@@ -166,7 +184,14 @@ describe('classifyFetchError', () => {
       'connect',
       'socket',
     ],
-    ['expo fetch, untrusted certificate', new Error('fetch failed: java.security.cert.CertPathValidatorException: Trust anchor for certification path not found.'), 'connect', 'tls'],
+    [
+      'expo fetch, untrusted certificate',
+      new Error(
+        'fetch failed: java.security.cert.CertPathValidatorException: Trust anchor for certification path not found.',
+      ),
+      'connect',
+      'tls',
+    ],
     ['expo fetch, handshake', new Error('fetch failed: SSL handshake aborted'), 'connect', 'tls'],
     ['expo fetch, stream ended early', new Error('fetch failed: unexpected end of stream'), 'body', 'client'],
     ['a thrown text', 'boom', 'connect', 'client'],

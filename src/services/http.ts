@@ -131,13 +131,18 @@ function messageOf(error: unknown): string {
 }
 
 /** Sorts what fetch raised into our error classes. `phase` tells a failure before the answer from one in its body. */
-export function classifyFetchError(error: unknown, phase: 'connect' | 'body'): HttpSocketError | HttpTlsError | HttpClientError {
+export function classifyFetchError(
+  error: unknown,
+  phase: 'connect' | 'body',
+): HttpSocketError | HttpTlsError | HttpClientError {
   const { codes, texts } = unwrap(error);
   const message = messageOf(error);
   const tls = () => new HttpTlsError(message, { cause: error });
   // Once the answer has begun, a lost connection is an incomplete answer rather than no connection.
   const socket = () =>
-    phase === 'connect' ? new HttpSocketError(message, { cause: error }) : new HttpClientError(message, { cause: error });
+    phase === 'connect'
+      ? new HttpSocketError(message, { cause: error })
+      : new HttpClientError(message, { cause: error });
   if (codes.some((code) => TLS_CODE.test(code))) return tls();
   if (codes.some((code) => SOCKET_CODES.has(code))) return socket();
   const unreachable = texts.some((text) => UNREACHABLE_TEXT.test(text));
@@ -146,7 +151,12 @@ export function classifyFetchError(error: unknown, phase: 'connect' | 'body'): H
   return new HttpClientError(message, { cause: error });
 }
 
-async function exchange(fetchFn: FetchFunction, method: HttpMethod, url: string, options: HttpRequestOptions): Promise<HttpResponse> {
+async function exchange(
+  fetchFn: FetchFunction,
+  method: HttpMethod,
+  url: string,
+  options: HttpRequestOptions,
+): Promise<HttpResponse> {
   let response: FetchResponseLike;
   try {
     // Credentials are omitted: the restaurant's server gets no cookies from us.
@@ -168,7 +178,9 @@ async function exchange(fetchFn: FetchFunction, method: HttpMethod, url: string,
  * The real client over `fetch`. One timer bounds the whole response, body included, since a server may send
  * its headers and then stall. On time-out the request is left running and whatever it yields later is dropped.
  */
-export function createFetchHttpClient(deps: { readonly fetch?: FetchFunction; readonly timers?: HttpTimers } = {}): HttpClient {
+export function createFetchHttpClient(
+  deps: { readonly fetch?: FetchFunction; readonly timers?: HttpTimers } = {},
+): HttpClient {
   const fetchFn = deps.fetch ?? globalFetch;
   const timers = deps.timers ?? globalTimers;
   return {

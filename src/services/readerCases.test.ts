@@ -24,11 +24,15 @@ const hermes = process.env.HERMES_PATH;
   () => {
     let run: { engine: string; outcomes?: Record<string, string>; error?: string };
     beforeAll(() => {
-      const out = execFileSync(process.execPath, ['--import', 'tsx', 'scripts/hermes.ts', 'src/services/testing/readerCasesEntry.ts'], {
-        cwd: ROOT,
-        encoding: 'utf8',
-        timeout: 120_000,
-      });
+      const out = execFileSync(
+        process.execPath,
+        ['--import', 'tsx', 'scripts/hermes.ts', 'src/services/testing/readerCasesEntry.ts'],
+        {
+          cwd: ROOT,
+          encoding: 'utf8',
+          timeout: 120_000,
+        },
+      );
       const lines = out.trim().split('\n');
       run = JSON.parse(lines[lines.length - 1]);
     }, 150_000);

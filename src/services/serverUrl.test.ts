@@ -9,7 +9,7 @@ describe('parseServerUrl', () => {
     'https://fornelo.example/img/a%20b.jpg',
     'https://fornelo.example/img/100%.jpg',
     'https://fornelo.example/a"b<c>d`e{f}g|h^i',
-    'https://fornelo.example/[]:@!$&()*+,;=~\'',
+    "https://fornelo.example/[]:@!$&()*+,;=~'",
     'https://fornelo.example/🍕.png',
     'https://fornelo.example/\ud800x.png',
     'https://fornelo.example/a\u007fb\u0001c',

@@ -28,7 +28,6 @@ const at = (ms: number, microsecond: number): ClockReading => ({
   microsecond,
 });
 
-
 const margherita = new OrderDraft('+79001234567', 'ул. Ленина, 1, кв. 5', '', 'card');
 const cashOrder = new OrderDraft('+79007654321', 'пр. Мира, 10', 'Без лука', 'cash');
 
@@ -74,7 +73,11 @@ describe('CartStore.load', () => {
       `[${lineText('a', 1)},{"item":{"id":"x","category":"p","name":"n","price":"350"},"quantity":0}]`,
       JsonTypeError,
     ],
-    ['a price of 350.0', `[{"item":{"id":"x","category":"p","name":"n","price":350.0,"available":true}}]`, JsonTypeError],
+    [
+      'a price of 350.0',
+      `[{"item":{"id":"x","category":"p","name":"n","price":350.0,"available":true}}]`,
+      JsonTypeError,
+    ],
     ['malformed JSON', '[{"item":', JsonFormatError],
     ['text after the array', '[] []', JsonFormatError],
   ])('fails on %s, leaving the text stored', async (_case, text, errorClass) => {
@@ -94,7 +97,11 @@ describe('CartStore.save', () => {
   it('writes every line given, in order and in the compact form, and reads them back', async () => {
     const store = new MemoryKeyValueStore();
     const cartStore = new CartStore({ store });
-    const cart = [new CartEntry(pizza('a'), 2), new CartEntry(pizza('gone', { available: false }), 3), new CartEntry(pizza('b'), 0)];
+    const cart = [
+      new CartEntry(pizza('a'), 2),
+      new CartEntry(pizza('gone', { available: false }), 3),
+      new CartEntry(pizza('b'), 0),
+    ];
 
     await cartStore.save(cart);
 

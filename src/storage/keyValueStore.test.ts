@@ -4,7 +4,6 @@ import { flush } from '../../testing/waiting';
 import { asyncStorageBackendFrom, deviceKeyValueStore, WriteThroughKeyValueStore } from './keyValueStore';
 import { MemoryKeyValueStore } from './testing/memoryKeyValueStore';
 
-
 describe('WriteThroughKeyValueStore', () => {
   it('lets a read see a write at once, while the disk has not taken it yet', async () => {
     const disk = new MemoryKeyValueStore({ cart: 'old' });

@@ -7,7 +7,12 @@ import { RestaurantInfo } from '../../model/RestaurantInfo';
 import { dish } from '../../model/testing/dish';
 import { MenuFailure } from '../../model/MenuFailure';
 import type { ClockReading } from '../../storage/clock';
-import type { CartSheetProps, CheckoutSheetProps, MenuItemDetailsSheetProps, SheetRequest } from '../../views/sheets/sheetTypes';
+import type {
+  CartSheetProps,
+  CheckoutSheetProps,
+  MenuItemDetailsSheetProps,
+  SheetRequest,
+} from '../../views/sheets/sheetTypes';
 import { flush } from '../../../testing/waiting';
 import { _MenuScreenState, type CartStorePort, type MenuApiPort } from '../MenuScreenState';
 import type { ScreenUi } from '../ScreenUi';
@@ -37,7 +42,11 @@ export const soldOut = dish({ id: 'calzone', name: 'Кальцоне', price: 48
 
 export function menuOf(
   items: readonly MenuItem[],
-  options: { readonly minOrderSum?: number; readonly source?: 'remote' | 'bundled'; readonly reason?: MenuFailure } = {},
+  options: {
+    readonly minOrderSum?: number;
+    readonly source?: 'remote' | 'bundled';
+    readonly reason?: MenuFailure;
+  } = {},
 ): MenuPayload {
   return new MenuPayload(
     new RestaurantInfo('+79001112233', options.minOrderSum ?? 1000),

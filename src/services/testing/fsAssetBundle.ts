@@ -20,7 +20,9 @@ export class FsAssetBundle implements AssetBundle {
 }
 
 /** A temporary folder whose assets/menu.json holds `content`, or has no menu at all when `content` is null. */
-export async function makeAssetFolder(content: string | Uint8Array | null): Promise<{ readonly bundle: FsAssetBundle; readonly remove: () => Promise<void> }> {
+export async function makeAssetFolder(
+  content: string | Uint8Array | null,
+): Promise<{ readonly bundle: FsAssetBundle; readonly remove: () => Promise<void> }> {
   const root = await mkdtemp(join(tmpdir(), 'fornelo-assets-'));
   if (content !== null) {
     await mkdir(join(root, 'assets'));

@@ -7,7 +7,14 @@ export const SERVER_MENU = JSON.stringify({
     { id: 'grill', name: 'Гриль' },
   ],
   items: [
-    { id: 'margherita', category: 'pizza', name: 'Маргарита', price: 590, imageUrl: '/img/margherita.jpg', available: true },
+    {
+      id: 'margherita',
+      category: 'pizza',
+      name: 'Маргарита',
+      price: 590,
+      imageUrl: '/img/margherita.jpg',
+      available: true,
+    },
     { id: 'steak', category: 'grill', name: 'Стейк', description: 'Рибай', price: 1490 },
   ],
 });

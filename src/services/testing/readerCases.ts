@@ -35,44 +35,146 @@ const withPrice = (price: string, more = ''): string => menu(`      "price": ${p
 
 export const READER_CASES: readonly ReaderCase[] = [
   // Bytes: strict UTF-8, every character kept.
-  { name: 'a well-formed menu', read: 'menu', input: withPrice('350'), outcome: 'menu: m 350 available=false; min 1200' },
+  {
+    name: 'a well-formed menu',
+    read: 'menu',
+    input: withPrice('350'),
+    outcome: 'menu: m 350 available=false; min 1200',
+  },
   { name: 'a leading byte-order mark', read: 'menu', input: [...BOM, ...utf8(withPrice('350'))], outcome: 'format' },
-  { name: 'a byte-order mark inside a text', read: 'menu', input: menu('"description": "\ufeff"'), outcome: 'menu: m 0 available=false; min 1200' },
+  {
+    name: 'a byte-order mark inside a text',
+    read: 'menu',
+    input: menu('"description": "\ufeff"'),
+    outcome: 'menu: m 0 available=false; min 1200',
+  },
   { name: 'an overlong "/"', read: 'menu', input: [...utf8('{"a":"'), 0xc0, 0xaf, ...utf8('"}')], outcome: 'format' },
-  { name: 'an encoded surrogate', read: 'menu', input: [...utf8('{"a":"'), 0xed, 0xa0, 0x80, ...utf8('"}')], outcome: 'format' },
-  { name: 'a code point past U+10FFFF', read: 'menu', input: [...utf8('{"a":"'), 0xf4, 0x90, 0x80, 0x80, ...utf8('"}')], outcome: 'format' },
-  { name: 'a sequence cut short by ASCII', read: 'menu', input: [...utf8('{"a":"'), 0xd0, ...utf8('"}')], outcome: 'format' },
-  { name: 'a lone continuation byte', read: 'menu', input: [...utf8('{"a":"'), 0x80, ...utf8('"}')], outcome: 'format' },
+  {
+    name: 'an encoded surrogate',
+    read: 'menu',
+    input: [...utf8('{"a":"'), 0xed, 0xa0, 0x80, ...utf8('"}')],
+    outcome: 'format',
+  },
+  {
+    name: 'a code point past U+10FFFF',
+    read: 'menu',
+    input: [...utf8('{"a":"'), 0xf4, 0x90, 0x80, 0x80, ...utf8('"}')],
+    outcome: 'format',
+  },
+  {
+    name: 'a sequence cut short by ASCII',
+    read: 'menu',
+    input: [...utf8('{"a":"'), 0xd0, ...utf8('"}')],
+    outcome: 'format',
+  },
+  {
+    name: 'a lone continuation byte',
+    read: 'menu',
+    input: [...utf8('{"a":"'), 0x80, ...utf8('"}')],
+    outcome: 'format',
+  },
   { name: 'a sequence cut short at the end', read: 'menu', input: [...utf8('{"a":1}'), 0xe2, 0x82], outcome: 'format' },
   { name: 'a 0xFF byte', read: 'menu', input: [...utf8('{"a":1}'), 0xff], outcome: 'format' },
-  { name: 'an emoji and U+FFFD written as themselves', read: 'menu', input: menu('"name": "🍕\ufffd"'), outcome: 'menu: m 0 available=false; min 1200' },
+  {
+    name: 'an emoji and U+FFFD written as themselves',
+    read: 'menu',
+    input: menu('"name": "🍕\ufffd"'),
+    outcome: 'menu: m 0 available=false; min 1200',
+  },
 
   // Numbers some engines' JSON.parse accept although the grammar does not: malformed wherever they stand.
-  ...['-0350', '-01', '-00', '-.5', '1.', '-1.', '1.e5', '-00.5', '0.e1'].map(
-    (price): ReaderCase => ({ name: `a price written ${price}`, read: 'menu', input: withPrice(price), outcome: 'format' }),
-  ),
+  ...['-0350', '-01', '-00', '-.5', '1.', '-1.', '1.e5', '-00.5', '0.e1'].map((price): ReaderCase => ({
+    name: `a price written ${price}`,
+    read: 'menu',
+    input: withPrice(price),
+    outcome: 'format',
+  })),
   { name: 'an ignored member written -01', read: 'menu', input: withPrice('350', ', "rank": -01'), outcome: 'format' },
-  { name: 'an ignored member written 2.', read: 'menu', input: withPrice('350', ', "sizes": [1, 2.]'), outcome: 'format' },
-  { name: 'a menu on one line with a price written -01', read: 'menu', input: withPrice('-01').replace(/\n\s*/g, ''), outcome: 'format' },
-  { name: 'the same spellings inside texts', read: 'menu', input: withPrice('350', ', "description": "-01 -.5 1. 0.5 л 35e1 -0350"'), outcome: 'menu: m 350 available=false; min 1200' },
+  {
+    name: 'an ignored member written 2.',
+    read: 'menu',
+    input: withPrice('350', ', "sizes": [1, 2.]'),
+    outcome: 'format',
+  },
+  {
+    name: 'a menu on one line with a price written -01',
+    read: 'menu',
+    input: withPrice('-01').replace(/\n\s*/g, ''),
+    outcome: 'format',
+  },
+  {
+    name: 'the same spellings inside texts',
+    read: 'menu',
+    input: withPrice('350', ', "description": "-01 -.5 1. 0.5 л 35e1 -0350"'),
+    outcome: 'menu: m 350 available=false; min 1200',
+  },
 
   // Integers: written without a fraction or an exponent.
   ...['350.0', '3.5e2', '35e1', '35E1', '350e0', '1e400', '1e-400', '-0.0', '12345678901234567890'].map(
-    (price): ReaderCase => ({ name: `a price written ${price}`, read: 'menu', input: withPrice(price), outcome: 'type' }),
+    (price): ReaderCase => ({
+      name: `a price written ${price}`,
+      read: 'menu',
+      input: withPrice(price),
+      outcome: 'type',
+    }),
   ),
   { name: 'a price written -0', read: 'menu', input: withPrice('-0'), outcome: 'menu: m 0 available=false; min 1200' },
-  { name: 'the largest exact integer', read: 'menu', input: withPrice('9007199254740991'), outcome: 'menu: m 9007199254740991 available=false; min 1200' },
-  { name: 'a minimum order written 1.2e3', read: 'menu', input: menu('"price": 1', '"minOrderSum": 1.2e3'), outcome: 'type' },
-  { name: 'a fraction in a member that is not read', read: 'menu', input: withPrice('350', ', "weightKg": 0.45'), outcome: 'menu: m 350 available=false; min 1200' },
-  { name: 'a whole fraction in a member that is not read', read: 'menu', input: withPrice('350', ', "weightKg": 1.0, "available": true'), outcome: 'menu: m 350 available=true; min 1200' },
+  {
+    name: 'the largest exact integer',
+    read: 'menu',
+    input: withPrice('9007199254740991'),
+    outcome: 'menu: m 9007199254740991 available=false; min 1200',
+  },
+  {
+    name: 'a minimum order written 1.2e3',
+    read: 'menu',
+    input: menu('"price": 1', '"minOrderSum": 1.2e3'),
+    outcome: 'type',
+  },
+  {
+    name: 'a fraction in a member that is not read',
+    read: 'menu',
+    input: withPrice('350', ', "weightKg": 0.45'),
+    outcome: 'menu: m 350 available=false; min 1200',
+  },
+  {
+    name: 'a whole fraction in a member that is not read',
+    read: 'menu',
+    input: withPrice('350', ', "weightKg": 1.0, "available": true'),
+    outcome: 'menu: m 350 available=true; min 1200',
+  },
   { name: 'a price key written with escapes', read: 'menu', input: menu('"pr\\u0069ce": 35e1'), outcome: 'type' },
-  { name: 'an integer price under a key written with escapes', read: 'menu', input: menu('"pr\\u0069ce": 350'), outcome: 'menu: m 350 available=false; min 1200' },
-  { name: 'a price after a text ending in an escaped backslash', read: 'menu', input: menu('"description": "a\\\\\\\\", "price": 3.50e2'), outcome: 'type' },
-  { name: 'a price after a text holding escaped quotes', read: 'menu', input: menu('"description": "\\"1.5\\" \\\\\\"", "price": 35e1'), outcome: 'type' },
-  { name: 'of two prices the last counts (integer last)', read: 'menu', input: withPrice('1.5, "price": 350'), outcome: 'menu: m 350 available=false; min 1200' },
-  { name: 'of two prices the last counts (fraction last)', read: 'menu', input: withPrice('350, "price": 350.0'), outcome: 'type' },
+  {
+    name: 'an integer price under a key written with escapes',
+    read: 'menu',
+    input: menu('"pr\\u0069ce": 350'),
+    outcome: 'menu: m 350 available=false; min 1200',
+  },
+  {
+    name: 'a price after a text ending in an escaped backslash',
+    read: 'menu',
+    input: menu('"description": "a\\\\\\\\", "price": 3.50e2'),
+    outcome: 'type',
+  },
+  {
+    name: 'a price after a text holding escaped quotes',
+    read: 'menu',
+    input: menu('"description": "\\"1.5\\" \\\\\\"", "price": 35e1'),
+    outcome: 'type',
+  },
+  {
+    name: 'of two prices the last counts (integer last)',
+    read: 'menu',
+    input: withPrice('1.5, "price": 350'),
+    outcome: 'menu: m 350 available=false; min 1200',
+  },
+  {
+    name: 'of two prices the last counts (fraction last)',
+    read: 'menu',
+    input: withPrice('350, "price": 350.0'),
+    outcome: 'type',
+  },
   { name: 'a price as a text', read: 'menu', input: withPrice('"350"'), outcome: 'type' },
-
 
   // Malformed JSON in general.
   ...[
@@ -89,38 +191,148 @@ export const READER_CASES: readonly ReaderCase[] = [
 
   // The order answer goes through the same decoder and parser.
   { name: 'an accepted order', read: 'answer', input: '{"ok":true}', outcome: 'accepted' },
-  { name: 'an answer with a leading byte-order mark', read: 'answer', input: [...BOM, ...utf8('{"ok":true}')], outcome: 'OrderFailure(kind: ServiceFailureKind.invalidResponse, statusCode: null, serverMessage: null)' },
-  { name: 'an answer with a number written -01', read: 'answer', input: '{"ok":true,"queue":-01}', outcome: 'OrderFailure(kind: ServiceFailureKind.invalidResponse, statusCode: null, serverMessage: null)' },
-  { name: 'a refusal with a text', read: 'answer', input: '{"ok":false,"error":"Кухня закрыта, 1.5 ч"}', outcome: 'OrderFailure(kind: ServiceFailureKind.backend, statusCode: null, serverMessage: Кухня закрыта, 1.5 ч)' },
+  {
+    name: 'an answer with a leading byte-order mark',
+    read: 'answer',
+    input: [...BOM, ...utf8('{"ok":true}')],
+    outcome: 'OrderFailure(kind: ServiceFailureKind.invalidResponse, statusCode: null, serverMessage: null)',
+  },
+  {
+    name: 'an answer with a number written -01',
+    read: 'answer',
+    input: '{"ok":true,"queue":-01}',
+    outcome: 'OrderFailure(kind: ServiceFailureKind.invalidResponse, statusCode: null, serverMessage: null)',
+  },
+  {
+    name: 'a refusal with a text',
+    read: 'answer',
+    input: '{"ok":false,"error":"Кухня закрыта, 1.5 ч"}',
+    outcome: 'OrderFailure(kind: ServiceFailureKind.backend, statusCode: null, serverMessage: Кухня закрыта, 1.5 ч)',
+  },
 
   // The stored cart and order history.
-  { name: 'a stored cart line', read: 'cart', input: '[{"item":{"id":"a","category":"c","name":"n","price":10,"available":true},"quantity":2}]', outcome: 'cart: a x2' },
-  { name: 'a stored quantity written 2.0', read: 'cart', input: '[{"item":{"id":"a","category":"c","name":"n","price":10,"available":true},"quantity":2.0}]', outcome: 'type' },
-  { name: 'a stored quantity written 2e0', read: 'cart', input: '[{"item":{"id":"a","category":"c","name":"n","price":10,"available":true},"quantity":2e0}]', outcome: 'type' },
-  { name: 'a stored quantity written -02', read: 'cart', input: '[{"item":{"id":"a","category":"c","name":"n","price":10,"available":true},"quantity":-02}]', outcome: 'format' },
-  { name: 'a history laid out with spaces', read: 'history', input: '[ {"a" : 1.0, "t": "x  y"} ,\n\t{"b":[ ]} ]', outcome: '[{"a":1.0,"t":"x  y"},{"b":[]},' },
+  {
+    name: 'a stored cart line',
+    read: 'cart',
+    input: '[{"item":{"id":"a","category":"c","name":"n","price":10,"available":true},"quantity":2}]',
+    outcome: 'cart: a x2',
+  },
+  {
+    name: 'a stored quantity written 2.0',
+    read: 'cart',
+    input: '[{"item":{"id":"a","category":"c","name":"n","price":10,"available":true},"quantity":2.0}]',
+    outcome: 'type',
+  },
+  {
+    name: 'a stored quantity written 2e0',
+    read: 'cart',
+    input: '[{"item":{"id":"a","category":"c","name":"n","price":10,"available":true},"quantity":2e0}]',
+    outcome: 'type',
+  },
+  {
+    name: 'a stored quantity written -02',
+    read: 'cart',
+    input: '[{"item":{"id":"a","category":"c","name":"n","price":10,"available":true},"quantity":-02}]',
+    outcome: 'format',
+  },
+  {
+    name: 'a history laid out with spaces',
+    read: 'history',
+    input: '[ {"a" : 1.0, "t": "x  y"} ,\n\t{"b":[ ]} ]',
+    outcome: '[{"a":1.0,"t":"x  y"},{"b":[]},',
+  },
   { name: 'a history with a number written 1.', read: 'history', input: '[{"a":1.}]', outcome: 'format' },
   // A history exactly as JSON.stringify writes it compact is taken without the number checks; each way a text may
   // fail to be one.
-  { name: 'a history as this store writes it', read: 'history', input: '[{"a":1,"t":"x  y"},{"b":[]}]', outcome: '[{"a":1,"t":"x  y"},{"b":[]},' },
+  {
+    name: 'a history as this store writes it',
+    read: 'history',
+    input: '[{"a":1,"t":"x  y"},{"b":[]}]',
+    outcome: '[{"a":1,"t":"x  y"},{"b":[]},',
+  },
   { name: 'an empty history', read: 'history', input: '[]', outcome: '[' },
   { name: 'an empty history with a space', read: 'history', input: '[ ]', outcome: '[' },
-  { name: 'a compact history with a number written 1.0', read: 'history', input: '[{"a":1.0}]', outcome: '[{"a":1.0},' },
+  {
+    name: 'a compact history with a number written 1.0',
+    read: 'history',
+    input: '[{"a":1.0}]',
+    outcome: '[{"a":1.0},',
+  },
   { name: 'a compact history with a number written -01', read: 'history', input: '[{"a":-01}]', outcome: 'format' },
-  { name: 'a compact history with a member twice', read: 'history', input: '[{"a":1,"a":2}]', outcome: '[{"a":1,"a":2},' },
-  { name: 'a compact history with "2"-like keys after others', read: 'history', input: '[{"b":1,"2":0}]', outcome: '[{"b":1,"2":0},' },
-  { name: 'a history as JSON.stringify indents it', read: 'history', input: JSON.stringify([{ a: 1, t: 'x  y' }], null, 2), outcome: '[{"a":1,"t":"x  y"},' },
-  { name: 'a compact history with a closing line break', read: 'history', input: '[{"a":1},{"b":2}]\n', outcome: '[{"a":1},{"b":2},' },
-  { name: 'a compact history whose first order differs', read: 'history', input: '[{"a":1.0},{"b":2}]', outcome: '[{"a":1.0},{"b":2},' },
-  { name: 'a compact history whose later order differs', read: 'history', input: '[{"a":1},{"b":2.0}]', outcome: '[{"a":1},{"b":2.0},' },
-  { name: 'a compact history with a later number written -01', read: 'history', input: '[{"a":1},{"b":-01}]', outcome: 'format' },
-  { name: 'a compact history with a text escaped another way', read: 'history', input: '[{"t":"\\u0041"},{"b":2}]', outcome: '[{"t":"\\u0041"},{"b":2},' },
-  { name: 'a compact history with a whole number past 1e21', read: 'history', input: '[{"a":1e+21,"t":"e+"}]', outcome: '[{"a":1e+21,"t":"e+"},' },
+  {
+    name: 'a compact history with a member twice',
+    read: 'history',
+    input: '[{"a":1,"a":2}]',
+    outcome: '[{"a":1,"a":2},',
+  },
+  {
+    name: 'a compact history with "2"-like keys after others',
+    read: 'history',
+    input: '[{"b":1,"2":0}]',
+    outcome: '[{"b":1,"2":0},',
+  },
+  {
+    name: 'a history as JSON.stringify indents it',
+    read: 'history',
+    input: JSON.stringify([{ a: 1, t: 'x  y' }], null, 2),
+    outcome: '[{"a":1,"t":"x  y"},',
+  },
+  {
+    name: 'a compact history with a closing line break',
+    read: 'history',
+    input: '[{"a":1},{"b":2}]\n',
+    outcome: '[{"a":1},{"b":2},',
+  },
+  {
+    name: 'a compact history whose first order differs',
+    read: 'history',
+    input: '[{"a":1.0},{"b":2}]',
+    outcome: '[{"a":1.0},{"b":2},',
+  },
+  {
+    name: 'a compact history whose later order differs',
+    read: 'history',
+    input: '[{"a":1},{"b":2.0}]',
+    outcome: '[{"a":1},{"b":2.0},',
+  },
+  {
+    name: 'a compact history with a later number written -01',
+    read: 'history',
+    input: '[{"a":1},{"b":-01}]',
+    outcome: 'format',
+  },
+  {
+    name: 'a compact history with a text escaped another way',
+    read: 'history',
+    input: '[{"t":"\\u0041"},{"b":2}]',
+    outcome: '[{"t":"\\u0041"},{"b":2},',
+  },
+  {
+    name: 'a compact history with a whole number past 1e21',
+    read: 'history',
+    input: '[{"a":1e+21,"t":"e+"}]',
+    outcome: '[{"a":1e+21,"t":"e+"},',
+  },
   { name: 'a compact object as the history', read: 'history', input: '{"a":1}', outcome: 'type' },
   // The store's own last text is not parsed again; a text another writer left in its place is.
-  { name: 'a history written over with a number written 1.', read: 'history after another writer', input: '[{"a":1.}]', outcome: 'format' },
-  { name: 'a history written over with an empty text', read: 'history after another writer', input: '', outcome: 'format' },
-  { name: 'a history written over with spaces', read: 'history after another writer', input: '[ {"a" : 1} ]', outcome: '[{"a":1},' },
+  {
+    name: 'a history written over with a number written 1.',
+    read: 'history after another writer',
+    input: '[{"a":1.}]',
+    outcome: 'format',
+  },
+  {
+    name: 'a history written over with an empty text',
+    read: 'history after another writer',
+    input: '',
+    outcome: 'format',
+  },
+  {
+    name: 'a history written over with spaces',
+    read: 'history after another writer',
+    input: '[ {"a" : 1} ]',
+    outcome: '[{"a":1},',
+  },
 ];
 
 function classify(error: unknown): string {
@@ -163,7 +375,9 @@ async function outcomeOf(testCase: ReaderCase): Promise<string> {
     case 'history':
     case 'history after another writer': {
       const line = new CartEntry(dish({ id: 'a' }), 1);
-      const store = new MemoryKeyValueStore(testCase.read === 'history' ? { [ORDERS_KEY]: textOf(testCase.input) } : {});
+      const store = new MemoryKeyValueStore(
+        testCase.read === 'history' ? { [ORDERS_KEY]: textOf(testCase.input) } : {},
+      );
       const cartStore = new CartStore({ store, clock: { now: () => reading } });
       if (testCase.read !== 'history') {
         // The store appends once onto its own text, then finds another one there.

@@ -45,7 +45,11 @@ describe('MenuItemTile', () => {
     ['an available dish not in the cart', 'add', { quantity: 0 }],
     ['an available dish in the cart', 'stepper', { quantity: 1 }],
     ['a quantity without a change callback', 'add', { quantity: 3, withChange: false }],
-    ['an unavailable dish still in the cart', 'offer', { item: dish({ ...margherita, available: false }), quantity: 2, withAdd: false, withChange: false }],
+    [
+      'an unavailable dish still in the cart',
+      'offer',
+      { item: dish({ ...margherita, available: false }), quantity: 2, withAdd: false, withChange: false },
+    ],
   ] as const)('%s shows the %s control', (_case, control, setup) => {
     renderTile(setup);
     expect(screen.queryByRole('button', { name: ADD }) !== null).toBe(control === 'add');
@@ -77,7 +81,11 @@ describe('MenuItemTile', () => {
   });
 
   it('does not react to presses on the disabled offer button', () => {
-    const { onAdd, onQuantityChanged } = renderTile({ item: dish({ ...margherita, available: false }), withAdd: false, withChange: false });
+    const { onAdd, onQuantityChanged } = renderTile({
+      item: dish({ ...margherita, available: false }),
+      withAdd: false,
+      withChange: false,
+    });
     const offer = screen.getByRole('button', { name: OFFER });
     expect(offer).toBeDisabled();
     fireEvent.press(offer);

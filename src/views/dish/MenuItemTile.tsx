@@ -36,7 +36,12 @@ export const MenuItemTile = memo(function MenuItemTile({
   // layer and a style merge to each.
   const texts = textStyles(useTheme().fonts);
   return (
-    <RippleSurface onPress={() => onTap()} style={styles.card} rippleColor="rgba(214, 160, 77, 0.16)" borderless={false}>
+    <RippleSurface
+      onPress={() => onTap()}
+      style={styles.card}
+      rippleColor="rgba(214, 160, 77, 0.16)"
+      borderless={false}
+    >
       <View style={styles.row}>
         <MenuItemImage
           imageUrl={imageUrl}

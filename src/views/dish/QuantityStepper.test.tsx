@@ -4,7 +4,9 @@ import { renderWithProviders } from '../testing/renderWithProviders';
 
 function renderStepper(quantity: number, expanded = false) {
   const onChanged = jest.fn();
-  renderWithProviders(<QuantityStepper itemName="Маргарита" quantity={quantity} onChanged={onChanged} expanded={expanded} />);
+  renderWithProviders(
+    <QuantityStepper itemName="Маргарита" quantity={quantity} onChanged={onChanged} expanded={expanded} />,
+  );
   return onChanged;
 }
 

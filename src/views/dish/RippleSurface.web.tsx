@@ -26,14 +26,25 @@ type Props = Omit<PressableProps, 'style' | 'children'> & {
  */
 export const RippleSurface = memo(
   forwardRef<View, Props>(function RippleSurface(
-    { children, style, rippleColor: givenRipple, borderless = false, centered = false, onPressIn, onPressOut, disabled, ...rest },
+    {
+      children,
+      style,
+      rippleColor: givenRipple,
+      borderless = false,
+      centered = false,
+      onPressIn,
+      onPressOut,
+      disabled,
+      ...rest
+    },
     ref,
   ) {
     // Paper's default: the theme's onSurface at Material's pressed-state opacity.
     const { colors } = useTheme();
     const rippleColor = givenRipple ?? withOpacity(colors.onSurface, 0.12);
     const inactive =
-      disabled === true || (rest.onPress == null && rest.onLongPress == null && onPressIn == null && onPressOut == null);
+      disabled === true ||
+      (rest.onPress == null && rest.onLongPress == null && onPressIn == null && onPressOut == null);
     const handlePressIn = useCallback(
       (event: GestureResponderEvent) => {
         onPressIn?.(event);
@@ -93,7 +104,8 @@ function halfOpacity(color: string): string {
 /** The colour's opacity multiplied by the factor, written as Paper's colour helper writes it; other forms stay. */
 function withOpacity(color: string, factor: number): string {
   const rgba = /^rgba?\(\s*(\d+)\s*,\s*(\d+)\s*,\s*(\d+)\s*(?:,\s*([\d.]+)\s*)?\)$/i.exec(color);
-  if (rgba !== null) return `rgba(${rgba[1]}, ${rgba[2]}, ${rgba[3]}, ${(rgba[4] === undefined ? 1 : Number(rgba[4])) * factor})`;
+  if (rgba !== null)
+    return `rgba(${rgba[1]}, ${rgba[2]}, ${rgba[3]}, ${(rgba[4] === undefined ? 1 : Number(rgba[4])) * factor})`;
   const hex = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})?$/i.exec(color);
   if (hex !== null) {
     const alpha = hex[4] === undefined ? 1 : parseInt(hex[4], 16) / 255;
@@ -102,7 +114,11 @@ function withOpacity(color: string, factor: number): string {
   return color;
 }
 
-type PressEvent = GestureResponderEvent & { readonly currentTarget: HTMLElement; readonly pageX?: number; readonly pageY?: number };
+type PressEvent = GestureResponderEvent & {
+  readonly currentTarget: HTMLElement;
+  readonly pageX?: number;
+  readonly pageY?: number;
+};
 
 /** Draws the ripple into the pressed element, as Paper's web ripple does. */
 function spreadRipple(event: GestureResponderEvent, color: string, centered: boolean): void {
@@ -156,7 +172,9 @@ function spreadRipple(event: GestureResponderEvent, color: string, centered: boo
   button.appendChild(container);
   // Two frames, so that the browser has drawn the start before the transition runs.
   requestAnimationFrame(() =>
-    requestAnimationFrame(() => Object.assign(ripple.style, { transform: 'translate3d(-50%, -50%, 0) scale3d(1, 1, 1)', opacity: '1' })),
+    requestAnimationFrame(() =>
+      Object.assign(ripple.style, { transform: 'translate3d(-50%, -50%, 0) scale3d(1, 1, 1)', opacity: '1' }),
+    ),
   );
 }
 

@@ -6,7 +6,16 @@ import { renderWithProviders } from '../testing/renderWithProviders';
 const LABEL = 'Добавить Маргарита в корзину';
 
 function renderButton(onPress?: () => void) {
-  renderWithProviders(<TipIconButton icon="plus" label={LABEL} onPress={onPress} size={24} iconColor="#1F1606" containerColor="#D6A04D" />);
+  renderWithProviders(
+    <TipIconButton
+      icon="plus"
+      label={LABEL}
+      onPress={onPress}
+      size={24}
+      iconColor="#1F1606"
+      containerColor="#D6A04D"
+    />,
+  );
   return screen.getByRole('button', { name: LABEL });
 }
 
@@ -26,17 +35,20 @@ describe('TipIconButton', () => {
   it.each([
     ['enabled', jest.fn()],
     ['disabled', undefined],
-  ])('when %s, shows its label as a tip on a long press and hides it a while after the finger lifts', (_case, onPress) => {
-    const button = renderButton(onPress);
-    fireEvent(button, 'longPress');
-    expect(tip()).toHaveTextContent(LABEL);
+  ])(
+    'when %s, shows its label as a tip on a long press and hides it a while after the finger lifts',
+    (_case, onPress) => {
+      const button = renderButton(onPress);
+      fireEvent(button, 'longPress');
+      expect(tip()).toHaveTextContent(LABEL);
 
-    fireEvent(button, 'pressOut');
-    act(() => jest.advanceTimersByTime(TIP_HIDE_DELAY_MS - 1));
-    expect(tip()).not.toBeNull();
-    act(() => jest.advanceTimersByTime(1));
-    expect(tip()).toBeNull();
-  });
+      fireEvent(button, 'pressOut');
+      act(() => jest.advanceTimersByTime(TIP_HIDE_DELAY_MS - 1));
+      expect(tip()).not.toBeNull();
+      act(() => jest.advanceTimersByTime(1));
+      expect(tip()).toBeNull();
+    },
+  );
 
   it('shows the tip once the pointer has rested on it, and not when it leaves before that', () => {
     const button = renderButton(jest.fn());

@@ -54,9 +54,16 @@ export const TipIconButton = memo(function TipIconButton({
   const tip = useTip();
   const disabled = onPress === undefined;
   const box = size + 2 * PADDING;
-  const shape = circle(box, disabled ? (containerColor === undefined ? undefined : colors.surfaceDisabled) : containerColor);
+  const shape = circle(
+    box,
+    disabled ? (containerColor === undefined ? undefined : colors.surfaceDisabled) : containerColor,
+  );
   const glyph = (
-    <Icon source={icon} size={size} color={disabled ? colors.onSurfaceDisabled : (iconColor ?? colors.onSurfaceVariant)} />
+    <Icon
+      source={icon}
+      size={size}
+      color={disabled ? colors.onSurfaceDisabled : (iconColor ?? colors.onSurfaceVariant)}
+    />
   );
   const common = {
     ref: tip.anchor,

@@ -42,7 +42,10 @@ export const CategoriesHeader = memo(function CategoriesHeader({ categories, sel
               style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
               testID="chip"
             >
-              <Text style={[labelFont, styles.label, selected ? styles.labelSelected : styles.labelIdle]} numberOfLines={1}>
+              <Text
+                style={[labelFont, styles.label, selected ? styles.labelSelected : styles.labelIdle]}
+                numberOfLines={1}
+              >
                 {category.name}
               </Text>
             </TouchableRipple>

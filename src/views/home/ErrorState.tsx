@@ -18,7 +18,13 @@ export const ErrorState = memo(function ErrorState({ message, onRetry, style }: 
       <Text variant="bodyLarge" style={styles.message}>
         {message}
       </Text>
-      <Button mode="outlined" icon="refresh" textColor={palette.accent} style={styles.button} onPress={() => void onRetry()}>
+      <Button
+        mode="outlined"
+        icon="refresh"
+        textColor={palette.accent}
+        style={styles.button}
+        onPress={() => void onRetry()}
+      >
         Повторить
       </Button>
     </View>

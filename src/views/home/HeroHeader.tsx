@@ -11,9 +11,7 @@ const GRADIENT = `linear-gradient(135deg, ${palette.heroGradientFrom} 0%, ${pale
 // Android (new architecture) draws CSS gradients as experimental_backgroundImage; react-native-web passes the CSS
 // property through. The solid colour underneath keeps the header dark where neither is drawn.
 const gradientStyle: ViewStyle =
-  Platform.OS === 'web'
-    ? ({ backgroundImage: GRADIENT } as ViewStyle)
-    : { experimental_backgroundImage: GRADIENT };
+  Platform.OS === 'web' ? ({ backgroundImage: GRADIENT } as ViewStyle) : { experimental_backgroundImage: GRADIENT };
 
 /** The expanded top bar's background: what the kitchen does, where it delivers, and its phone (display only). */
 export const HeroHeader = memo(function HeroHeader({ phone }: Props) {

@@ -6,9 +6,31 @@ import { MenuScreenView, type MenuScreenViewProps } from './MenuScreenView';
 import { renderWithProviders } from '../testing/renderWithProviders';
 
 // Pictures are the props' concern here (no picture at all); each description names its dish.
-const margherita = dish({ id: 'margherita', name: 'Маргарита', description: 'Маргарита: описание', price: 490, imageUrl: '', assetImagePath: '' });
-const pepperoni = dish({ id: 'pepperoni', name: 'Пепперони', description: 'Пепперони: описание', price: 590, imageUrl: '', assetImagePath: '' });
-const special = dish({ id: 'special', name: 'Пицца дня', description: 'Пицца дня: описание', price: 0, imageUrl: '', assetImagePath: '', available: false });
+const margherita = dish({
+  id: 'margherita',
+  name: 'Маргарита',
+  description: 'Маргарита: описание',
+  price: 490,
+  imageUrl: '',
+  assetImagePath: '',
+});
+const pepperoni = dish({
+  id: 'pepperoni',
+  name: 'Пепперони',
+  description: 'Пепперони: описание',
+  price: 590,
+  imageUrl: '',
+  assetImagePath: '',
+});
+const special = dish({
+  id: 'special',
+  name: 'Пицца дня',
+  description: 'Пицца дня: описание',
+  price: 0,
+  imageUrl: '',
+  assetImagePath: '',
+  available: false,
+});
 const categories = [new MenuCategory('pizza', 'Пицца'), new MenuCategory('pasta', 'Паста')];
 
 function props(overrides: Partial<MenuScreenViewProps> = {}): MenuScreenViewProps {
@@ -125,7 +147,16 @@ describe('MenuScreenView', () => {
 
     it('mounts only a window of rows of a long menu, also deep into it', () => {
       jest.useFakeTimers();
-      const many = Array.from({ length: 2000 }, (_, i) => dish({ id: `d${i}`, name: `Блюдо ${i}`, description: `Блюдо ${i}: описание`, price: 100 + i, imageUrl: '', assetImagePath: '' }));
+      const many = Array.from({ length: 2000 }, (_, i) =>
+        dish({
+          id: `d${i}`,
+          name: `Блюдо ${i}`,
+          description: `Блюдо ${i}: описание`,
+          price: 100 + i,
+          imageUrl: '',
+          assetImagePath: '',
+        }),
+      );
       renderScreen({ visibleItems: many });
       expect(dishNames()[0]).toBe('Блюдо 0');
       expect(dishNames().length).toBeLessThan(40);
@@ -176,7 +207,11 @@ describe('MenuScreenView', () => {
     it('puts "Все" first, then the menu categories, and passes the tapped id, also for the selected chip', () => {
       const p = renderScreen({ selectedCategoryId: 'pizza' });
       const strip = screen.getByTestId('categories-header');
-      expect(within(strip).getAllByText(/.+/).map((label) => label.props.children)).toEqual(['Все', 'Пицца', 'Паста']);
+      expect(
+        within(strip)
+          .getAllByText(/.+/)
+          .map((label) => label.props.children),
+      ).toEqual(['Все', 'Пицца', 'Паста']);
       expect(strip).toHaveStyle({ height: 66 });
       expect(chip('Пицца')).toBeSelected();
 

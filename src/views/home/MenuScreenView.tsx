@@ -1,12 +1,5 @@
 import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
-import {
-  FlatList,
-  RefreshControl,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { FailureMessage } from '../../model/failureMessage';
@@ -128,7 +121,9 @@ export const MenuScreenView = memo(function MenuScreenView(props: MenuScreenView
       case 'barSpace':
         return <View style={styles.barSpace} />;
       case 'categories':
-        return <CategoriesHeader categories={categories} selectedId={selectedCategoryId} onSelected={onSelectCategory} />;
+        return (
+          <CategoriesHeader categories={categories} selectedId={selectedCategoryId} onSelected={onSelectCategory} />
+        );
       case 'loadingNotice':
         return (
           <View style={styles.bodyRow}>

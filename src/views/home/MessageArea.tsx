@@ -92,4 +92,3 @@ export const MessageArea = forwardRef<MessageAreaHandle, Props>(function Message
     />
   );
 });
-

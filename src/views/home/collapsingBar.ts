@@ -22,7 +22,11 @@ export function useCollapsingBar() {
       barStyle: { transform: [{ translateY: Animated.multiply(travel, -1) }] },
       toolbarStyle: { transform: [{ translateY: travel }] },
       heroStyle: {
-        opacity: scrollY.interpolate({ inputRange: [0, COLLAPSE_DISTANCE * 0.8], outputRange: [1, 0], extrapolate: 'clamp' }),
+        opacity: scrollY.interpolate({
+          inputRange: [0, COLLAPSE_DISTANCE * 0.8],
+          outputRange: [1, 0],
+          extrapolate: 'clamp',
+        }),
       },
       barRef: undefined,
       toolbarRef: undefined,

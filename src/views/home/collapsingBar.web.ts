@@ -42,4 +42,4 @@ export function useCollapsingBar() {
 export const BarView = View as unknown as typeof Animated.View;
 
 /** The list as it is. */
-export const scrollDrivenList = (<T,>(component: T) => component) as unknown as typeof Animated.createAnimatedComponent;
+export const scrollDrivenList = (<T>(component: T) => component) as unknown as typeof Animated.createAnimatedComponent;

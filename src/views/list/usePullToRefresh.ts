@@ -1,7 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 /** Refresh indicator state: on from the pull until the refresh it started has settled, however it ends. */
-export function usePullToRefresh(onRefresh: () => Promise<void>): { readonly refreshing: boolean; readonly start: () => void } {
+export function usePullToRefresh(onRefresh: () => Promise<void>): {
+  readonly refreshing: boolean;
+  readonly start: () => void;
+} {
   const [running, setRunning] = useState(0);
   const mounted = useRef(true);
   useEffect(() => {

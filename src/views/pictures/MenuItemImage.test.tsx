@@ -16,9 +16,12 @@ const URL = 'http://127.0.0.1:8080/images/margherita.webp';
 
 function renderImage(assetImagePath: string, imageUrl: string, decodeWidth = 310) {
   const pictures = controlledPictureLoader();
-  renderWithProviders(<MenuItemImage imageUrl={imageUrl} assetImagePath={assetImagePath} fit="cover" decodeWidth={decodeWidth} />, {
-    pictureLoader: pictures.loader,
-  });
+  renderWithProviders(
+    <MenuItemImage imageUrl={imageUrl} assetImagePath={assetImagePath} fit="cover" decodeWidth={decodeWidth} />,
+    {
+      pictureLoader: pictures.loader,
+    },
+  );
   return pictures;
 }
 
@@ -42,7 +45,9 @@ describe('MenuItemImage', () => {
 
   it('loads the copy of the built-in picture for a new decode width', async () => {
     const { loader, loads } = controlledPictureLoader();
-    const ui = (decodeWidth: number) => <MenuItemImage imageUrl="" assetImagePath="assets/dishes/margherita.webp" decodeWidth={decodeWidth} />;
+    const ui = (decodeWidth: number) => (
+      <MenuItemImage imageUrl="" assetImagePath="assets/dishes/margherita.webp" decodeWidth={decodeWidth} />
+    );
     renderWithProviders(ui(310), { pictureLoader: loader });
     screen.rerender(ui(960));
     await act(async () => loads[1].resolve());

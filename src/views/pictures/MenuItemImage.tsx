@@ -23,8 +23,7 @@ type Props = {
 };
 
 type Choice =
-  | { readonly kind: 'none' }
-  | { readonly kind: 'load'; readonly key: string; readonly source: PictureSource };
+  { readonly kind: 'none' } | { readonly kind: 'load'; readonly key: string; readonly source: PictureSource };
 
 function choosePicture(assetImagePath: string, imageUrl: string, decodeWidth: number): Choice {
   if (assetImagePath !== '') {
@@ -41,7 +40,13 @@ function choosePicture(assetImagePath: string, imageUrl: string, decodeWidth: nu
 type Outcome = { readonly key: string; readonly picture: LoadedPicture | null };
 
 /** A dish picture: the built-in one, else the network one, with the placeholder until it is there or when it fails. */
-export const MenuItemImage = memo(function MenuItemImage({ imageUrl, assetImagePath, fit = 'cover', decodeWidth, style }: Props) {
+export const MenuItemImage = memo(function MenuItemImage({
+  imageUrl,
+  assetImagePath,
+  fit = 'cover',
+  decodeWidth,
+  style,
+}: Props) {
   const loader = usePictureLoader();
   const choice = choosePicture(assetImagePath, imageUrl, decodeWidth);
   const key = choice.kind === 'load' ? `${choice.key}@${decodeWidth}` : '';

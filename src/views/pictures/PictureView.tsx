@@ -12,5 +12,15 @@ type Props = {
 
 /** A loaded picture filling its box, cropped to cover it: expo-image on the phone; the web has an <img>. */
 export function PictureView({ source, fit, testID, onLoad, onError }: Props) {
-  return <Image source={source} contentFit={fit} style={StyleSheet.absoluteFill} accessible={false} testID={testID} onLoad={onLoad} onError={onError} />;
+  return (
+    <Image
+      source={source}
+      contentFit={fit}
+      style={StyleSheet.absoluteFill}
+      accessible={false}
+      testID={testID}
+      onLoad={onLoad}
+      onError={onError}
+    />
+  );
 }

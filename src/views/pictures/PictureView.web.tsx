@@ -15,12 +15,21 @@ type Props = {
  * on every row it mounts. The browser fetches and decodes it as soon as it is in the page.
  */
 export function PictureView({ source, fit, testID, onLoad, onError }: Props) {
-  return <img src={uriOf(source)} style={{ ...FILL, objectFit: fit }} data-testid={testID} onLoad={onLoad} onError={onError} />;
+  return (
+    <img
+      src={uriOf(source)}
+      style={{ ...FILL, objectFit: fit }}
+      data-testid={testID}
+      onLoad={onLoad}
+      onError={onError}
+    />
+  );
 }
 
 function uriOf(source: LoadedPicture['source']): string | undefined {
   if (typeof source === 'string') return source;
-  if (typeof source === 'object' && source !== null && 'uri' in source && typeof source.uri === 'string') return source.uri;
+  if (typeof source === 'object' && source !== null && 'uri' in source && typeof source.uri === 'string')
+    return source.uri;
   return undefined;
 }
 

@@ -19,9 +19,12 @@ describe('scaledDecodePixels', () => {
     expect(scaledDecodePixels(ratio)).toBe(pixels);
   });
 
-  it.each([[Number.NaN], [0], [-2], [Number.NEGATIVE_INFINITY]])('a nonsensical ratio %p gives the lower bound', (ratio) => {
-    expect(scaledDecodePixels(ratio)).toBe(118);
-  });
+  it.each([[Number.NaN], [0], [-2], [Number.NEGATIVE_INFINITY]])(
+    'a nonsensical ratio %p gives the lower bound',
+    (ratio) => {
+      expect(scaledDecodePixels(ratio)).toBe(118);
+    },
+  );
 });
 
 describe('pictureWidthFor', () => {

@@ -18,12 +18,17 @@ describe('dishPicture', () => {
     }
   });
 
-  it.each(['', 'assets/dishes/unknown.webp', 'dishes/margherita.webp', 'constructor', '__proto__', 'toString', 'hasOwnProperty'])(
-    'has no picture for %j',
-    (assetPath) => {
-      expect(dishPicture(assetPath)).toBeUndefined();
-    },
-  );
+  it.each([
+    '',
+    'assets/dishes/unknown.webp',
+    'dishes/margherita.webp',
+    'constructor',
+    '__proto__',
+    'toString',
+    'hasOwnProperty',
+  ])('has no picture for %j', (assetPath) => {
+    expect(dishPicture(assetPath)).toBeUndefined();
+  });
 });
 
 describe('dishPicture on the web', () => {

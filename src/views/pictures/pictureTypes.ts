@@ -2,8 +2,7 @@ import type { ImageProps } from 'expo-image';
 
 /** What a dish picture is read from: a picture built into the app, or an address on the network. */
 export type PictureSource =
-  | { readonly kind: 'asset'; readonly module: number }
-  | { readonly kind: 'network'; readonly uri: string };
+  { readonly kind: 'asset'; readonly module: number } | { readonly kind: 'network'; readonly uri: string };
 
 /** A picture that has been received and decoded, ready to be drawn. */
 export type LoadedPicture = {

@@ -12,9 +12,28 @@ const MIN_ORDER_REACHED = 'Минимальная сумма набрана. М�
 
 jest.mock('@gorhom/bottom-sheet', () => require('../testing/bottomSheetInJest').bottomSheetWithPlainScrollables());
 
-const pizza = dish({ id: 'pizza', name: 'Пепперони', price: 450, imageUrl: 'img/pizza.jpg', assetImagePath: 'assets/images/pizza.jpg' });
-const pasta = dish({ id: 'pasta', name: 'Карбонара', price: 390, imageUrl: 'img/pasta.jpg', assetImagePath: 'assets/images/pasta.jpg' });
-const promo = dish({ id: 'promo', name: 'Подарочный соус', price: 0, imageUrl: 'img/promo.jpg', assetImagePath: 'assets/images/promo.jpg', available: false });
+const pizza = dish({
+  id: 'pizza',
+  name: 'Пепперони',
+  price: 450,
+  imageUrl: 'img/pizza.jpg',
+  assetImagePath: 'assets/images/pizza.jpg',
+});
+const pasta = dish({
+  id: 'pasta',
+  name: 'Карбонара',
+  price: 390,
+  imageUrl: 'img/pasta.jpg',
+  assetImagePath: 'assets/images/pasta.jpg',
+});
+const promo = dish({
+  id: 'promo',
+  name: 'Подарочный соус',
+  price: 0,
+  imageUrl: 'img/promo.jpg',
+  assetImagePath: 'assets/images/promo.jpg',
+  available: false,
+});
 
 function renderCart(cart: readonly CartEntry[], minOrderSum = 1200) {
   const reports: [string, number][] = [];
@@ -46,7 +65,8 @@ function renderCart(cart: readonly CartEntry[], minOrderSum = 1200) {
 }
 
 const checkoutButton = () => screen.getByRole('button', { name: 'Оформить заказ' });
-const lineNames = () => screen.queryAllByText(/^(Пепперони|Карбонара|Подарочный соус)$/).map((node) => node.props.children);
+const lineNames = () =>
+  screen.queryAllByText(/^(Пепперони|Карбонара|Подарочный соус)$/).map((node) => node.props.children);
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

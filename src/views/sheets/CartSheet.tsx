@@ -194,7 +194,11 @@ const CartLine = memo(function CartLine({ line, onChange, onOpen }: CartLineProp
           onPress={() => onChange(quantity - 1)}
           style={styles.lineButton}
         />
-        <Text variant="titleMedium" style={styles.lineQuantity} accessibilityLabel={`Количество ${item.name}: ${quantity}`}>
+        <Text
+          variant="titleMedium"
+          style={styles.lineQuantity}
+          accessibilityLabel={`Количество ${item.name}: ${quantity}`}
+        >
           {String(quantity)}
         </Text>
         <TipIconButton

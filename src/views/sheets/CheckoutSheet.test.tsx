@@ -25,7 +25,12 @@ function renderCheckout({ isSubmitting = false } = {}) {
       }),
   );
   const view = renderWithProviders(
-    <CheckoutSheetContent cart={[new CartEntry(pizza, 2)]} total={900} isSubmitting={isSubmitting} onSubmit={onSubmit} />,
+    <CheckoutSheetContent
+      cart={[new CartEntry(pizza, 2)]}
+      total={900}
+      isSubmitting={isSubmitting}
+      onSubmit={onSubmit}
+    />,
   );
   return { drafts, sends, onSubmit, view };
 }

@@ -4,8 +4,7 @@ import { LazySheetHost, type LoadSheetLayer } from './LazySheetHost';
 import type { SheetHostHandle } from './SheetHostContext';
 import type { SheetRequest } from './sheetTypes';
 
-const request = (name: string): SheetRequest =>
-  ({ kind: 'cart', inputs: () => ({ name }) }) as unknown as SheetRequest;
+const request = (name: string): SheetRequest => ({ kind: 'cart', inputs: () => ({ name }) }) as unknown as SheetRequest;
 const nameOf = (r: SheetRequest) => (r.inputs() as unknown as { name: string }).name;
 
 /** A layer whose host records what it was asked to open and lets the test close each sheet. */
@@ -33,7 +32,9 @@ function fakeLayer() {
 function controlledLoad(layer: ReturnType<typeof fakeLayer>['Layer']) {
   const calls: { resolve: () => void; reject: () => void }[] = [];
   const load: LoadSheetLayer = () =>
-    new Promise((resolve, reject) => calls.push({ resolve: () => resolve(layer), reject: () => reject(new Error('offline')) }));
+    new Promise((resolve, reject) =>
+      calls.push({ resolve: () => resolve(layer), reject: () => reject(new Error('offline')) }),
+    );
   return { load, calls };
 }
 

@@ -1,4 +1,13 @@
-import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState, type ComponentType, type Ref } from 'react';
+import {
+  forwardRef,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type ComponentType,
+  type Ref,
+} from 'react';
 import type { SheetHostHandle } from './SheetHostContext';
 import type { SheetStack } from './sheetStack';
 import type { InputSource, SheetRequest } from './sheetTypes';
@@ -36,7 +45,10 @@ type Props = {
  * closed before that settles without having been shown. A failed load settles the requests waiting for it, and the
  * next request tries again.
  */
-export const LazySheetHost = forwardRef<SheetHostHandle, Props>(function LazySheetHost({ preload, load = loadSheetLayer, source, stack }, ref) {
+export const LazySheetHost = forwardRef<SheetHostHandle, Props>(function LazySheetHost(
+  { preload, load = loadSheetLayer, source, stack },
+  ref,
+) {
   const [Layer, setLayer] = useState<SheetLayerComponent | null>(null);
   const host = useRef<SheetHostHandle | null>(null);
   const pending = useRef<Pending[]>([]);

@@ -50,7 +50,14 @@ type Props = MenuItemDetailsSheetProps & {
  * One dish in full. It never changes the cart itself: it shows the quantity it last reported and hands every new one
  * to `onQuantityChanged`.
  */
-export function MenuItemDetailsSheetContent({ item, imageUrl, assetImagePath, quantity, onQuantityChanged, onClose }: Props) {
+export function MenuItemDetailsSheetContent({
+  item,
+  imageUrl,
+  assetImagePath,
+  quantity,
+  onQuantityChanged,
+  onClose,
+}: Props) {
   const { width, height, scale } = useWindowDimensions();
   const besideWidth = detailsPictureWidth({ width, height });
   const insets = useSafeAreaInsets();
@@ -84,7 +91,11 @@ export function MenuItemDetailsSheetContent({ item, imageUrl, assetImagePath, qu
           style={besideWidth === null ? styles.picture : [styles.picture, { width: besideWidth }]}
         />
         <View style={besideWidth === null ? undefined : styles.sideText}>
-          <Text variant="headlineSmall" style={[styles.name, besideWidth !== null && styles.nameBeside]} accessibilityRole="header">
+          <Text
+            variant="headlineSmall"
+            style={[styles.name, besideWidth !== null && styles.nameBeside]}
+            accessibilityRole="header"
+          >
             {item.name}
           </Text>
           <Text variant="bodyLarge" style={styles.description}>

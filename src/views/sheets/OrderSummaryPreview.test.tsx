@@ -6,7 +6,14 @@ import { renderWithProviders } from '../testing/renderWithProviders';
 
 function lines(count: number): CartEntry[] {
   return Array.from({ length: count }, (_, i) => {
-    const item = dish({ id: `dish-${i + 1}`, category: 'grill', name: `Блюдо ${i + 1}`, price: 100 * (i + 1), imageUrl: '', assetImagePath: '' });
+    const item = dish({
+      id: `dish-${i + 1}`,
+      category: 'grill',
+      name: `Блюдо ${i + 1}`,
+      price: 100 * (i + 1),
+      imageUrl: '',
+      assetImagePath: '',
+    });
     return new CartEntry(item, i + 1);
   });
 }

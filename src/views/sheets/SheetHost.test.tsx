@@ -12,7 +12,14 @@ import { renderWithProviders } from '../testing/renderWithProviders';
 
 jest.mock('@gorhom/bottom-sheet', () => require('../testing/bottomSheetInJest').bottomSheetWithPlainScrollables());
 
-const pizza = dish({ id: 'pizza', name: 'Пепперони', description: 'Острая салями', price: 450, imageUrl: '', assetImagePath: 'assets/images/pizza.jpg' });
+const pizza = dish({
+  id: 'pizza',
+  name: 'Пепперони',
+  description: 'Острая салями',
+  price: 450,
+  imageUrl: '',
+  assetImagePath: 'assets/images/pizza.jpg',
+});
 
 function cartRequest(
   cart: readonly CartEntry[],
@@ -35,12 +42,23 @@ function cartRequest(
 
 const detailsRequest: SheetRequest = {
   kind: 'itemDetails',
-  inputs: () => ({ item: pizza, imageUrl: '', assetImagePath: '', quantity: 0, onQuantityChanged: async () => undefined }),
+  inputs: () => ({
+    item: pizza,
+    imageUrl: '',
+    assetImagePath: '',
+    quantity: 0,
+    onQuantityChanged: async () => undefined,
+  }),
 };
 
 const checkoutRequest: SheetRequest = {
   kind: 'checkout',
-  inputs: () => ({ cart: [new CartEntry(pizza, 3)], total: 1350, isSubmitting: false, onSubmit: async () => undefined }),
+  inputs: () => ({
+    cart: [new CartEntry(pizza, 3)],
+    total: 1350,
+    isSubmitting: false,
+    onSubmit: async () => undefined,
+  }),
 };
 
 /** Tracks whether the promise of openSheet has settled. */
@@ -83,17 +101,20 @@ describe('SheetHost', () => {
     ['cart', cartRequest([]), 'Корзина'],
     ['details', detailsRequest, 'Острая салями'],
     ['checkout', checkoutRequest, 'Оформление заказа'],
-  ])('presents the %s sheet and settles its opener once closeTopSheet has dismissed it', async (_kind, request, title) => {
-    const { host } = renderHost();
-    const sheet = await open(host, request);
-    expect(screen.getByText(title)).toBeTruthy();
-    expect(sheet.settled).toBe(false);
+  ])(
+    'presents the %s sheet and settles its opener once closeTopSheet has dismissed it',
+    async (_kind, request, title) => {
+      const { host } = renderHost();
+      const sheet = await open(host, request);
+      expect(screen.getByText(title)).toBeTruthy();
+      expect(sheet.settled).toBe(false);
 
-    act(() => host.closeTopSheet());
-    await settleSheets();
-    expect(sheet.settled).toBe(true);
-    expect(screen.queryByText(title)).toBeNull();
-  });
+      act(() => host.closeTopSheet());
+      await settleSheets();
+      expect(sheet.settled).toBe(true);
+      expect(screen.queryByText(title)).toBeNull();
+    },
+  );
 
   it('does nothing on closeTopSheet when no sheet is open', async () => {
     const { host } = renderHost();
@@ -204,19 +225,22 @@ describe('SheetHost', () => {
       // Only its animation out has begun here: nothing dismisses it in this test.
       false,
     ],
-  ])('sends a second close to the sheet under the top one while the top one, %s, is still leaving', async (_how, leave, topGone) => {
-    const { host } = renderHost();
-    const cart = await open(host, cartRequest([]));
-    const details = await open(host, detailsRequest);
-    act(() => {
-      leave(host);
-      host.closeTopSheet();
-    });
-    await settleSheets();
-    expect(cart.settled).toBe(true);
-    expect(cartShown()).toBe(false);
-    expect(details.settled).toBe(topGone);
-  });
+  ])(
+    'sends a second close to the sheet under the top one while the top one, %s, is still leaving',
+    async (_how, leave, topGone) => {
+      const { host } = renderHost();
+      const cart = await open(host, cartRequest([]));
+      const details = await open(host, detailsRequest);
+      act(() => {
+        leave(host);
+        host.closeTopSheet();
+      });
+      await settleSheets();
+      expect(cart.settled).toBe(true);
+      expect(cartShown()).toBe(false);
+      expect(details.settled).toBe(topGone);
+    },
+  );
 
   it('holds a close that comes before the sheet has opened, and dismisses it once it has', async () => {
     const { host } = renderHost();
@@ -264,7 +288,12 @@ describe('SheetHost', () => {
     const { host } = renderHost({ source });
     const request: SheetRequest = {
       kind: 'checkout',
-      inputs: () => ({ cart: [new CartEntry(pizza, 3)], total: 1350, isSubmitting: sending, onSubmit: async () => undefined }),
+      inputs: () => ({
+        cart: [new CartEntry(pizza, 3)],
+        total: 1350,
+        isSubmitting: sending,
+        onSubmit: async () => undefined,
+      }),
     };
     await open(host, request);
     expect(screen.getByLabelText('Отправляем заказ')).toBeDisabled();

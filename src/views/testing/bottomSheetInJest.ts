@@ -14,19 +14,21 @@ export function bottomSheetWithPlainScrollables(): Record<string, unknown> {
   const actual = jest.requireActual<ActualLibrary>('@gorhom/bottom-sheet');
   const native = jest.requireActual<typeof import('react-native')>('react-native');
 
-  const SheetScrollView = forwardRef<ScrollViewType, ComponentProps<typeof native.ScrollView>>(function SheetScrollView(props, ref) {
-    const sheet = actual.useBottomSheetInternal(true);
-    const onContentSizeChange = (width: number, height: number) => {
-      if (sheet?.enableDynamicSizing) {
-        sheet.animatedLayoutState.modify((state) => {
-          state.contentHeight = height;
-          return state;
-        });
-      }
-      props.onContentSizeChange?.(width, height);
-    };
-    return createElement(native.ScrollView, { ...props, ref, onContentSizeChange });
-  });
+  const SheetScrollView = forwardRef<ScrollViewType, ComponentProps<typeof native.ScrollView>>(
+    function SheetScrollView(props, ref) {
+      const sheet = actual.useBottomSheetInternal(true);
+      const onContentSizeChange = (width: number, height: number) => {
+        if (sheet?.enableDynamicSizing) {
+          sheet.animatedLayoutState.modify((state) => {
+            state.contentHeight = height;
+            return state;
+          });
+        }
+        props.onContentSizeChange?.(width, height);
+      };
+      return createElement(native.ScrollView, { ...props, ref, onContentSizeChange });
+    },
+  );
 
   return {
     ...actual,
