@@ -115,7 +115,9 @@ export async function picturesFigure(): Promise<FigureResult> {
       await route.continue();
     });
     await page.goto(`${server.url}/`);
-    await page.getByText('Меню из встроенной копии').waitFor({ timeout: PICTURES_TIMEOUT_MS });
+    // The app's own rows, once the pre-drawn screen (which shows the same copy) has handed over to them.
+    await page.locator('#root').getByText('Меню из встроенной копии').waitFor({ timeout: PICTURES_TIMEOUT_MS });
+    await page.locator('#fornelo-shell').waitFor({ state: 'detached', timeout: PICTURES_TIMEOUT_MS });
     const builtIn = await rowPictures(page);
     release();
     await page.getByText('Меню из встроенной копии').waitFor({ state: 'hidden', timeout: PICTURES_TIMEOUT_MS });
