@@ -115,7 +115,7 @@ export function MenuScreen({ deps }: Props) {
           menuCategories={snapshot.menu?.categories ?? NO_CATEGORIES}
           selectedCategoryId={snapshot.selectedCategoryId}
           mode={mode}
-          underStartupShell={startupShellShown()}
+          underStartupShell={mode === 'loading' && startupShellShown()}
           errorMessage={body.errorMessage ?? ''}
           isOffline={body.isOffline}
           fallbackReason={body.fallbackReason}

@@ -29,7 +29,7 @@ export type MenuScreenViewProps = {
   readonly menuCategories: readonly MenuCategory[];
   readonly selectedCategoryId: string;
   readonly mode: MenuScreenMode;
-  /** The web build's pre-drawn first screen still covers this one. */
+  /** While loading: whether the web build's pre-drawn first screen still covers this one. */
   readonly underStartupShell: boolean;
   readonly errorMessage: string | null;
   readonly isOffline: boolean;

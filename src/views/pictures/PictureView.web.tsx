@@ -1,20 +1,12 @@
 import type { CSSProperties } from 'react';
-import type { LoadedPicture } from './pictureTypes';
-
-type Props = {
-  readonly source: LoadedPicture['source'];
-  readonly fit: 'cover';
-  readonly testID?: string;
-  readonly onLoad?: () => void;
-  readonly onError?: () => void;
-};
+import type { LoadedPicture, PictureViewProps } from './pictureTypes';
 
 /**
  * A loaded picture filling its box, cropped to cover it. On the web it is one <img> drawn as expo-image draws it (the
  * box filled, centred, cover), without expo-image's wrapper view, transition manager and hooks, which a list pays
  * on every row it mounts. The browser fetches and decodes it as soon as it is in the page.
  */
-export function PictureView({ source, fit, testID, onLoad, onError }: Props) {
+export function PictureView({ source, fit, testID, onLoad, onError }: PictureViewProps) {
   return (
     <img
       src={uriOf(source)}

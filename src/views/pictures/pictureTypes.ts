@@ -20,3 +20,12 @@ export type PictureLoader = {
    */
   addressOf?(source: PictureSource, decodeWidth: number): string;
 };
+
+/** What a picture view draws: a loaded picture filling its box, cropped to cover it. */
+export type PictureViewProps = {
+  readonly source: LoadedPicture['source'];
+  readonly fit: 'cover';
+  readonly testID?: string;
+  readonly onLoad?: () => void;
+  readonly onError?: () => void;
+};
