@@ -54,10 +54,15 @@ export async function hermesReaderLines(
     const median = (name: string) => formatNumber(summarise(s[name]).median);
     const fromBytes = ratios(s, 'fromBytes', 'plain');
     const fromText = ratios(s, 'fromText', 'plain');
+    const fromPlatformText = ratios(s, 'fromPlatformText', 'plain');
     lines.push(
       `${menu.label} (${menu.dishes} dishes, ${(menu.bytes / 1024).toFixed(1)} KB), ${engine}:`,
       `  JSON.parse(text)          ${formatSummary(summarise(s.plain), 'ms')}`,
-      `  bytes → records           ${formatSummary(summarise(s.fromBytes), 'ms')}`,
+      `  the phone's read of the server's menu, from the platform's decoded text (its native decoding not included) → records`,
+      `                            ${formatSummary(summarise(s.fromPlatformText), 'ms')}`,
+      `  ratio / JSON.parse        ${formatSummary(fromPlatformText, 'x')}`,
+      `  bytes → records, decoded in JavaScript (the built-in copy; a server's menu holding U+FFFD)`,
+      `                            ${formatSummary(summarise(s.fromBytes), 'ms')}`,
       `  text → records            ${formatSummary(summarise(s.fromText), 'ms')}`,
       `  ratio bytes / JSON.parse  ${formatSummary(fromBytes, 'x')}`,
       `  ratio text / JSON.parse   ${formatSummary(fromText, 'x')}`,
@@ -65,6 +70,12 @@ export async function hermesReaderLines(
     );
     if (menus[index].budgets === false) continue;
     checks.push(
+      check(
+        `reader / JSON.parse, the phone's read from the platform's text → records, ${menu.label}, ${engine}`,
+        `${formatNumber(fromPlatformText.median)}x`,
+        `≤ ${HERMES_BYTES_BUDGET}x`,
+        fromPlatformText.median <= HERMES_BYTES_BUDGET,
+      ),
       check(
         `reader / JSON.parse, bytes → records, ${menu.label}, ${engine}`,
         `${formatNumber(fromBytes.median)}x`,

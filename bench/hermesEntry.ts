@@ -7,7 +7,7 @@ import { MenuItem } from '../src/model/MenuItem';
 import { MenuPayload } from '../src/model/MenuPayload';
 import { OrderDraft } from '../src/model/OrderDraft';
 import { decodeUtf8Document } from '../src/model/utf8';
-import { readMenuDocument } from '../src/model/menuDocument';
+import { readLooselyDecodedMenu, readMenuDocument } from '../src/model/menuDocument';
 import { _decodeBase64 } from '../src/services/assetBundle';
 import { _MenuScreenState } from '../src/screen/MenuScreenState';
 import { CartStore } from '../src/storage/CartStore';
@@ -60,7 +60,7 @@ function readerSamples(request: Extract<HermesRequest, { kind: 'reader' }>): Her
     const text = decodeUtf8Document(bytes);
     const tree = asObject(parseJson(text, MENU_INTEGER_MEMBERS), 'menu');
     const dishes = readMenuDocument(bytes).items.length;
-    if (dishes !== (JSON.parse(text) as { items: unknown[] }).items.length)
+    if (dishes !== (JSON.parse(text) as { items: unknown[] }).items.length || !readLooselyDecodedMenu(text))
       throw new Error(`${label}: readers disagree`);
     const samples = rounds(
       request.rounds,
@@ -70,6 +70,10 @@ function readerSamples(request: Extract<HermesRequest, { kind: 'reader' }>): Her
         },
         fromBytes: () => {
           sink += readMenuDocument(bytes).items.length;
+        },
+        // The server's menu on the phone: the platform's decoded text, looked at for U+FFFD, then read.
+        fromPlatformText: () => {
+          sink += readLooselyDecodedMenu(text)?.items.length ?? -1;
         },
         fromText: () => {
           sink += MenuPayload.fromJson(asObject(parseJson(text, MENU_INTEGER_MEMBERS), 'menu'), 'menu').items.length;

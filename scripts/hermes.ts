@@ -43,7 +43,12 @@ if (typeof globalThis.console === 'undefined') {
 /** Bundles `entry` (a module path from the repository's root) into one plain script for Hermes. */
 export async function bundleForHermes(entry: string): Promise<string> {
   const result = await build({
-    stdin: { contents: `${PRELUDE}\nimport ${JSON.stringify(resolve(ROOT, entry))};`, resolveDir: ROOT, loader: 'ts' },
+    // The prelude is a module of its own, imported first: imports run before the importing module's own body.
+    stdin: {
+      contents: `import 'prelude';\nimport ${JSON.stringify(resolve(ROOT, entry))};`,
+      resolveDir: ROOT,
+      loader: 'ts',
+    },
     bundle: true,
     write: false,
     format: 'iife',
@@ -57,7 +62,12 @@ export async function bundleForHermes(entry: string): Promise<string> {
         name: 'react-native-stub',
         setup(stub) {
           stub.onResolve({ filter: /^react-native$/ }, () => ({ path: 'react-native', namespace: 'stub' }));
-          stub.onLoad({ filter: /.*/, namespace: 'stub' }, () => ({ contents: REACT_NATIVE_STUB, loader: 'js' }));
+          stub.onResolve({ filter: /^prelude$/ }, () => ({ path: 'prelude', namespace: 'stub' }));
+          stub.onLoad({ filter: /.*/, namespace: 'stub' }, ({ path }) => ({
+            contents: path === 'prelude' ? PRELUDE : REACT_NATIVE_STUB,
+            loader: 'js',
+            resolveDir: ROOT,
+          }));
         },
       },
     ],

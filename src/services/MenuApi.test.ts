@@ -6,7 +6,7 @@ import { OrderFailure } from './OrderFailure';
 import type { HttpClient } from './http';
 import { makeAssetFolder, type FsAssetBundle } from './testing/fsAssetBundle';
 import { BUNDLED_MENU, SERVER_MENU } from './testing/menuDocuments';
-import { nodeHttpClient } from './testing/nodeFetch';
+import { androidHttpClient, nodeHttpClient } from './testing/nodeFetch';
 
 const PHONE_LINE = 'Позвоните: +7 (900) 000-00-00.';
 
@@ -121,6 +121,9 @@ describe('fetchMenu', () => {
   ])('falls back to the built-in copy on %s', async (_name, reply, kind, statusCode, userMessage) => {
     server.reply = reply;
     const menu = await apiFor(server.url).fetchMenu();
+    // The phone reads the platform's text: the same outcome.
+    const onPhone = await apiFor(server.url, bundle, androidHttpClient()).fetchMenu();
+    expect(onPhone).toMatchObject({ source: menu.source, fallbackReason: { kind, statusCode, userMessage } });
     expect(menu.source).toBe('bundled');
     expect(menu.restaurant.phone).toBe('+7 (900) 222-22-22');
     expect(menu.items.map((i) => i.id)).toEqual(['carbonara']);
@@ -141,6 +144,54 @@ describe('fetchMenu', () => {
   it('falls back with reason unknown when the base URL cannot be parsed', async () => {
     const menu = await apiFor('fornelo.example').fetchMenu();
     expect(menu).toMatchObject({ source: 'bundled', fallbackReason: { kind: 'unknown' } });
+  });
+
+  describe("on the phone, which reads the platform's text", () => {
+    const replaced = (text: string) => text.replace('Рибай', 'Рибай \ufffd');
+    const bytesWith = (...parts: (string | number[])[]) =>
+      new Uint8Array(
+        Buffer.concat(parts.map((part) => (typeof part === 'string' ? Buffer.from(part) : Buffer.from(part)))),
+      );
+    const at = SERVER_MENU.indexOf('Рибай') + 'Рибай'.length;
+
+    // The steak's description as read, or null for the built-in copy with reason invalidResponse.
+    it.each<[string, Uint8Array, string | null, number]>([
+      ['a menu in UTF-8 takes one request', bytesWith(SERVER_MENU), 'Рибай', 1],
+      ['a menu with its own U+FFFD is read from its bytes', bytesWith(replaced(SERVER_MENU)), 'Рибай \ufffd', 2],
+      [
+        'bytes that are not UTF-8 are refused by the bytes',
+        bytesWith(SERVER_MENU.slice(0, at), [0xed, 0xa0, 0x80], SERVER_MENU.slice(at)),
+        null,
+        2,
+      ],
+      ['a leading byte-order mark is refused at once', bytesWith([0xef, 0xbb, 0xbf], SERVER_MENU), null, 1],
+    ])('%s', async (_name, body, description, requests) => {
+      server.reply = { status: 200, body };
+      const menu = await apiFor(server.url, bundle, androidHttpClient()).fetchMenu();
+      if (description === null) expect(menu.fallbackReason).toMatchObject({ kind: 'invalidResponse' });
+      else expect(menu).toMatchObject({ source: 'remote', items: [{}, { description }] });
+      expect(server.requests.map((r) => [r.method, r.path])).toEqual(Array(requests).fill(['GET', '/api/menu.json']));
+    });
+
+    it('fetches the bytes within what is left of the 12 seconds', async () => {
+      jest.useFakeTimers({ doNotFake: ['nextTick'] });
+      let answerFirst: () => void = () => undefined;
+      const firstAnswered = new Promise<void>((resolve) => (answerFirst = resolve));
+      server.reply = (request) =>
+        server.requests.indexOf(request) === 0
+          ? firstAnswered.then(() => ({ status: 200, body: replaced(SERVER_MENU) }))
+          : { kind: 'stall' };
+      const menu = new MenuApi(server.url, { http: androidHttpClient(), assets: bundle }).fetchMenu();
+      const state = track(menu);
+      await server.whenRequested();
+      await jest.advanceTimersByTimeAsync(5_000);
+      answerFirst();
+      await server.whenRequested(2);
+      await jest.advanceTimersByTimeAsync(6_999);
+      expect(state()).toBe('pending');
+      await jest.advanceTimersByTimeAsync(1);
+      await expect(menu).resolves.toMatchObject({ source: 'bundled', fallbackReason: { kind: 'timeout' } });
+    });
   });
 
   describe('with fake timers', () => {

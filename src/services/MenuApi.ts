@@ -1,7 +1,7 @@
 import { MENU_TIMEOUT_MS, ORDER_TIMEOUT_MS } from '../config';
 import type { ServiceFailureKind } from '../model/enums';
 import { asObject, encodeJson, JsonFormatError, JsonTypeError, parseJson, type JsonObject } from '../model/json';
-import { readMenuDocument } from '../model/menuDocument';
+import { readLooselyDecodedMenu, readMenuDocument } from '../model/menuDocument';
 import { MenuFailure } from '../model/MenuFailure';
 import type { MenuPayload } from '../model/MenuPayload';
 import { decodeUtf8Document, encodeUtf8 } from '../model/utf8';
@@ -135,7 +135,20 @@ export class MenuApi {
   }
 
   private async _fetchRemoteMenu(): Promise<MenuPayload> {
-    const response = await this._http.request('GET', this._uri(MENU_PATH).href, { timeoutMs: this._menuTimeoutMs });
+    const url = this._uri(MENU_PATH).href;
+    let timeoutMs = this._menuTimeoutMs;
+    if (this._http.requestText) {
+      // Where the platform decodes faster than JavaScript can, its text is read; only a text with a U+FFFD in it
+      // needs the bytes, fetched again within the same time-out.
+      const started = Date.now();
+      const response = await this._http.requestText('GET', url, { timeoutMs });
+      if (response.status < 200 || response.status > 299) throw MenuFailure.http(response.status);
+      const menu = readLooselyDecodedMenu(response.text);
+      if (menu) return menu.copyWith('remote');
+      timeoutMs -= Date.now() - started;
+      if (timeoutMs <= 0) throw new HttpTimeoutError(this._menuTimeoutMs);
+    }
+    const response = await this._http.request('GET', url, { timeoutMs });
     if (response.status < 200 || response.status > 299) throw MenuFailure.http(response.status);
     return readMenuDocument(response.body).copyWith('remote');
   }

@@ -9,7 +9,7 @@ import {
   HttpTlsError,
   type HttpResponse,
 } from './http';
-import { nodeFetch, nodeHttpClient, observeFetch } from './testing/nodeFetch';
+import { androidHttpClient, nodeFetch, nodeHttpClient, observeFetch } from './testing/nodeFetch';
 
 let server: RecordingServer;
 
@@ -77,6 +77,20 @@ describe('fetchHttpClient on a real server', () => {
     );
   });
 
+  it("has requestText only where fetch's text() is the platform's decoding, with the same status and errors", async () => {
+    expect(nodeHttpClient().requestText).toBeUndefined();
+    const requestText = androidHttpClient().requestText!;
+    server.reply = { status: 503, body: new Uint8Array([0xef, 0xbb, 0xbf, 0x7b, 0xff, 0x7d]) };
+    await expect(requestText('GET', `${server.url}/`, { timeoutMs: 1000 })).resolves.toEqual({
+      status: 503,
+      text: '\ufeff{\ufffd}',
+    });
+    server.reply = { kind: 'closeMidBody', status: 200, body: '{"a":', declaredLength: 100 };
+    await expect(requestText('GET', `${server.url}/`, { timeoutMs: 1000 })).rejects.toBeInstanceOf(HttpClientError);
+    server.reply = { kind: 'reset' };
+    await expect(requestText('GET', `${server.url}/`, { timeoutMs: 1000 })).rejects.toBeInstanceOf(HttpSocketError);
+  });
+
   it('reports a refused connection as a socket error', async () => {
     const port = await refusedPort();
     const failure = nodeHttpClient().request('GET', `http://127.0.0.1:${port}/`, { timeoutMs: 5000 });
@@ -125,6 +139,17 @@ describe('the deadline', () => {
     await jest.advanceTimersByTimeAsync(15_000);
     await timedOut;
     expect(server.openConnections()).toBe(1);
+  });
+
+  it('bounds requestText alike', async () => {
+    server.reply = { kind: 'stallAfterHeaders', firstChunk: '{"items":[' };
+    const request = androidHttpClient().requestText!('GET', `${server.url}/`, { timeoutMs: 15_000 });
+    const outcome = track(request);
+    await server.whenHeadersSent();
+    await jest.advanceTimersByTimeAsync(14_999);
+    expect(outcome.state()).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(request).rejects.toBeInstanceOf(HttpTimeoutError);
   });
 
   it('drops a failure that comes after the time-out', async () => {

@@ -1,5 +1,7 @@
 /** The HTTP seam: what the services need of an HTTP client, and the real one over `fetch`. */
 
+import { FETCH_TEXT_IS_NATIVE_UTF8 } from '../config';
+
 export type HttpMethod = 'GET' | 'POST';
 
 export type HttpRequestOptions = {
@@ -11,8 +13,19 @@ export type HttpRequestOptions = {
 
 export type HttpResponse = { readonly status: number; readonly body: Uint8Array };
 
+/**
+ * An answer whose body the platform decoded as UTF-8: each malformed sequence is a U+FFFD in `text`, and a leading
+ * byte-order mark is kept as U+FEFF.
+ */
+export type HttpTextResponse = { readonly status: number; readonly text: string };
+
 export type HttpClient = {
   request(method: HttpMethod, url: string, options: HttpRequestOptions): Promise<HttpResponse>;
+  /**
+   * Like request, with the body decoded natively. Only where the platform decodes as HttpTextResponse says: on an
+   * engine without a UTF-8 decoder of its own this saves decoding in JavaScript. Absent elsewhere.
+   */
+  requestText?(method: HttpMethod, url: string, options: HttpRequestOptions): Promise<HttpTextResponse>;
 };
 
 /** No complete answer within the deadline. The request itself goes on; its outcome is dropped. */
@@ -54,7 +67,11 @@ export class HttpClientError extends Error {
 export type HttpError = HttpTimeoutError | HttpSocketError | HttpTlsError | HttpClientError;
 
 /** The part of a fetch response we read. */
-export type FetchResponseLike = { readonly status: number; arrayBuffer(): Promise<ArrayBuffer> };
+export type FetchResponseLike = {
+  readonly status: number;
+  arrayBuffer(): Promise<ArrayBuffer>;
+  text(): Promise<string>;
+};
 
 export type FetchInit = {
   readonly method: HttpMethod;
@@ -151,12 +168,13 @@ export function classifyFetchError(
   return new HttpClientError(message, { cause: error });
 }
 
-async function exchange(
+async function exchange<T>(
   fetchFn: FetchFunction,
   method: HttpMethod,
   url: string,
   options: HttpRequestOptions,
-): Promise<HttpResponse> {
+  readBody: (response: FetchResponseLike) => Promise<T>,
+): Promise<{ readonly status: number; readonly body: T }> {
   let response: FetchResponseLike;
   try {
     // Credentials are omitted: the restaurant's server gets no cookies from us.
@@ -164,52 +182,67 @@ async function exchange(
   } catch (error) {
     throw classifyFetchError(error, 'connect');
   }
-  let buffer: ArrayBuffer;
+  let body: T;
   try {
-    // Bytes, not text(): React Native's text() decodes malformed UTF-8 loosely.
-    buffer = await response.arrayBuffer();
+    body = await readBody(response);
   } catch (error) {
     throw classifyFetchError(error, 'body');
   }
-  return { status: response.status, body: new Uint8Array(buffer) };
+  return { status: response.status, body };
+}
+
+// Bytes, not text(), unless asked: text() decodes malformed UTF-8 loosely everywhere, and a browser's drops a
+// byte-order mark.
+const readBytes = async (response: FetchResponseLike) => new Uint8Array(await response.arrayBuffer());
+const readText = (response: FetchResponseLike) => response.text();
+
+/** Runs `exchange` under one timer that bounds the whole response; a late outcome is dropped. */
+function bounded<T>(timers: HttpTimers, timeoutMs: number, exchanged: Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let settled = false;
+    const timer = timers.setTimeout(() => {
+      if (settled) return;
+      settled = true;
+      reject(new HttpTimeoutError(timeoutMs));
+    }, timeoutMs);
+    // Both outcomes are always handled, so a late failure is never an unhandled rejection.
+    exchanged.then(
+      (response) => {
+        if (settled) return;
+        settled = true;
+        timers.clearTimeout(timer);
+        resolve(response);
+      },
+      (error: unknown) => {
+        if (settled) return;
+        settled = true;
+        timers.clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
 }
 
 /**
  * The real client over `fetch`. One timer bounds the whole response, body included, since a server may send
  * its headers and then stall. On time-out the request is left running and whatever it yields later is dropped.
+ * `nativeText` says that fetch's text() decodes as HttpTextResponse says, and so gives the client requestText.
  */
 export function createFetchHttpClient(
-  deps: { readonly fetch?: FetchFunction; readonly timers?: HttpTimers } = {},
+  deps: { readonly fetch?: FetchFunction; readonly timers?: HttpTimers; readonly nativeText?: boolean } = {},
 ): HttpClient {
   const fetchFn = deps.fetch ?? globalFetch;
   const timers = deps.timers ?? globalTimers;
+  const request: HttpClient['request'] = (method, url, options) =>
+    bounded(timers, options.timeoutMs, exchange(fetchFn, method, url, options, readBytes));
+  if (!deps.nativeText) return { request };
   return {
-    request(method, url, options) {
-      return new Promise<HttpResponse>((resolve, reject) => {
-        let settled = false;
-        const timer = timers.setTimeout(() => {
-          if (settled) return;
-          settled = true;
-          reject(new HttpTimeoutError(options.timeoutMs));
-        }, options.timeoutMs);
-        // Both outcomes are always handled, so a late failure is never an unhandled rejection.
-        exchange(fetchFn, method, url, options).then(
-          (response) => {
-            if (settled) return;
-            settled = true;
-            timers.clearTimeout(timer);
-            resolve(response);
-          },
-          (error: unknown) => {
-            if (settled) return;
-            settled = true;
-            timers.clearTimeout(timer);
-            reject(error);
-          },
-        );
-      });
-    },
+    request,
+    requestText: (method, url, options) =>
+      bounded(timers, options.timeoutMs, exchange(fetchFn, method, url, options, readText)).then(
+        ({ status, body }) => ({ status, text: body }),
+      ),
   };
 }
 
-export const fetchHttpClient: HttpClient = createFetchHttpClient();
+export const fetchHttpClient: HttpClient = createFetchHttpClient({ nativeText: FETCH_TEXT_IS_NATIVE_UTF8 });

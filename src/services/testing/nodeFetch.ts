@@ -14,6 +14,28 @@ export function nodeHttpClient(): HttpClient {
   return createFetchHttpClient({ fetch: nodeFetch() });
 }
 
+/**
+ * Node's fetch with text() decoding as fetch does on Android (Expo's, through Kotlin's ByteArray.toString(UTF_8)):
+ * each malformed sequence becomes U+FFFD and a leading byte-order mark is kept. Node's own text() drops the mark,
+ * as a browser's does.
+ */
+export function androidTextFetch(): FetchFunction {
+  const inner = nodeFetch();
+  return async (url, init) => {
+    const response = await inner(url, init);
+    return {
+      status: response.status,
+      arrayBuffer: () => response.arrayBuffer(),
+      text: async () => new TextDecoder('utf-8', { ignoreBOM: true }).decode(await response.arrayBuffer()),
+    };
+  };
+}
+
+/** The real client as the phone has it: requestText over that fetch. */
+export function androidHttpClient(): HttpClient {
+  return createFetchHttpClient({ fetch: androidTextFetch(), nativeText: true });
+}
+
 /** Wraps a fetch to tell when its answer's headers have arrived and when its body read has ended. */
 export function observeFetch(inner: FetchFunction): {
   readonly fetch: FetchFunction;
@@ -40,6 +62,7 @@ export function observeFetch(inner: FetchFunction): {
             throw error;
           },
         ),
+      text: () => response.text(),
     };
     return observed;
   };

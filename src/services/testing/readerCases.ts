@@ -6,6 +6,7 @@ import { JsonFormatError, JsonTypeError } from '../../model/json';
 import { dish } from '../../model/testing/dish';
 import { OrderDraft } from '../../model/OrderDraft';
 import { readMenuDocument } from '../../model/menuDocument';
+import type { MenuPayload } from '../../model/MenuPayload';
 import { CartStore } from '../../storage/CartStore';
 import { MemoryKeyValueStore } from '../../storage/testing/memoryKeyValueStore';
 import { CART_KEY, ORDERS_KEY } from '../../storage/storageKeys';
@@ -354,12 +355,40 @@ function textOf(input: Input): string {
 const reading = { date: new Date(2025, 0, 9, 19, 5, 7, 45), microsecond: 0 };
 const draft = new OrderDraft('+79001234567', 'ул. Ленина, 1', '', 'card');
 
+function menuLine(payload: MenuPayload): string {
+  const dishes = payload.items.map((item) => `${item.id} ${item.price} available=${item.available}`).join(', ');
+  return `menu: ${dishes}; min ${payload.restaurant.minOrderSum}`;
+}
+
+/**
+ * The server's menu as MenuApi reads it on the phone: the text the platform decoded (each malformed sequence a
+ * U+FFFD, a byte-order mark kept), and the bytes when that text needs them.
+ */
+async function menuFromPlatformText(bytes: Uint8Array): Promise<string> {
+  const http: HttpClient = {
+    request: () => Promise.resolve({ status: 200, body: bytes }),
+    requestText: () =>
+      Promise.resolve({ status: 200, text: new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes) }),
+  };
+  const assets = { readBytes: () => Promise.resolve(new TextEncoder().encode(menu('"price": 1'))) };
+  const payload = await new MenuApi('http://127.0.0.1:1', { http, assets }).fetchMenu();
+  return payload.source === 'remote' ? menuLine(payload) : (payload.fallbackReason?.kind ?? 'no reason');
+}
+
 async function outcomeOf(testCase: ReaderCase): Promise<string> {
   switch (testCase.read) {
     case 'menu': {
-      const payload = readMenuDocument(bytesOf(testCase.input));
-      const dishes = payload.items.map((item) => `${item.id} ${item.price} available=${item.available}`).join(', ');
-      return `menu: ${dishes}; min ${payload.restaurant.minOrderSum}`;
+      const bytes = bytesOf(testCase.input);
+      let outcome: string;
+      try {
+        outcome = menuLine(readMenuDocument(bytes));
+      } catch (error) {
+        outcome = classify(error);
+      }
+      // The phone reads the platform's text of the same bytes: the same menu, or the same refusal.
+      const onPhone = await menuFromPlatformText(bytes);
+      const expected = outcome === 'format' || outcome === 'type' ? 'invalidResponse' : outcome;
+      return onPhone === expected ? outcome : `${outcome}, but from the platform's text ${onPhone}`;
     }
     case 'answer': {
       const body = bytesOf(testCase.input);
