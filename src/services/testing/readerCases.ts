@@ -3,6 +3,7 @@
 // the same outcome for the same bytes everywhere, so the table holds where the engines' own parsers differ.
 import { CartEntry } from '../../model/CartEntry';
 import { JsonFormatError, JsonTypeError } from '../../model/json';
+import { MenuItem } from '../../model/MenuItem';
 import { dish } from '../../model/testing/dish';
 import { OrderDraft } from '../../model/OrderDraft';
 import { readMenuDocument } from '../../model/menuDocument';
@@ -359,7 +360,14 @@ async function outcomeOf(testCase: ReaderCase): Promise<string> {
     case 'menu': {
       const payload = readMenuDocument(bytesOf(testCase.input));
       const dishes = payload.items.map((item) => `${item.id} ${item.price} available=${item.available}`).join(', ');
-      return `menu: ${dishes}; min ${payload.restaurant.minOrderSum}`;
+      // The dish records are built without the constructor: they must still be the records it makes.
+      const records = payload.items.every(
+        (item) =>
+          Object.getPrototypeOf(item) === MenuItem.prototype &&
+          Object.isFrozen(item) &&
+          Object.keys(item).join() === Object.keys(new MenuItem(item)).join(),
+      );
+      return `menu: ${dishes}; min ${payload.restaurant.minOrderSum}${records ? '' : ' (not MenuItem records)'}`;
     }
     case 'answer': {
       const body = bytesOf(testCase.input);
