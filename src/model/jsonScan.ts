@@ -211,12 +211,15 @@ function isIncreasing(positions: readonly number[]): boolean {
   return true;
 }
 
+/** From just past a key: the colon and a value that is an integer with an exponent, up to its "e" or "E". */
+const EXPONENT_VALUE = /[ \n\r\t]*:[ \n\r\t]*-?[0-9]+[eE]/y;
+
 /**
- * The start of the value of each member spelled `key`, when that value is a number with an exponent (a fraction is
- * the "." search's). Runs once per dish of a menu, so it is written out in full: calls cost more than the work
- * here. The native search looks for the key's last two letters and closing quote, not for its opening quote,
- * which stands at every member and would stop the search there; the rest of the key is compared only where an
- * exponent follows.
+ * The exponent of each member spelled `key` whose value is a number with one (a fraction is the "." search's).
+ * Runs once per dish of a menu: the native search looks for the key's last two letters and closing quote, not for
+ * its opening quote, which stands at every member and would stop the search there; one sticky match then costs
+ * less than reading the value's characters one call each, and the rest of the key is compared only where it found
+ * an exponent.
  */
 function addMemberValues(text: string, key: string, into: number[]): void {
   const cut = key.length > 2 ? key.length - 2 : 0;
@@ -225,17 +228,9 @@ function addMemberValues(text: string, key: string, into: number[]): void {
   const headLength = head.length;
   const tailLength = tail.length;
   for (let p = text.indexOf(tail); p !== -1; p = text.indexOf(tail, p + tailLength)) {
-    let k = p + tailLength;
-    let code = text.charCodeAt(k);
-    while (code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09) code = text.charCodeAt(++k);
-    if (code !== 0x3a) continue;
-    code = text.charCodeAt(++k);
-    while (code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09) code = text.charCodeAt(++k);
-    const start = k;
-    if (code === 0x2d) code = text.charCodeAt(++k);
-    while (code >= 0x30 && code <= 0x39) code = text.charCodeAt(++k);
-    if ((code === 0x65 || code === 0x45) && k > start && p >= headLength && text.startsWith(head, p - headLength))
-      into.push(start);
+    EXPONENT_VALUE.lastIndex = p + tailLength;
+    if (EXPONENT_VALUE.test(text) && p >= headLength && text.startsWith(head, p - headLength))
+      into.push(EXPONENT_VALUE.lastIndex - 1);
   }
 }
 
