@@ -67,6 +67,10 @@ function isNumberChar(code: number): boolean {
   return isDigit(code) || code === 0x2b || code === 0x2d || code === 0x2e || code === 0x45 || code === 0x65;
 }
 
+function isCapital(code: number): boolean {
+  return code >= 0x41 && code <= 0x5a;
+}
+
 function isSpace(code: number): boolean {
   return code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
 }
@@ -216,13 +220,16 @@ const EXPONENT_VALUE = /[ \n\r\t]*:[ \n\r\t]*-?[0-9]+[eE]/y;
 
 /**
  * The exponent of each member spelled `key` whose value is a number with one (a fraction is the "." search's).
- * Runs once per dish of a menu: the native search looks for the key's last two letters and closing quote, not for
- * its opening quote, which stands at every member and would stop the search there; one sticky match then costs
- * less than reading the value's characters one call each, and the rest of the key is compared only where it found
- * an exponent.
+ * Runs once per dish of a menu. The native search stops at each character that equals the first of what it looks
+ * for, so it looks for the end of the key from its last capital letter (minOrderSum: Sum") or else its last two
+ * letters, and the closing quote, never from the opening quote, which stands at every member; one sticky match then
+ * costs less than reading the value's characters one call each, and the rest of the key is compared only where it
+ * found an exponent.
  */
 function addMemberValues(text: string, key: string, into: number[]): void {
-  const cut = key.length > 2 ? key.length - 2 : 0;
+  let cut = key.length;
+  while (cut > 0 && !isCapital(key.charCodeAt(cut - 1))) cut--;
+  cut = cut > 0 ? cut - 1 : Math.max(0, key.length - 2);
   const head = `"${key.slice(0, cut)}`;
   const tail = `${key.slice(cut)}"`;
   const headLength = head.length;
