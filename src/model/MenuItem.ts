@@ -98,11 +98,11 @@ export function readMenuItem(json: JsonObject, listPath: string, index: number, 
       assetImagePath !== undefined &&
       available !== undefined
     ) {
-      return new Dish(id, category, name, description, price, imageUrl, assetImagePath, available);
+      return dishRecord(id, category, name, description, price, imageUrl, assetImagePath, available);
     }
   }
   const path = elementPath(listPath, index);
-  return new Dish(
+  return dishRecord(
     readString(json, 'id', path),
     readString(json, 'category', path),
     readString(json, 'name', path),
@@ -114,14 +114,15 @@ export function readMenuItem(json: JsonObject, listPath: string, index: number, 
   );
 }
 
-type DishFields = { -readonly [K in keyof MenuItemFields]: MenuItemFields[K] };
+const freeze = Object.freeze;
+const dishPrototype = MenuItem.prototype;
 
 /**
- * Makes the same record as the constructor (members in the same order, same prototype, frozen), without the
- * argument object and the class's field definitions, which cost about as much as reading the dish.
+ * Makes the same record as the constructor (members in the same order, same prototype, frozen) as one object
+ * literal: without the argument object and the class's field definitions, and without a constructor call that
+ * adds the members one by one, which the phone's engine pays for on every dish.
  */
-function DishRecord(
-  this: DishFields,
+function dishRecord(
   id: string,
   category: string,
   name: string,
@@ -130,17 +131,17 @@ function DishRecord(
   imageUrl: string,
   assetImagePath: string,
   available: boolean,
-): void {
-  this.id = id;
-  this.category = category;
-  this.name = name;
-  this.description = description;
-  this.price = price;
-  this.imageUrl = imageUrl;
-  this.assetImagePath = assetImagePath;
-  this.available = available;
-  Object.freeze(this);
+): MenuItem {
+  const record = {
+    __proto__: dishPrototype,
+    id,
+    category,
+    name,
+    description,
+    price,
+    imageUrl,
+    assetImagePath,
+    available,
+  };
+  return freeze(record) as unknown as MenuItem;
 }
-DishRecord.prototype = MenuItem.prototype;
-
-const Dish = DishRecord as unknown as new (...fields: Parameters<typeof DishRecord>) => MenuItem;

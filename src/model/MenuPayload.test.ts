@@ -79,6 +79,7 @@ describe('MenuPayload.fromJson', () => {
   it.each([
     ['a category', menu({ categories: '[{"id":"pizza","name":"Пицца"},{"id":"pasta"}]' }), 'menu.categories[1].name'],
     ['a dish that is not an object', menu({ items: '[null]' }), 'menu.items[0]'],
+    ['a dish that is a list', menu({ items: '[[]]' }), 'menu.items[0]'],
     ['the restaurant', menu({ restaurant: '{"minOrderSum":"1200"}' }), 'menu.restaurant.minOrderSum'],
   ])('names the member of %s that went wrong', (_case, text, path) => {
     expect(() => read(text)).toThrow(expect.objectContaining({ kind: 'type', path }));

@@ -153,6 +153,8 @@ export function asArray(value: JsonValue | undefined, path: string): readonly Js
 // The readers below run thousands of times per menu, often without a JIT: paths are built only for an error.
 
 const hasOwnProperty = Object.prototype.hasOwnProperty;
+const objectPrototype = Object.prototype;
+const getPrototypeOf = Object.getPrototypeOf;
 
 /** Absent and null read alike. */
 function member(obj: JsonObject, key: string): JsonValue | undefined {
@@ -241,8 +243,13 @@ export function readObjectArray<T>(
   const records: T[] = [];
   for (let i = 0; i < elements.length; i++) {
     const element = elements[i];
-    if (!isJsonObject(element)) throw new JsonTypeError(`${listPath}[${i}]`, 'object');
-    records.push(read(element, listPath, i, plainReads));
+    // An object of JSON.parse's own passes the first test; only another kind of value takes the whole one.
+    if (
+      (element === null || typeof element !== 'object' || getPrototypeOf(element) !== objectPrototype) &&
+      !isJsonObject(element)
+    )
+      throw new JsonTypeError(`${listPath}[${i}]`, 'object');
+    records.push(read(element as JsonObject, listPath, i, plainReads));
   }
   return Object.freeze(records);
 }

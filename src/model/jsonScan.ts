@@ -67,6 +67,10 @@ function isNumberChar(code: number): boolean {
   return isDigit(code) || code === 0x2b || code === 0x2d || code === 0x2e || code === 0x45 || code === 0x65;
 }
 
+function isCapital(code: number): boolean {
+  return code >= 0x41 && code <= 0x5a;
+}
+
 function isSpace(code: number): boolean {
   return code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
 }
@@ -138,14 +142,16 @@ export function checkNumbers(text: string, integerKeys: readonly string[]): Numb
     const before = text.charCodeAt(p - 1);
     if (before > 0x39 || (before < 0x30 && before !== 0x2d)) continue;
     const after = text.charCodeAt(p + 1);
-    if (isDigit(after) || after === 0x65 || after === 0x45 || isAfterValue(after) || p + 1 === text.length)
+    if (isDigit(after)) {
+      if (before !== 0x2d && isPlainFraction(text, p)) continue;
       candidates.push(p);
+    } else if (after === 0x65 || after === 0x45 || isAfterValue(after) || p + 1 === text.length) candidates.push(p);
   }
   for (let p = text.indexOf('-0'); p !== -1; p = text.indexOf('-0', p + 2)) {
     if (p === 0 || isBeforeValue(text.charCodeAt(p - 1))) candidates.push(p);
   }
   if (text.indexOf('\\u') === -1) {
-    for (const key of integerKeys) addMemberValues(text, `"${key}"`, candidates);
+    for (let i = 0; i < integerKeys.length; i++) addMemberValues(text, integerKeys[i], candidates);
   } else {
     for (let d = 0; d <= 9; d++) {
       positionsOf(text, `${d}e`, candidates);
@@ -153,7 +159,7 @@ export function checkNumbers(text: string, integerKeys: readonly string[]): Numb
     }
   }
   if (candidates.length === 0) return PLAIN;
-  candidates.sort((a, b) => a - b);
+  if (!isIncreasing(candidates)) candidates.sort((a, b) => a - b);
 
   let tracker: StringTracker | null = null;
   let result = PLAIN;
@@ -189,23 +195,49 @@ export function checkNumbers(text: string, integerKeys: readonly string[]): Numb
 }
 
 /**
- * The start of the value of each member spelled `quotedKey`, when that value is a number with an exponent. Runs
- * once per dish of a menu, so it is written out in full: calls cost more than the work here.
+ * Whether the "." at `dot`, between digits, is in a run that is neither a whole number nor a lenient one, wherever
+ * it stands: at most 14 digits before it (below 2^47, where doubles lie 1/64 apart), a first fraction digit from 1
+ * to 8, and no exponent. "0.5 л" in a text is mostly this, and is left out here for a few reads.
  */
-function addMemberValues(text: string, quotedKey: string, into: number[]): void {
-  const length = quotedKey.length;
-  for (let p = text.indexOf(quotedKey); p !== -1; p = text.indexOf(quotedKey, p + length)) {
-    let k = p + length;
-    let code = text.charCodeAt(k);
-    while (code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09) code = text.charCodeAt(++k);
-    if (code !== 0x3a) continue;
-    code = text.charCodeAt(++k);
-    while (code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09) code = text.charCodeAt(++k);
-    const start = k;
-    // Digits, signs and a fraction; an exponent's "e" or "E" comes after them.
-    while ((code >= 0x30 && code <= 0x39) || code === 0x2d || code === 0x2b || code === 0x2e)
-      code = text.charCodeAt(++k);
-    if ((code === 0x65 || code === 0x45) && k > start) into.push(start);
+function isPlainFraction(text: string, dot: number): boolean {
+  const first = text.charCodeAt(dot + 1);
+  if (first === 0x30 || first === 0x39) return false;
+  let k = dot - 2;
+  while (k >= 0 && isDigit(text.charCodeAt(k))) k--;
+  if (dot - 1 - k > 14) return false;
+  let code = text.charCodeAt((k = dot + 2));
+  while (isDigit(code)) code = text.charCodeAt(++k);
+  return code !== 0x65 && code !== 0x45;
+}
+
+function isIncreasing(positions: readonly number[]): boolean {
+  for (let i = 1; i < positions.length; i++) if (positions[i] < positions[i - 1]) return false;
+  return true;
+}
+
+/** From just past a key: the colon and a value that is an integer with an exponent, up to its "e" or "E". */
+const EXPONENT_VALUE = /[ \n\r\t]*:[ \n\r\t]*-?[0-9]+[eE]/y;
+
+/**
+ * The exponent of each member spelled `key` whose value is a number with one (a fraction is the "." search's).
+ * Runs once per dish of a menu. The native search stops at each character that equals the first of what it looks
+ * for, so it looks for the end of the key from its last capital letter (minOrderSum: Sum") or else its last two
+ * letters, and the closing quote, never from the opening quote, which stands at every member; one sticky match then
+ * costs less than reading the value's characters one call each, and the rest of the key is compared only where it
+ * found an exponent.
+ */
+function addMemberValues(text: string, key: string, into: number[]): void {
+  let cut = key.length;
+  while (cut > 0 && !isCapital(key.charCodeAt(cut - 1))) cut--;
+  cut = cut > 0 ? cut - 1 : Math.max(0, key.length - 2);
+  const head = `"${key.slice(0, cut)}`;
+  const tail = `${key.slice(cut)}"`;
+  const headLength = head.length;
+  const tailLength = tail.length;
+  for (let p = text.indexOf(tail); p !== -1; p = text.indexOf(tail, p + tailLength)) {
+    EXPONENT_VALUE.lastIndex = p + tailLength;
+    if (EXPONENT_VALUE.test(text) && p >= headLength && text.startsWith(head, p - headLength))
+      into.push(EXPONENT_VALUE.lastIndex - 1);
   }
 }
 

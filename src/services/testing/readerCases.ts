@@ -3,6 +3,7 @@
 // the same outcome for the same bytes everywhere, so the table holds where the engines' own parsers differ.
 import { CartEntry } from '../../model/CartEntry';
 import { JsonFormatError, JsonTypeError } from '../../model/json';
+import { MenuItem } from '../../model/MenuItem';
 import { dish } from '../../model/testing/dish';
 import { OrderDraft } from '../../model/OrderDraft';
 import { readMenuDocument } from '../../model/menuDocument';
@@ -110,21 +111,42 @@ export const READER_CASES: readonly ReaderCase[] = [
     outcome: 'menu: m 350 available=false; min 1200',
   },
 
-  // Integers: written without a fraction or an exponent.
-  ...['350.0', '3.5e2', '35e1', '35E1', '350e0', '1e400', '1e-400', '-0.0', '12345678901234567890'].map(
-    (price): ReaderCase => ({
-      name: `a price written ${price}`,
-      read: 'menu',
-      input: withPrice(price),
-      outcome: 'type',
-    }),
-  ),
+  // Integers: written without a fraction or an exponent. A fraction that cannot be whole (2.5) is told from one
+  // that may be at a glance: the rest sit just past what that glance takes in.
+  ...[
+    '350.0',
+    '3.5e2',
+    '35e1',
+    '35E1',
+    '-35e1',
+    '350e0',
+    '1e400',
+    '1e-400',
+    '-0.0',
+    '12345678901234567890',
+    '2.5',
+    '349.99999999999999999',
+    '350.00000000000000001',
+    '4503599627370496.5',
+  ].map((price): ReaderCase => ({
+    name: `a price written ${price}`,
+    read: 'menu',
+    input: withPrice(price),
+    outcome: 'type',
+  })),
   { name: 'a price written -0', read: 'menu', input: withPrice('-0'), outcome: 'menu: m 0 available=false; min 1200' },
   {
     name: 'the largest exact integer',
     read: 'menu',
     input: withPrice('9007199254740991'),
     outcome: 'menu: m 9007199254740991 available=false; min 1200',
+  },
+  { name: 'a price written 35e1 after a space', read: 'menu', input: menu('"price" :35e1'), outcome: 'type' },
+  {
+    name: 'a minimum order written 12e2',
+    read: 'menu',
+    input: menu('"price": 1', '"minOrderSum": 12e2'),
+    outcome: 'type',
   },
   {
     name: 'a minimum order written 1.2e3',
@@ -357,7 +379,14 @@ const draft = new OrderDraft('+79001234567', 'ул. Ленина, 1', '', 'card'
 
 function menuLine(payload: MenuPayload): string {
   const dishes = payload.items.map((item) => `${item.id} ${item.price} available=${item.available}`).join(', ');
-  return `menu: ${dishes}; min ${payload.restaurant.minOrderSum}`;
+  // The dish records are built without the constructor: they must still be the records it makes.
+  const records = payload.items.every(
+    (item) =>
+      Object.getPrototypeOf(item) === MenuItem.prototype &&
+      Object.isFrozen(item) &&
+      Object.keys(item).join() === Object.keys(new MenuItem(item)).join(),
+  );
+  return `menu: ${dishes}; min ${payload.restaurant.minOrderSum}${records ? '' : ' (not MenuItem records)'}`;
 }
 
 /**
