@@ -12,6 +12,12 @@ export type PaintReport = {
   readonly firstContentfulPaint: number | null;
   /** Files that had fully arrived before the target was painted. */
   readonly resourcesBefore: readonly string[];
+  /**
+   * True when the target was gone from the page before the browser reported its paint (an element no longer in the
+   * page gets no Element Timing entry): `target` is then the page's first contentful paint, the first frame drawn
+   * after the target was put in.
+   */
+  readonly timedByFirstContentfulPaint: boolean;
 };
 
 export const REPORT_BINDING = '__benchReport';
@@ -19,7 +25,10 @@ export const REPORT_BINDING = '__benchReport';
 /**
  * Times the first paint of the element whose own text is `text`: a mutation observer tags it for Element Timing as
  * soon as it is inserted (before the frame that paints it), and the paint time goes to the bench through a binding,
- * so nothing polls the page while it starts.
+ * so nothing polls the page while it starts. The browser reports a paint only after the frame is shown, in a task of
+ * its own; when the page keeps the main thread busy from before that frame until it removes the element (a pre-drawn
+ * screen the app replaces in the same run of work), the element is gone by then and gets no entry. The paint is then
+ * the first contentful one, which comes in the same report: the first frame drawn with the element in the page.
  */
 export function paintProbe(text: string): string {
   return `(() => {
@@ -27,10 +36,12 @@ export function paintProbe(text: string): string {
   const paints = {};
   let done = false;
   let inserted = null;
+  let tagged = null;
   const tagText = (node) => {
     if (node.nodeType === 3) {
       if (node.data === wanted && node.parentElement) {
-        node.parentElement.setAttribute('elementtiming', 'bench-target');
+        tagged = node.parentElement;
+        tagged.setAttribute('elementtiming', 'bench-target');
         inserted = performance.now();
         return true;
       }
@@ -52,28 +63,39 @@ export function paintProbe(text: string): string {
     }
   });
   mutations.observe(document, { childList: true, subtree: true });
+  const report = (target, timedByFirstContentfulPaint) => {
+    if (done) return;
+    done = true;
+    // Let the paint entries of the same frame arrive first.
+    setTimeout(() => {
+      const resourcesBefore = performance
+        .getEntriesByType('resource')
+        .filter((r) => r.responseEnd <= target)
+        .map((r) => new URL(r.name).pathname);
+      window.${REPORT_BINDING}({
+        target,
+        inserted,
+        firstPaint: paints['first-paint'] ?? null,
+        firstContentfulPaint: paints['first-contentful-paint'] ?? null,
+        resourcesBefore,
+        timedByFirstContentfulPaint,
+      });
+    }, 0);
+  };
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) paints[entry.name] = entry.startTime;
+    for (const entry of list.getEntries()) {
+      paints[entry.name] = entry.startTime;
+      if (entry.name !== 'first-contentful-paint' || tagged === null || inserted > entry.startTime) continue;
+      const fcp = entry.startTime;
+      // The element's own entry, made in the same report, comes to its observer in a task of its own: wait for it.
+      setTimeout(() => {
+        if (!tagged.isConnected) report(fcp, true);
+      }, 100);
+    }
   }).observe({ type: 'paint', buffered: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
-      if (done || entry.identifier !== 'bench-target') continue;
-      done = true;
-      const target = entry.renderTime || entry.loadTime;
-      // Let the paint entries of the same frame arrive first.
-      setTimeout(() => {
-        const resourcesBefore = performance
-          .getEntriesByType('resource')
-          .filter((r) => r.responseEnd <= target)
-          .map((r) => new URL(r.name).pathname);
-        window.${REPORT_BINDING}({
-          target,
-          inserted,
-          firstPaint: paints['first-paint'] ?? null,
-          firstContentfulPaint: paints['first-contentful-paint'] ?? null,
-          resourcesBefore,
-        });
-      }, 0);
+      if (entry.identifier === 'bench-target') report(entry.renderTime || entry.loadTime, false);
     }
   }).observe({ type: 'element', buffered: true });
 })();`;

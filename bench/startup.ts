@@ -63,6 +63,15 @@ async function coldStart(browser: Browser, url: string, text: string, profiled =
   }
 }
 
+/** How many starts had the row's paint from the first contentful paint (see paintProbe), when any had. */
+function timedByFcpLine(reports: readonly PaintReport[]): string[] {
+  const count = reports.filter((r) => r.timedByFirstContentfulPaint).length;
+  if (count === 0) return [];
+  return [
+    `${count} of ${reports.length} starts: the pre-drawn row was gone before the browser reported its paint, which is then the page's first contentful paint`,
+  ];
+}
+
 export async function startupFigure(options: { rounds: number }): Promise<FigureResult> {
   const app = appBuild();
   const blank = blankBuild();
@@ -111,6 +120,7 @@ export async function startupFigure(options: { rounds: number }): Promise<Figure
       `blank app, navigation to its first paint:                   ${formatSummary(paired.baseline, 'ms')}`,
       `ratio ${formatSummary(paired.ratio, 'x')}`,
       `app's first dish row put into the page: ${formatSummary(summarise(appReports.map((r) => r.inserted)), 'ms')}`,
+      ...timedByFcpLine(appReports),
       ...(appFcp.length > 0 ? [`app's first contentful paint: ${formatSummary(summarise(appFcp), 'ms')}`] : []),
       takeovers.length > 0
         ? `the app's own screen took over from the pre-drawn one (it then answers taps): ${formatSummary(summarise(takeovers), 'ms')}` +

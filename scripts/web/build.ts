@@ -4,6 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromiumIfInstalled } from './chromium';
+import { hintEagerCompile } from './compileHints';
 import { pictureFirstScreen } from './prerender';
 import { injectShell } from './shell';
 
@@ -28,6 +29,7 @@ async function build(outputDir: string, sourceMaps: boolean): Promise<void> {
     ...(sourceMaps ? ['--source-maps'] : []),
   ];
   execFileSync('npx', args, { cwd: ROOT, env, stdio: ['ignore', 'inherit', 'inherit'] });
+  hintEagerCompile(outputDir);
 
   const chromium = chromiumIfInstalled();
   if (chromium === null) {

@@ -39,6 +39,8 @@ describe('injectShell', () => {
     expect(html).toContain(
       '<div id="root"></div><div id="fornelo-shell" aria-hidden="true"><div class="css-1">Маргарита</div></div><div id="fornelo-shell-status" role="status">Загружаем меню</div><script>',
     );
+    // The first frame waits for the whole picture: the element the head expects comes right after it.
+    expect(head).toContain('<link rel="expect" href="#fornelo-shell-status" blocking="render">');
     // The app's own script still comes after the picture, so the picture is drawn without waiting for it.
     expect(html.indexOf('fornelo-shell" aria-hidden')).toBeLessThan(html.indexOf('index.js'));
   });

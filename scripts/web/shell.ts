@@ -40,6 +40,10 @@ export function injectShell(indexHtml: string, picture: ShellPicture): string {
     throw new ShellInjectionError(`index.html must hold exactly one empty ${ROOT_DIV}`);
   }
   if (headEnd < 0 || headEnd > rootAt) throw new ShellInjectionError('index.html has no </head> before the root');
+  // The page is not drawn before the whole picture has been parsed (the status comes right after it): a frame drawn
+  // between two of the parser's turns would show a part of it. Chromium holds its first frame for the expected
+  // element; other browsers ignore the link.
+  const expectWhole = `<link rel="expect" href="#${SHELL_STATUS_ID}" blocking="render">`;
   const style =
     `<style id="${SHELL_STYLE_ID}">#${SHELL_ID}{position:fixed;inset:0;display:flex;z-index:1}\n` +
     `#${SHELL_ID} [${SHELL_SCROLL_ATTRIBUTE}]{overflow:hidden!important}\n` +
@@ -54,7 +58,14 @@ export function injectShell(indexHtml: string, picture: ShellPicture): string {
   const status = `<div id="${SHELL_STATUS_ID}" role="status">${SHELL_STATUS_TEXT}</div>`;
   const shell = `<div id="${SHELL_ID}" aria-hidden="true">${picture.html}</div>${status}<script>${shellScript()}</script>`;
   const afterRoot = rootAt + ROOT_DIV.length;
-  return indexHtml.slice(0, headEnd) + style + indexHtml.slice(headEnd, afterRoot) + shell + indexHtml.slice(afterRoot);
+  return (
+    indexHtml.slice(0, headEnd) +
+    expectWhole +
+    style +
+    indexHtml.slice(headEnd, afterRoot) +
+    shell +
+    indexHtml.slice(afterRoot)
+  );
 }
 
 /**

@@ -1,4 +1,4 @@
-import { useCallback, useDeferredValue, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { dismissStartupShell, startupShellShown } from '../app/startupShell';
@@ -11,6 +11,7 @@ import { MessageArea, type MessageAreaHandle, type MessagePlacement } from '../v
 import type { SheetHostHandle } from '../views/sheets/SheetHostContext';
 import { SheetLayerContext, SheetStack } from '../views/sheets/sheetStack';
 import type { SheetRequest } from '../views/sheets/sheetTypes';
+import { initialMenu } from './initialMenu';
 import { _MenuScreenState, type MenuScreenDeps } from './MenuScreenState';
 import type { ScreenUi } from './ScreenUi';
 
@@ -46,14 +47,17 @@ export function MenuScreen({ deps }: Props) {
   const [{ bridge, state, stack, homeLayer }] = useState(() => {
     const ui = new ScreenUiBridge();
     const sheets = new SheetStack();
-    return { bridge: ui, state: new _MenuScreenState(ui, deps), stack: sheets, homeLayer: { layer: 0, stack: sheets } };
+    const state = new _MenuScreenState(ui, { initialMenu: initialMenu(), ...deps });
+    return { bridge: ui, state, stack: sheets, homeLayer: { layer: 0, stack: sheets } };
   });
   const { attachMessages, attachSheets } = bridge;
   const insets = useSafeAreaInsets();
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   const sheets = useSyncExternalStore(stack.subscribe, stack.getSnapshot, stack.getSnapshot);
 
-  useEffect(() => {
+  // Started in the commit that first draws the screen, so that on the web the stored cart has been read before the
+  // browser's next frame, and the pre-drawn picture can go in it.
+  useLayoutEffect(() => {
     state.start();
     return () => state.dispose();
   }, [state]);
@@ -87,20 +91,25 @@ export function MenuScreen({ deps }: Props) {
     [body.isOffline],
   );
   // The web build starts under a picture of the built-in menu; it goes once this screen shows the state it starts
-  // from, with the stored cart read (the taps kept on the picture are carried out then, and must not be undone).
-  const [localStart, setLocalStart] = useState(false);
-  useEffect(() => {
+  // from, with the stored cart read (the taps kept on the picture are carried out then, and must not be undone):
+  // in the commit that draws that state, or, when it was drawn first, as soon as the cart has been read. Either way
+  // before the browser's next frame, which then draws the app's own screen.
+  const handover = useRef({ localStart: false, mode });
+  useLayoutEffect(() => {
+    handover.current.mode = mode;
+    if (handover.current.localStart && mode !== 'loading') dismissStartupShell();
+  }, [mode]);
+  useLayoutEffect(() => {
     let live = true;
     void state.localStart.then(() => {
-      if (live) setLocalStart(true);
+      if (!live) return;
+      handover.current.localStart = true;
+      if (handover.current.mode !== 'loading') dismissStartupShell();
     });
     return () => {
       live = false;
     };
   }, [state]);
-  useEffect(() => {
-    if (localStart && mode !== 'loading') dismissStartupShell();
-  }, [localStart, mode]);
   const placement: MessagePlacement =
     sheets.closing > 0
       ? WAIT

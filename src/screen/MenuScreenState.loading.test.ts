@@ -7,6 +7,8 @@ import {
   carbonara,
   deferred,
   type Deferred,
+  FakeCartStore,
+  FakeMenuApi,
   FakeScreenUi,
   dish,
   flush,
@@ -93,6 +95,39 @@ describe('start-up', () => {
     await flush();
     expect(state.getSnapshot()).toMatchObject({ menu: networkFallback, isOffline: true, isLoading: false });
     expect(state.getSnapshot().fallbackReason?.kind).toBe('network');
+  });
+
+  it('with the built-in copy at hand shows it from the first snapshot, reads it no second time, then goes on as usual', async () => {
+    const ui = new FakeScreenUi();
+    const api = new FakeMenuApi();
+    const store = new FakeCartStore();
+    const cart = deferred<readonly CartEntry[]>();
+    const fetch = deferred<MenuPayload>();
+    store.onLoad = () => cart.promise;
+    api.onFetchMenu = () => fetch.promise;
+    const state = new _MenuScreenState(ui, { api, cartStore: store, initialMenu: bundledMenu });
+    expect(state.getSnapshot()).toMatchObject({
+      menu: bundledMenu,
+      visibleItems: bundledMenu.items,
+      isOffline: true,
+      fallbackReason: null,
+      isLoading: false,
+    });
+
+    let localStart = false;
+    void state.localStart.then(() => (localStart = true));
+    state.start();
+    await flush();
+    // The stored cart is still to be read: it would replace a cart changed now.
+    expect([localStart, api.fetchCount]).toEqual([false, 0]);
+    cart.resolve([line(kebab, 1)]);
+    await flush();
+    expect([localStart, api.fetchCount, api.bundledCount]).toEqual([true, 1, 0]);
+    expect(state.getSnapshot()).toMatchObject({ cart: [line(kebab, 1)], menu: bundledMenu, isLoading: false });
+
+    fetch.resolve(remoteMenu);
+    await flush();
+    expect(state.getSnapshot()).toMatchObject({ menu: remoteMenu, isOffline: false });
   });
 
   it.each<[string, () => Promise<MenuPayload>, Partial<MenuScreenSnapshot>]>([

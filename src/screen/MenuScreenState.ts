@@ -15,7 +15,13 @@ import type { ScreenUi } from './ScreenUi';
 
 export type MenuApiPort = Pick<MenuApi, 'fetchMenu' | 'loadBundledMenu' | 'sendOrder' | 'resolveAssetUrl'>;
 export type CartStorePort = Pick<CartStore, 'load' | 'save' | 'addOrder'>;
-export type MenuScreenDeps = { readonly api: MenuApiPort; readonly cartStore: CartStorePort; readonly clock: Clock };
+export type MenuScreenDeps = {
+  readonly api: MenuApiPort;
+  readonly cartStore: CartStorePort;
+  readonly clock: Clock;
+  /** The built-in copy when it is at hand before the start: the screen then shows it from its first snapshot. */
+  readonly initialMenu: MenuPayload | null;
+};
 
 /** What the views read; one frozen object per rebuild. */
 export type MenuScreenSnapshot = Readonly<{
@@ -105,6 +111,7 @@ export class _MenuScreenState {
   private _snapshot: MenuScreenSnapshot;
   private _mounted = false;
   private _bootstrapStarted = false;
+  private readonly _startsWithMenu: boolean;
   private _localStartDone!: () => void;
   /**
    * Settles once the bootstrap has read the built-in menu and the stored cart, however each went: from then on the
@@ -118,6 +125,13 @@ export class _MenuScreenState {
     this._api = deps.api ?? new MenuApi(RESTAURANT_BASE_URL);
     this._cartStore = deps.cartStore ?? new CartStore();
     this._clock = deps.clock ?? systemClock;
+    const initialMenu = deps.initialMenu ?? null;
+    this._startsWithMenu = initialMenu !== null;
+    if (initialMenu !== null) {
+      this._menu = initialMenu;
+      this._isOffline = true;
+      this._isLoading = false;
+    }
     this._snapshot = this._buildSnapshot();
   }
 
@@ -180,7 +194,7 @@ export class _MenuScreenState {
   readonly _bootstrap = async (): Promise<void> => {
     if (this._bootstrapStarted) return;
     this._bootstrapStarted = true;
-    const localMenu = this._loadLocalMenu();
+    const localMenu = this._startsWithMenu ? Promise.resolve() : this._loadLocalMenu();
     // An unreadable stored cart must not keep the server's menu away: go on with the empty cart. The stored
     // text is left as it is until the next cart change saves over it.
     const cart = this._loadCart().catch(() => undefined);

@@ -58,15 +58,20 @@ function embeddedBytes(name: BundledAssetName): unknown {
   }
 }
 
+/** A document the build embedded, read at once; raises an `AssetReadError` when it is missing or damaged. */
+export function readEmbeddedBytes(name: BundledAssetName): Uint8Array {
+  const encoded = embeddedBytes(name);
+  if (typeof encoded !== 'string') throw new AssetReadError(name, 'not embedded as bytes');
+  try {
+    return _decodeBase64(encoded);
+  } catch (error) {
+    throw new AssetReadError(name, error instanceof Error ? error.message : String(error));
+  }
+}
+
 /** The real bundle: the documents the build embedded. */
 export const embeddedAssetBundle: AssetBundle = {
   async readBytes(name) {
-    const encoded = embeddedBytes(name);
-    if (typeof encoded !== 'string') throw new AssetReadError(name, 'not embedded as bytes');
-    try {
-      return _decodeBase64(encoded);
-    } catch (error) {
-      throw new AssetReadError(name, error instanceof Error ? error.message : String(error));
-    }
+    return readEmbeddedBytes(name);
   },
 };
