@@ -13,12 +13,17 @@ function defaultBaseUrl(): string {
 /** The restaurant's server, fixed at build time by EXPO_PUBLIC_RESTAURANT_URL. */
 export const RESTAURANT_BASE_URL: string = process.env.EXPO_PUBLIC_RESTAURANT_URL || defaultBaseUrl();
 
+// Expo installs its own fetch in place of React Native's unless the build asks for React Native's.
+const USE_RN_FETCH = process.env.EXPO_PUBLIC_USE_RN_FETCH;
+
 /**
  * Whether fetch's text() decodes a body as UTF-8 natively, each malformed sequence as U+FFFD and a leading
- * byte-order mark kept: so on Android, where fetch is Expo's over OkHttp (Kotlin's ByteArray.toString(UTF_8)) and
- * Hermes has no decoder of its own. A browser's text() drops the mark, and its engine decodes bytes natively anyway.
+ * byte-order mark kept: so on Android with Expo's fetch over OkHttp (Kotlin's ByteArray.toString(UTF_8)), where
+ * Hermes has no decoder of its own. React Native's fetch decodes in whatever character set the answer declares, and
+ * a browser's text() drops the mark (its engine decodes bytes natively anyway).
  */
-export const FETCH_TEXT_IS_NATIVE_UTF8: boolean = Platform.OS === 'android';
+export const FETCH_TEXT_IS_NATIVE_UTF8: boolean =
+  Platform.OS === 'android' && USE_RN_FETCH !== '1' && USE_RN_FETCH !== 'true';
 
 export const MENU_TIMEOUT_MS = 12_000;
 export const ORDER_TIMEOUT_MS = 15_000;
