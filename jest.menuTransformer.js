@@ -1,7 +1,9 @@
 // @ts-check
-// Gives Jest the same module for the built-in menu as the app bundle gets (see metro.transformer.js): its raw bytes
-// as a base64 string. Jest parses a transformed JSON file's output as JSON, so the output is a JSON string literal.
+// Gives Jest the same module for the built-in menu as the app bundle gets (see metro.transformer.js). Jest parses a
+// transformed JSON file's output as JSON, which the module's text is.
+const crypto = require('crypto');
 const fs = require('fs');
+const { builtInMenuModule } = require('./scripts/builtInMenuModule');
 
 module.exports = {
   /**
@@ -9,6 +11,16 @@ module.exports = {
    * @param {string} sourcePath
    */
   process(_sourceText, sourcePath) {
-    return { code: JSON.stringify(fs.readFileSync(sourcePath).toString('base64')) };
+    return { code: builtInMenuModule(fs.readFileSync(sourcePath)) };
+  },
+  /**
+   * @param {string} sourceText
+   * @param {string} sourcePath
+   */
+  // Jest's own key leaves out the transformer's code, which decides the module.
+  getCacheKey(sourceText, sourcePath) {
+    const hash = crypto.createHash('sha1').update(fs.readFileSync(__filename));
+    hash.update(fs.readFileSync(require.resolve('./scripts/builtInMenuModule')));
+    return hash.update(sourcePath).update(sourceText).digest('hex');
   },
 };

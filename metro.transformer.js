@@ -1,14 +1,17 @@
 // @ts-check
-// The built-in menu is bundled as its raw bytes (base64 in a string module), not as a parsed object: the app decodes
-// and checks it at run time with the same strict reader as the server's menu, so a broken file becomes a classified
-// failure, and showing it waits for no request.
+// The built-in menu is bundled as its checked text (scripts/builtInMenuModule.js), not as a parsed object.
 const crypto = require('crypto');
 const fs = require('fs');
 const path = require('path');
 const upstream = require('@expo/metro-config/build/transform-worker/transform-worker');
+const { builtInMenuModule } = require('./scripts/builtInMenuModule');
 
 const BUILT_IN_MENU = 'assets/menu.json';
-const OWN_SOURCE = fs.readFileSync(__filename);
+// The embedding is part of what this transformer does, so its source is part of the cache key too.
+const OWN_SOURCE = Buffer.concat([
+  fs.readFileSync(__filename),
+  fs.readFileSync(require.resolve('./scripts/builtInMenuModule')),
+]);
 
 /** @param {string} projectRoot @param {string} filename */
 function isBuiltInMenu(projectRoot, filename) {
@@ -29,14 +32,6 @@ function publicEnvironmentKey(env = process.env) {
   return crypto.createHash('sha1').update(JSON.stringify(entries)).digest('hex');
 }
 
-/**
- * A JSON string literal is valid JSON, so the upstream JSON wrapping turns it into `module.exports = "…"`.
- * @param {Uint8Array} data
- */
-function asBase64Literal(data) {
-  return Buffer.from(JSON.stringify(Buffer.from(data).toString('base64')));
-}
-
 /** @typedef {Parameters<typeof upstream.transform>} TransformArgs */
 // Metro calls getCacheKey when a transformer has one; Expo's may not.
 const upstreamCacheKey = /** @type {{ getCacheKey?: (...args: unknown[]) => string }} */ (upstream).getCacheKey;
@@ -48,7 +43,8 @@ module.exports = {
    * @param {TransformArgs[4]} options
    */
   transform(config, projectRoot, filename, data, options) {
-    if (isBuiltInMenu(projectRoot, filename)) data = asBase64Literal(data);
+    // The module's JSON is valid JSON, so the upstream JSON wrapping turns it into `module.exports = {…}`.
+    if (isBuiltInMenu(projectRoot, filename)) data = Buffer.from(builtInMenuModule(data));
     return upstream.transform(config, projectRoot, filename, data, options);
   },
   /** @param {unknown[]} args */
@@ -56,6 +52,5 @@ module.exports = {
     const own = crypto.createHash('sha1').update(OWN_SOURCE).digest('hex');
     return `${upstreamCacheKey ? upstreamCacheKey(...args) : ''}:${own}:${publicEnvironmentKey()}`;
   },
-  asBase64Literal,
   publicEnvironmentKey,
 };

@@ -2,6 +2,7 @@
 // order history. Each side is timed inside one Hermes process, in rounds whose order turns, and a ratio is taken
 // within each round.
 import { bundleForHermes, hermesVersion, lastJsonLine, runOnHermes } from '../scripts/hermes';
+import { builtInMenuModule } from '../scripts/builtInMenuModule';
 import { check, type Check } from './figure';
 import type { HermesRequest, HermesResult, Samples } from './hermesTypes';
 import { formatNumber, formatSummary, summarise, type Summary } from './stats';
@@ -12,7 +13,13 @@ export const ORDER_TEXT_BUDGET_MS = 2;
 export const ORDER_APPEND_BUDGET_MS = 20;
 
 /** A menu to measure; `budgets: false` shows its figures without holding them to the budgets. */
-export type HermesMenu = { readonly label: string; readonly bytes: Uint8Array; readonly budgets?: boolean };
+export type HermesMenu = {
+  readonly label: string;
+  readonly bytes: Uint8Array;
+  /** The built-in copy, which the phone reads from the module the build made of it. */
+  readonly builtIn?: boolean;
+  readonly budgets?: boolean;
+};
 
 let bundle: Promise<string> | null = null;
 
@@ -44,7 +51,13 @@ export async function hermesReaderLines(
     kind: 'reader',
     rounds,
     sampleMs: 100,
-    menus: menus.map(({ label, bytes }) => ({ label, base64: Buffer.from(bytes).toString('base64') })),
+    menus: menus.map(({ label, bytes, builtIn }) => ({
+      label,
+      base64: Buffer.from(bytes).toString('base64'),
+      phone: builtIn
+        ? { kind: 'embedded' as const, module: JSON.parse(builtInMenuModule(bytes)) as unknown }
+        : { kind: 'platformText' as const },
+    })),
   });
   if (result.kind !== 'reader') throw new Error('the Hermes run answered another figure');
   const lines: string[] = [];
@@ -54,14 +67,16 @@ export async function hermesReaderLines(
     const median = (name: string) => formatNumber(summarise(s[name]).median);
     const fromBytes = ratios(s, 'fromBytes', 'plain');
     const fromText = ratios(s, 'fromText', 'plain');
-    const fromPlatformText = ratios(s, 'fromPlatformText', 'plain');
+    const phone = ratios(s, 'phone', 'plain');
     lines.push(
       `${menu.label} (${menu.dishes} dishes, ${(menu.bytes / 1024).toFixed(1)} KB), ${engine}:`,
       `  JSON.parse(text)          ${formatSummary(summarise(s.plain), 'ms')}`,
-      `  the phone's read of the server's menu, from the platform's decoded text (its native decoding not included) → records`,
-      `                            ${formatSummary(summarise(s.fromPlatformText), 'ms')}`,
-      `  ratio / JSON.parse        ${formatSummary(fromPlatformText, 'x')}`,
-      `  bytes → records, decoded in JavaScript (the built-in copy; a server's menu holding U+FFFD)`,
+      menus[index].builtIn
+        ? `  the phone's read of the built-in copy, from the text the build decoded → records`
+        : `  the phone's read of the server's menu, from the platform's decoded text (its native decoding not included) → records`,
+      `                            ${formatSummary(summarise(s.phone), 'ms')}`,
+      `  ratio / JSON.parse        ${formatSummary(phone, 'x')}`,
+      `  bytes → records, decoded in JavaScript (a server's menu whose platform text holds U+FFFD)`,
       `                            ${formatSummary(summarise(s.fromBytes), 'ms')}`,
       `  text → records            ${formatSummary(summarise(s.fromText), 'ms')}`,
       `  ratio bytes / JSON.parse  ${formatSummary(fromBytes, 'x')}`,
@@ -71,10 +86,10 @@ export async function hermesReaderLines(
     if (menus[index].budgets === false) continue;
     checks.push(
       check(
-        `reader / JSON.parse, the phone's read from the platform's text → records, ${menu.label}, ${engine}`,
-        `${formatNumber(fromPlatformText.median)}x`,
+        `reader / JSON.parse, the phone's read from the ${menus[index].builtIn ? "build's" : "platform's"} text → records, ${menu.label}, ${engine}`,
+        `${formatNumber(phone.median)}x`,
         `≤ ${HERMES_BYTES_BUDGET}x`,
-        fromPlatformText.median <= HERMES_BYTES_BUDGET,
+        phone.median <= HERMES_BYTES_BUDGET,
       ),
       check(
         `reader / JSON.parse, bytes → records, ${menu.label}, ${engine}`,

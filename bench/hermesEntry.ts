@@ -7,8 +7,8 @@ import { MenuItem } from '../src/model/MenuItem';
 import { MenuPayload } from '../src/model/MenuPayload';
 import { OrderDraft } from '../src/model/OrderDraft';
 import { decodeUtf8Document } from '../src/model/utf8';
-import { readLooselyDecodedMenu, readMenuDocument } from '../src/model/menuDocument';
-import { _decodeBase64 } from '../src/services/assetBundle';
+import { readLooselyDecodedMenu, readMenuDocument, readMenuText } from '../src/model/menuDocument';
+import { _textOfEmbedded } from '../src/services/assetBundle';
 import { _MenuScreenState } from '../src/screen/MenuScreenState';
 import { CartStore } from '../src/storage/CartStore';
 import { MemoryKeyValueStore } from '../src/storage/testing/memoryKeyValueStore';
@@ -54,13 +54,22 @@ function rounds(count: number, sides: Record<string, () => void>, sampleMs: numb
   return samples;
 }
 
+/** The input's bytes: Hermes has a native atob. */
+function bytesOfBase64(base64: string): Uint8Array {
+  const binary = atob(base64);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
 function readerSamples(request: Extract<HermesRequest, { kind: 'reader' }>): HermesResult {
-  const menus = request.menus.map(({ label, base64 }) => {
-    const bytes = _decodeBase64(base64);
+  const menus = request.menus.map(({ label, base64, phone }) => {
+    const bytes = bytesOfBase64(base64);
     const text = decodeUtf8Document(bytes);
     const tree = asObject(parseJson(text, MENU_INTEGER_MEMBERS), 'menu');
     const dishes = readMenuDocument(bytes).items.length;
-    if (dishes !== (JSON.parse(text) as { items: unknown[] }).items.length || !readLooselyDecodedMenu(text))
+    const phoneText = phone.kind === 'embedded' ? _textOfEmbedded('assets/menu.json', phone.module) : text;
+    if (dishes !== (JSON.parse(text) as { items: unknown[] }).items.length || phoneText !== text)
       throw new Error(`${label}: readers disagree`);
     const samples = rounds(
       request.rounds,
@@ -71,10 +80,16 @@ function readerSamples(request: Extract<HermesRequest, { kind: 'reader' }>): Her
         fromBytes: () => {
           sink += readMenuDocument(bytes).items.length;
         },
-        // The server's menu on the phone: the platform's decoded text, looked at for U+FFFD, then read.
-        fromPlatformText: () => {
-          sink += readLooselyDecodedMenu(text)?.items.length ?? -1;
-        },
+        // The server's menu on the phone: the platform's decoded text, looked at for U+FFFD, then read. The built-in
+        // copy: the text the build decoded, taken from its module.
+        phone:
+          phone.kind === 'embedded'
+            ? () => {
+                sink += readMenuText(_textOfEmbedded('assets/menu.json', phone.module)).items.length;
+              }
+            : () => {
+                sink += readLooselyDecodedMenu(text)?.items.length ?? -1;
+              },
         fromText: () => {
           sink += MenuPayload.fromJson(asObject(parseJson(text, MENU_INTEGER_MEMBERS), 'menu'), 'menu').items.length;
         },

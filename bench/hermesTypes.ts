@@ -2,7 +2,12 @@
 export type HermesRequest =
   | {
       readonly kind: 'reader';
-      readonly menus: readonly { readonly label: string; readonly base64: string }[];
+      readonly menus: readonly {
+        readonly label: string;
+        readonly base64: string;
+        /** How the phone reads it: the server's menu from the platform's text, or the build's embedded module. */
+        readonly phone: { readonly kind: 'platformText' } | { readonly kind: 'embedded'; readonly module: unknown };
+      }[];
       readonly rounds: number;
       readonly sampleMs: number;
     }

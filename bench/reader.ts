@@ -48,7 +48,7 @@ export async function readerFigure(options: { rounds: number }): Promise<FigureR
     const measured = await hermesReaderLines(
       hermes,
       [
-        { label: 'built-in menu', bytes: builtInMenuBytes() },
+        { label: 'built-in menu', bytes: builtInMenuBytes(), builtIn: true },
         { label: LONG_LABEL, bytes: generatedMenuBytes(LONG_MENU_DISHES) },
         { label: FRACTION_LABEL, bytes: fractionMenuBytes(LONG_MENU_DISHES) },
         // Beside the budgets: what a menu file laid out by hand costs.

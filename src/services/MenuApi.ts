@@ -1,7 +1,7 @@
 import { MENU_TIMEOUT_MS, ORDER_TIMEOUT_MS } from '../config';
 import type { ServiceFailureKind } from '../model/enums';
 import { asObject, encodeJson, JsonFormatError, JsonTypeError, parseJson, type JsonObject } from '../model/json';
-import { readLooselyDecodedMenu, readMenuDocument } from '../model/menuDocument';
+import { readLooselyDecodedMenu, readMenuDocument, readMenuText } from '../model/menuDocument';
 import { MenuFailure } from '../model/MenuFailure';
 import type { MenuPayload } from '../model/MenuPayload';
 import { decodeUtf8Document, encodeUtf8 } from '../model/utf8';
@@ -87,7 +87,7 @@ export class MenuApi {
 
   async _loadBundledMenu(reason: MenuFailure): Promise<MenuPayload> {
     try {
-      const payload = readMenuDocument(await this._assets.readBytes(BUNDLED_MENU));
+      const payload = readMenuText(await this._assets.readText(BUNDLED_MENU));
       return payload.copyWith('bundled', reason);
     } catch {
       throw new MenuFailure('noBundledMenu');

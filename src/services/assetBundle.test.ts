@@ -1,31 +1,43 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { _decodeBase64, embeddedAssetBundle } from './assetBundle';
+import { builtInMenuModule } from '../../scripts/builtInMenuModule';
+import { JsonFormatError } from '../model/json';
+import { readMenuText } from '../model/menuDocument';
+import { _textOfEmbedded, AssetReadError, embeddedAssetBundle } from './assetBundle';
+import { bytesOf, menuOutcome, READER_CASES } from './testing/readerCases';
 
 describe('embeddedAssetBundle', () => {
-  it('yields the built-in menu byte for byte', async () => {
+  it('yields the built-in menu as the text of its bytes', async () => {
     const onDisk = readFileSync(join(__dirname, '..', '..', 'assets', 'menu.json'));
-    expect(Buffer.from(await embeddedAssetBundle.readBytes('assets/menu.json')).equals(onDisk)).toBe(true);
+    const text = await embeddedAssetBundle.readText('assets/menu.json');
+    expect(Buffer.from(text, 'utf8').equals(onDisk)).toBe(true);
   });
 });
 
-describe('_decodeBase64', () => {
+describe('_textOfEmbedded', () => {
   it.each([
-    ['', []],
-    ['AA==', [0]],
-    ['AAE=', [0, 1]],
-    ['AAEC', [0, 1, 2]],
-    ['/+7/', [0xff, 0xee, 0xff]],
-  ])('%j', (text, bytes) => {
-    expect([..._decodeBase64(text)]).toEqual(bytes);
+    ['a text', { text: '{"a": 1}' }, '{"a": 1}'],
+    ['an empty text', { text: '' }, ''],
+  ])('yields %s', (_, embedded, text) => {
+    expect(_textOfEmbedded('assets/menu.json', embedded)).toBe(text);
   });
 
-  it('matches Node for arbitrary bytes, malformed UTF-8 included', () => {
-    const bytes = Buffer.from([0xc3, 0x28, 0xff, 0xd0, 0x9f, 0x00, 0x7f, 0x80]);
-    expect(Buffer.from(_decodeBase64(bytes.toString('base64'))).equals(bytes)).toBe(true);
+  it.each([
+    ['bytes that were not UTF-8', { malformed: 'not UTF-8' }, JsonFormatError],
+    ['no module', undefined, AssetReadError],
+    ['an older build of the bytes, base64 in a string', 'e30=', AssetReadError],
+    ['a text that is not a string', { text: 1 }, AssetReadError],
+    ['null', null, AssetReadError],
+  ])('refuses %s', (_, embedded, errorType) => {
+    expect(() => _textOfEmbedded('assets/menu.json', embedded)).toThrow(errorType);
   });
+});
 
-  it.each(['A', 'AB=C', 'A*==', '=AAA'])('refuses %j', (text) => {
-    expect(() => _decodeBase64(text)).toThrow();
+// The build decodes the built-in menu with Node's decoder and the app reads what it embedded: together they must give
+// every kind of bytes the outcome that the app's own strict decoder gives them.
+describe('the built-in menu as the build embeds it', () => {
+  it.each(READER_CASES.filter((testCase) => testCase.read === 'menu'))('$name', ({ input, outcome }) => {
+    const embedded: unknown = JSON.parse(builtInMenuModule(bytesOf(input)));
+    expect(menuOutcome(() => readMenuText(_textOfEmbedded('assets/menu.json', embedded)))).toBe(outcome);
   });
 });

@@ -1,7 +1,7 @@
-import { readMenuDocument } from '../model/menuDocument';
+import { readMenuText } from '../model/menuDocument';
 import { MenuFailure } from '../model/MenuFailure';
 import type { MenuPayload } from '../model/MenuPayload';
-import { readEmbeddedBytes } from './assetBundle';
+import { readEmbeddedText } from './assetBundle';
 
 /**
  * The built-in copy read at once, for a first screen that cannot wait a turn: the same copy, read the same way, as
@@ -9,7 +9,7 @@ import { readEmbeddedBytes } from './assetBundle';
  */
 export function readBuiltInMenuNow(): MenuPayload {
   try {
-    return readMenuDocument(readEmbeddedBytes('assets/menu.json')).copyWith('bundled', new MenuFailure('unknown'));
+    return readMenuText(readEmbeddedText('assets/menu.json')).copyWith('bundled', new MenuFailure('unknown'));
   } catch {
     throw new MenuFailure('noBundledMenu');
   }

@@ -1,9 +1,13 @@
 import { mkdtemp, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { decodeUtf8Document } from '../../model/utf8';
 import type { AssetBundle, BundledAssetName } from '../assetBundle';
 
-/** Reads the built-in documents from a folder on disk and counts the reads. */
+/**
+ * Reads the built-in documents from a folder on disk, decoded as the build decodes them, and counts the reads. The
+ * build's own decoding of each kind of bytes is held to the same outcome in assetBundle.test.ts.
+ */
 export class FsAssetBundle implements AssetBundle {
   private _reads = 0;
 
@@ -13,9 +17,9 @@ export class FsAssetBundle implements AssetBundle {
     return this._reads;
   }
 
-  async readBytes(name: BundledAssetName): Promise<Uint8Array> {
+  async readText(name: BundledAssetName): Promise<string> {
     this._reads += 1;
-    return new Uint8Array(await readFile(join(this.root, name)));
+    return decodeUtf8Document(new Uint8Array(await readFile(join(this.root, name))));
   }
 }
 

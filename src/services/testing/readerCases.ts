@@ -365,7 +365,7 @@ function classify(error: unknown): string {
   return `unexpected ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`;
 }
 
-function bytesOf(input: Input): Uint8Array {
+export function bytesOf(input: Input): Uint8Array {
   return typeof input === 'string' ? new TextEncoder().encode(input) : Uint8Array.from(input);
 }
 
@@ -399,21 +399,25 @@ async function menuFromPlatformText(bytes: Uint8Array): Promise<string> {
     requestText: () =>
       Promise.resolve({ status: 200, text: new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes) }),
   };
-  const assets = { readBytes: () => Promise.resolve(new TextEncoder().encode(menu('"price": 1'))) };
+  const assets = { readText: () => Promise.resolve(menu('"price": 1')) };
   const payload = await new MenuApi('http://127.0.0.1:1', { http, assets }).fetchMenu();
   return payload.source === 'remote' ? menuLine(payload) : (payload.fallbackReason?.kind ?? 'no reason');
+}
+
+/** The outcome of a menu read, as the table writes it. */
+export function menuOutcome(read: () => MenuPayload): string {
+  try {
+    return menuLine(read());
+  } catch (error) {
+    return classify(error);
+  }
 }
 
 async function outcomeOf(testCase: ReaderCase): Promise<string> {
   switch (testCase.read) {
     case 'menu': {
       const bytes = bytesOf(testCase.input);
-      let outcome: string;
-      try {
-        outcome = menuLine(readMenuDocument(bytes));
-      } catch (error) {
-        outcome = classify(error);
-      }
+      const outcome = menuOutcome(() => readMenuDocument(bytes));
       // The phone reads the platform's text of the same bytes: the same menu, or the same refusal.
       const onPhone = await menuFromPlatformText(bytes);
       const expected = outcome === 'format' || outcome === 'type' ? 'invalidResponse' : outcome;
