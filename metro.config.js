@@ -5,8 +5,13 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-// See metro.transformer.js: the built-in menu stays raw bytes until the app reads it.
+// See metro.transformer.js: the built-in menu goes in as its checked text.
 config.transformerPath = require.resolve('./metro.transformer.js');
+// Expo's CLI runs that transformer inside a supervising worker of its own, whose cache key covers the options below
+// but neither the transformer's code nor its getCacheKey: without this, a second `expo export` with another server
+// address shipped the first one's, and a changed transformer's output was never rebuilt. The key goes with them.
+/** @type {Record<string, unknown>} */ (/** @type {unknown} */ (config.transformer)).forneloTransformKey =
+  require('./metro.transformer.js').ownCacheKey();
 
 // Paper draws its icons with `@expo/vector-icons/MaterialCommunityIcons`, whose glyph map holds every icon of the
 // font (about 50 KB gzipped). Whatever spelling reaches that file gets the app's icon set instead: the same font over

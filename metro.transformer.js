@@ -32,6 +32,11 @@ function publicEnvironmentKey(env = process.env) {
   return crypto.createHash('sha1').update(JSON.stringify(entries)).digest('hex');
 }
 
+/** What decides this transformer's output beyond the file: its code and the public variables. */
+function ownCacheKey() {
+  return `${crypto.createHash('sha1').update(OWN_SOURCE).digest('hex')}:${publicEnvironmentKey()}`;
+}
+
 /** @typedef {Parameters<typeof upstream.transform>} TransformArgs */
 // Metro calls getCacheKey when a transformer has one; Expo's may not.
 const upstreamCacheKey = /** @type {{ getCacheKey?: (...args: unknown[]) => string }} */ (upstream).getCacheKey;
@@ -49,8 +54,8 @@ module.exports = {
   },
   /** @param {unknown[]} args */
   getCacheKey(...args) {
-    const own = crypto.createHash('sha1').update(OWN_SOURCE).digest('hex');
-    return `${upstreamCacheKey ? upstreamCacheKey(...args) : ''}:${own}:${publicEnvironmentKey()}`;
+    return `${upstreamCacheKey ? upstreamCacheKey(...args) : ''}:${ownCacheKey()}`;
   },
+  ownCacheKey,
   publicEnvironmentKey,
 };
