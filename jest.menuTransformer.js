@@ -14,10 +14,10 @@ module.exports = {
     return { code: builtInMenuModule(fs.readFileSync(sourcePath)) };
   },
   /**
+   * Jest's own key leaves out the transformer's code, which decides the module.
    * @param {string} sourceText
    * @param {string} sourcePath
    */
-  // Jest's own key leaves out the transformer's code, which decides the module.
   getCacheKey(sourceText, sourcePath) {
     const hash = crypto.createHash('sha1').update(fs.readFileSync(__filename));
     hash.update(fs.readFileSync(require.resolve('./scripts/builtInMenuModule')));

@@ -7,9 +7,10 @@ const config = getDefaultConfig(__dirname);
 
 // See metro.transformer.js: the built-in menu goes in as its checked text.
 config.transformerPath = require.resolve('./metro.transformer.js');
-// Expo's CLI runs that transformer inside a supervising worker of its own, whose cache key covers the options below
-// but neither the transformer's code nor its getCacheKey: without this, a second `expo export` with another server
-// address shipped the first one's, and a changed transformer's output was never rebuilt. The key goes with them.
+// Expo's CLI runs that transformer inside a supervising worker of its own, whose cache key covers the transformer
+// options but neither the transformer's code nor a getCacheKey of its own: without this, a second `expo export` with
+// another server address shipped the first one's, and a changed transformer's output was never rebuilt. The options
+// are hashed on Metro's own path too, so this one key serves both.
 /** @type {Record<string, unknown>} */ (/** @type {unknown} */ (config.transformer)).forneloTransformKey =
   require('./metro.transformer.js').ownCacheKey();
 

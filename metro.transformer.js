@@ -38,8 +38,6 @@ function ownCacheKey() {
 }
 
 /** @typedef {Parameters<typeof upstream.transform>} TransformArgs */
-// Metro calls getCacheKey when a transformer has one; Expo's may not.
-const upstreamCacheKey = /** @type {{ getCacheKey?: (...args: unknown[]) => string }} */ (upstream).getCacheKey;
 
 module.exports = {
   ...upstream,
@@ -52,10 +50,7 @@ module.exports = {
     if (isBuiltInMenu(projectRoot, filename)) data = Buffer.from(builtInMenuModule(data));
     return upstream.transform(config, projectRoot, filename, data, options);
   },
-  /** @param {unknown[]} args */
-  getCacheKey(...args) {
-    return `${upstreamCacheKey ? upstreamCacheKey(...args) : ''}:${ownCacheKey()}`;
-  },
+  // No getCacheKey of its own: Expo's CLI never calls it. The upstream one, which both Metro and Expo's CLI call,
+  // hashes the transformer options, where metro.config.js puts ownCacheKey().
   ownCacheKey,
-  publicEnvironmentKey,
 };
