@@ -38,6 +38,8 @@ export class FakeTelegram {
   private readonly _faults = new Map<string, TgFault[]>();
   private _queue: Json[] = [];
   private _nextUpdate = 700;
+  /** The first update id of the current sequence: offsets from an earlier sequence confirm nothing of it. */
+  private _sequenceStart = 700;
   private _nextMessage = 40;
   private _nextQuery = 1;
   private readonly _waiting = new Set<() => void>();
@@ -122,6 +124,15 @@ export class FakeTelegram {
     const id = this.press(from, messageId, data);
     await until('the press to be answered', () => this.answers.some((a) => a.id === id));
     return this.answers.find((a) => a.id === id)?.text;
+  }
+
+  /**
+   * A week without updates: Telegram then picks the next update id at random, here `next`, lower than the ids
+   * before it. An offset from the earlier sequence confirms nothing of the new one.
+   */
+  quietForAWeek(next: number): void {
+    this._nextUpdate = next;
+    this._sequenceStart = next;
   }
 
   /** Every update handed out by getUpdates, oldest first. */
@@ -236,8 +247,10 @@ export class FakeTelegram {
       );
     }
     const offset = typeof params.offset === 'number' ? params.offset : 0;
-    // An offset confirms every update before it: Telegram forgets them.
-    this._queue = this._queue.filter((u) => (u.update_id as number) >= offset);
+    // An offset confirms every update of its sequence before it: Telegram forgets them.
+    if (offset >= this._sequenceStart && offset <= this._nextUpdate) {
+      this._queue = this._queue.filter((u) => (u.update_id as number) >= offset);
+    }
     const timeout = typeof params.timeout === 'number' ? params.timeout : 0;
     if (this._queue.length === 0 && timeout > 0) {
       await new Promise<void>((resolve) => {

@@ -126,6 +126,16 @@ describe('receiving updates', () => {
     );
   });
 
+  it('hears the chat again when Telegram starts its update ids anew after a quiet week', async () => {
+    await serve();
+    expect(await say(MARIA, '/stop маргарита')).toContain('«Маргарита» в стоп-листе');
+    fake.quietForAWeek(90);
+    expect(await say(MARIA, '/stoplist')).toBe('Стоп-лист:\n— Маргарита (до 05:00)');
+    expect(await say(MARIA, '/back маргарита')).toBe('«Маргарита» снова в меню.');
+    await until('the offset past the update', () => fake.callsOf('getUpdates').some((p) => p.offset === 92));
+    expect(texts()).toHaveLength(3);
+  });
+
   it('rides out dropped connections, 502s and a 429 with retry_after, each update applied once', async () => {
     fake.fail(
       'getUpdates',
@@ -507,5 +517,34 @@ describe('webhook', () => {
     await until('the answer', () => fake.sent().length > 0);
     await new Promise((r) => setTimeout(r, 100));
     expect(texts().filter((t) => t.includes('в стоп-листе'))).toHaveLength(1);
+  });
+
+  it('applies updates that come out of order or with ids started anew, each once', async () => {
+    const server = await serve({ TELEGRAM_WEBHOOK_URL: HOOK });
+    await until('setWebhook', () => fake.webhook !== null);
+    const secret = fake.webhook!.secret!;
+    const update = (update_id: number, text: string) => ({
+      update_id,
+      message: { message_id: update_id, from: MARIA, chat: { id: CHAT, type: 'supergroup' }, date: 1, text },
+    });
+    // Telegram sends over several connections at once, so a later update may come first; after a week without
+    // updates it picks the next id at random.
+    for (const [id, text] of [
+      [5001, '/stop пепперони острая'],
+      [5000, '/stop маргарита'],
+      [5001, '/stop пепперони острая'],
+      [77, '/back маргарита'],
+      [77, '/back маргарита'],
+    ] as const) {
+      expect((await deliver(server, update(id, text), secret)).status).toBe(200);
+    }
+    await until('three answers', () => fake.sent().length >= 3);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(texts()).toEqual([
+      expect.stringContaining('«Пепперони острая» в стоп-листе'),
+      expect.stringContaining('«Маргарита» в стоп-листе'),
+      '«Маргарита» снова в меню.',
+    ]);
+    expect(await availability(server)).toEqual(expect.objectContaining({ margherita: true, 'pepperoni-hot': false }));
   });
 });

@@ -98,6 +98,10 @@ export class TelegramChat implements ChatChannel {
 type Update = Record<string, unknown>;
 
 const OFFSET_KEY = 'telegram_offset';
+/** The ids of the updates applied last, newest last: what a repeat is told apart by. */
+const SEEN_KEY = 'telegram_seen_updates';
+/** More than a getUpdates batch (100) and the webhook's connections at once (40) can bring again. */
+const SEEN_KEPT = 200;
 const POLL_SECONDS = 25;
 
 /** Checks where an update came from and turns it into the room's work; everything else is ignored with a log line. */
@@ -111,13 +115,32 @@ export class TelegramUpdates {
     private readonly _log: StaffLog,
   ) {}
 
-  /** The next update id to ask for; every update below it has been applied. */
+  /** The next update id to ask for: one past the update handed over last. */
   get offset(): number {
     return Number(this._store.meta(OFFSET_KEY) ?? '0');
   }
 
   /**
-   * Applies one update and saves the offset past it in the same transaction, so a restart neither loses nor repeats
+   * Update ids only mostly grow: webhook calls come over several connections at once, and after a week without
+   * updates Telegram starts the ids anew at a random number, often below the last one. A repeat is therefore one
+   * of the ids applied last, not any id below the offset.
+   */
+  private _seen(): number[] {
+    const raw = this._store.meta(SEEN_KEY);
+    if (raw !== null) return JSON.parse(raw) as number[];
+    // Saved by a server that kept only the offset: the update before it is the one applied last.
+    const offset = this.offset;
+    return offset > 0 ? [offset - 1] : [];
+  }
+
+  /** Records the update as handed over, so it is neither applied again nor asked for again. */
+  private _handled(id: number, seen: number[]): void {
+    this._store.setMeta(SEEN_KEY, JSON.stringify([...seen.filter((s) => s !== id), id].slice(-SEEN_KEPT)));
+    this._store.setMeta(OFFSET_KEY, String(id + 1));
+  }
+
+  /**
+   * Applies one update and saves it as handled in the same transaction, so a restart neither loses nor repeats
    * it; the answers in the chat are sent after.
    */
   apply(update: unknown): Effects | null {
@@ -127,19 +150,19 @@ export class TelegramUpdates {
       this._log.warn({}, 'telegram update without an update_id ignored');
       return null;
     }
-    if (id < this.offset) return null;
     return this._store.transaction(() => {
-      const effects = this._decide(id, body!);
-      this._store.setMeta(OFFSET_KEY, String(id + 1));
+      const seen = this._seen();
+      const effects = seen.includes(id) ? null : this._decide(id, body!);
+      this._handled(id, seen);
       return effects;
     });
   }
 
-  /** Moves the offset past an update that cannot be applied. */
+  /** Marks an update that cannot be applied as handled. */
   skip(update: unknown): void {
     const id = record(update)?.update_id;
-    if (typeof id === 'number' && Number.isSafeInteger(id) && id >= this.offset)
-      this._store.setMeta(OFFSET_KEY, String(id + 1));
+    if (typeof id === 'number' && Number.isSafeInteger(id))
+      this._store.transaction(() => this._handled(id, this._seen()));
   }
 
   private _ignore(id: number, why: string): null {
