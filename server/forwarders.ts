@@ -25,6 +25,9 @@ export class ForwardFailure extends Error {
   /** For a message sent in parts: how many the channel took before this failure. */
   partsSent: { readonly sent: number; readonly of: number } | null = null;
 
+  /** Seconds the API asks to wait before the same request is taken (Telegram's flood control). */
+  retryAfter: number | null = null;
+
   /** A short Russian text for the staff and for the app's answer. */
   get reason(): string {
     switch (this.kind) {
@@ -44,8 +47,11 @@ export class ForwardFailure extends Error {
 
 export type Forwarder = {
   readonly channel: ChannelName;
-  /** Resolves once the channel has taken the whole message; otherwise rejects with a ForwardFailure. */
-  send(message: string, orderId: number, signal: AbortSignal): Promise<void>;
+  /**
+   * Resolves once the channel has taken the whole message; otherwise rejects with a ForwardFailure. The signal ends
+   * the attempt at `deadline` (a time in ms).
+   */
+  send(message: string, orderId: number, signal: AbortSignal, deadline: number): Promise<void>;
 };
 
 /**
@@ -200,6 +206,22 @@ function numberOrNull(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? value : null;
 }
 
+/** Waits, or rejects as a time-out when the signal ends first. */
+function wait(channel: ChannelName, ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const stop = () => {
+      clearTimeout(timer);
+      reject(new ForwardFailure(channel, 'timeout'));
+    };
+    if (signal.aborted) return stop();
+    const timer = setTimeout(() => {
+      signal.removeEventListener('abort', stop);
+      resolve();
+    }, ms);
+    signal.addEventListener('abort', stop, { once: true });
+  });
+}
+
 /** Telegram Bot API sendMessage, as plain text: without parse_mode nothing in the order is read as markup. */
 export class TelegramForwarder implements Forwarder {
   readonly channel = 'telegram' as const;
@@ -211,8 +233,19 @@ export class TelegramForwarder implements Forwarder {
     private readonly _hooks: OrderMessageHooks | null = null,
   ) {}
 
-  send(message: string, orderId: number, signal: AbortSignal): Promise<void> {
-    return sendParts(message, (text, _part, last) => this._sendOne(text, last ? orderId : null, signal));
+  send(message: string, orderId: number, signal: AbortSignal, deadline: number): Promise<void> {
+    return sendParts(message, async (text, _part, last) => {
+      for (;;) {
+        try {
+          return await this._sendOne(text, last ? orderId : null, signal);
+        } catch (error) {
+          // Flood control: Telegram says how long to wait before the same request goes through.
+          const seconds = error instanceof ForwardFailure ? error.retryAfter : null;
+          if (seconds === null || Date.now() + seconds * 1000 >= deadline) throw error;
+          await wait(this.channel, seconds * 1000, signal);
+        }
+      }
+    });
   }
 
   /** buttonsFor: the order whose buttons the part carries (the last part does). */
@@ -233,7 +266,15 @@ export class TelegramForwarder implements Forwarder {
     }
     if (json && json.ok === false) {
       const detail = typeof json.description === 'string' ? redact(json.description, [this._token], DETAIL) : null;
-      throw new ForwardFailure(this.channel, 'rejected', numberOrNull(json.error_code) ?? answer.status, detail);
+      const failure = new ForwardFailure(
+        this.channel,
+        'rejected',
+        numberOrNull(json.error_code) ?? answer.status,
+        detail,
+      );
+      const retryAfter = numberOrNull(record(json.parameters)?.retry_after);
+      if (failure.code === 429 && retryAfter !== null && retryAfter >= 0) failure.retryAfter = retryAfter;
+      throw failure;
     }
     if (answer.status < 200 || answer.status > 299) throw new ForwardFailure(this.channel, 'http', answer.status);
     throw new ForwardFailure(this.channel, 'invalidResponse', answer.status);
@@ -323,9 +364,10 @@ export function forwardToEach(
   orderId: number,
   timeoutMs: number,
 ): readonly Promise<ForwardResult>[] {
+  const deadline = Date.now() + timeoutMs;
   return forwarders.map(async (forwarder): Promise<ForwardResult> => {
     try {
-      await forwarder.send(message, orderId, AbortSignal.timeout(timeoutMs));
+      await forwarder.send(message, orderId, AbortSignal.timeout(timeoutMs), deadline);
       return { channel: forwarder.channel, failure: null };
     } catch (error) {
       const failure = error instanceof ForwardFailure ? error : new ForwardFailure(forwarder.channel, 'network');

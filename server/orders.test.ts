@@ -210,6 +210,29 @@ describe('forwarding', () => {
       );
     });
 
+    it.each<[string, number, number, RegExp]>([
+      ['a wait that fits the time-out, then sends on', 1, 200, /^sent$/],
+      [
+        'a wait past the time-out: fails at once',
+        30,
+        502,
+        /^failed: отказ API \(код 429\): Too Many Requests: retry after 30 \(до сбоя доставлено частей: 1 из \d\)$/,
+      ],
+    ])('when Telegram answers 429 with retry_after, takes %s', async (_case, seconds, status, outcome) => {
+      const server = await serve({ ...telegram(), FORWARD_TIMEOUT_MS: '3000' });
+      const tooMany = json(
+        429,
+        `{"ok":false,"error_code":429,"description":"Too Many Requests: retry after ${seconds}","parameters":{"retry_after":${seconds}}}`,
+      );
+      fake.reply = () => (fake.requests.length === 2 ? tooMany : json(200, '{"ok":true,"result":{}}'));
+      expect((await send(server, LONG)).status).toBe(status);
+      expect(server.app.outbox.list()[0].telegram).toMatch(outcome);
+      const texts = fake.requests.map((r) => JSON.parse(r.text).text as string);
+      // The refused part is sent again, and nothing else twice.
+      if (status === 200) expect(texts[2]).toBe(texts[1]);
+      expect(new Set(texts).size).toBe(status === 200 ? texts.length - 1 : 2);
+    });
+
     it('records how many parts a channel took before it failed', async () => {
       const server = await serve(telegram());
       fake.reply = () => (fake.requests.length === 2 ? json(500, '') : json(200, '{"ok":true,"result":{}}'));
