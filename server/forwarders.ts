@@ -332,6 +332,13 @@ export class VkForwarder implements Forwarder {
     if (answer.status < 200 || answer.status > 299) throw new ForwardFailure(this.channel, 'http', answer.status);
     if (json && json.response !== undefined && json.response !== null) {
       const sent = Array.isArray(json.response) ? record(json.response[0]) : null;
+      // With peer_ids the call as a whole succeeds; the peer's own item carries an error when its message did not go.
+      if (sent && sent.error !== undefined && sent.error !== null) {
+        const failure = record(sent.error);
+        const text = typeof sent.error === 'string' ? sent.error : failure?.description;
+        const detail = typeof text === 'string' ? redact(text, [this._token], DETAIL) : null;
+        throw new ForwardFailure(this.channel, 'rejected', numberOrNull(failure?.code), detail);
+      }
       if (typeof sent?.conversation_message_id === 'number')
         this._hooks?.sent(this.channel, orderId, sent.conversation_message_id);
       return;

@@ -134,7 +134,12 @@ export class FakeVk {
         return ok({ key: this._key, server: `${this.url}/lp`, ts: String(this._events.length + 1) });
       case 'messages.send': {
         const peer = params.peer_ids ?? params.peer_id;
-        if (peer !== String(this.peerId)) return fail(917, "You don't have access to this chat");
+        if (peer !== String(this.peerId)) {
+          // With peer_ids the call succeeds and each peer's item says whether its message went out.
+          const noAccess = { code: 917, description: "You don't have access to this chat" };
+          if (params.peer_ids) return ok([{ peer_id: Number(peer), message_id: 0, error: noAccess }]);
+          return fail(noAccess.code, noAccess.description);
+        }
         if (!params.message)
           return fail(100, 'One of the parameters specified was missing or invalid: message is empty or invalid');
         if (!params.random_id)

@@ -108,6 +108,20 @@ describe('VK staff conversation', () => {
     expect(server.logs.join('')).not.toContain('маргарита');
   });
 
+  it('counts an order as not delivered when VK refuses it for the conversation', async () => {
+    // A conversation the community was never added to (or was removed from).
+    const server = await serve({ VK_PEER_ID: '2000000009' });
+    const reply = await postJson(`${server.url}/api/send-order.php`, JSON.stringify({ message: ORDER }));
+    expect(reply.status).toBe(502);
+    expect(vk.messages).toEqual([]);
+    expect(server.app.outbox.list()[0]).toEqual(
+      expect.objectContaining({
+        status: 'failed',
+        vk: "failed: отказ API (код 917): You don't have access to this chat",
+      }),
+    );
+  });
+
   it('sends orders with callback buttons; a press answers with a snackbar and edits the message, once', async () => {
     const server = await serve();
     expect((await postJson(`${server.url}/api/send-order.php`, JSON.stringify({ message: ORDER }))).json).toEqual({
