@@ -70,7 +70,9 @@ export class DeviceStore {
 
   /** Forgets a token, as when FCM reports it unregistered. */
   remove(fcmToken: string): boolean {
-    return this._db.prepare('DELETE FROM devices WHERE fcm_token = ?').run(fcmToken).changes === 1;
+    const removed = this._db.prepare('DELETE FROM devices WHERE fcm_token = ?').run(fcmToken).changes === 1;
+    if (removed) this._count--;
+    return removed;
   }
 
   list(): readonly DeviceRow[] {

@@ -110,6 +110,22 @@ describe('/push', () => {
     expect(running.logs.join('')).not.toContain('tok-');
   });
 
+  it('leaves room for MAX_DEVICES tokens once it has removed unregistered ones', async () => {
+    const running = await serve(account.json, { MAX_DEVICES: '3' });
+    await register(running, 'tok-1', 'tok-gone', 'tok-2');
+    fcm.unregistered.add('tok-gone');
+    expect((await pushAndPress('Сегодня пицца −20%', 'Отправить (3)')).result).toBe(
+      'Уведомление: доставлено 2, удалено 1',
+    );
+    await register(running, 'tok-3');
+    expect(
+      running.app.devices
+        .list()
+        .map((d) => d.fcmToken)
+        .sort(),
+    ).toEqual(['tok-1', 'tok-2', 'tok-3']);
+  });
+
   it('sends nothing when cancelled', async () => {
     const running = await serve();
     await register(running, 'tok-1');
