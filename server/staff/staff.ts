@@ -82,7 +82,7 @@ export class Staff {
       if (staff.vkGroupId === null) {
         _log.warn({}, 'VK_GROUP_ID is not set: commands and buttons in VK are not received');
       } else {
-        const updates = new VkUpdates(this.room, api, _settings.vk.peerId, ids, _log);
+        const updates = new VkUpdates(this.room, api, _settings.vk.peerId, ids, _log, staff.vkGroupId);
         this._listeners.push(new VkLongPoll(updates, api, staff.vkGroupId, this.store, _log));
         this._vkListens = true;
       }

@@ -94,6 +94,8 @@ describe('VK staff conversation', () => {
     vk.write(IVAN, '/stop маргарита', 2000000009);
     vk.write(STRANGER, '/stop маргарита');
     vk.write(OLGA, 'просто разговор');
+    // Addressed to another community in the same chat.
+    vk.write(IVAN, '[club220099|@other] /stop маргарита');
     expect(await say(IVAN, '[club220011|@fornelo] /stop пепперони')).toMatch(/^«Пепперони» в стоп-листе/);
     expect(await available(server)).toEqual({ margherita: true, pepperoni: false });
     expect(vk.messages).toHaveLength(1);

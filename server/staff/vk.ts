@@ -106,8 +106,8 @@ export class VkChat implements ChatChannel {
   }
 }
 
-/** "[club123|@fornelo] /stop …": a command addressed to the community in a chat. */
-const MENTION = /^\[(?:club|public)\d+\|[^\]]*\][\s,:]*/;
+/** "[club123|@fornelo] /stop …": a command addressed to a community in a chat (this one or another). */
+const MENTION = /^\[(?:club|public)(\d+)\|[^\]]*\][\s,:]*/;
 
 export class VkUpdates {
   constructor(
@@ -116,6 +116,7 @@ export class VkUpdates {
     private readonly _peerId: string,
     private readonly _staffIds: ReadonlySet<string>,
     private readonly _log: StaffLog,
+    private readonly _groupId: string,
   ) {}
 
   /** The user ids whose names the updates need. */
@@ -165,7 +166,10 @@ export class VkUpdates {
     if (type === 'message_new') {
       const message = record(object?.message);
       if (!message || String(message.peer_id) !== this._peerId) return this._ignore(type, 'from another conversation');
-      const text = typeof message.text === 'string' ? message.text.replace(MENTION, '') : '';
+      const raw = typeof message.text === 'string' ? message.text : '';
+      const mention = MENTION.exec(raw);
+      if (mention && mention[1] !== this._groupId) return this._ignore(type, 'addressed to another community');
+      const text = mention ? raw.slice(mention[0].length) : raw;
       if (!text.startsWith('/')) return null;
       const who = actor(message.from_id);
       if (!who) return this._ignore(type, 'from a user who is not staff');
