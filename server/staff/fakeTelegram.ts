@@ -35,6 +35,8 @@ export class FakeTelegram {
   readonly messages = new Map<number, TgMessage>();
   readonly answers: { id: string; text?: string }[] = [];
   webhook: { url: string; secret: string | null } | null = null;
+  /** The bot's user name, as getMe gives it. */
+  readonly username = 'Fornelo_bot';
   private readonly _faults = new Map<string, TgFault[]>();
   private _queue: Json[] = [];
   private _nextUpdate = 700;
@@ -187,6 +189,13 @@ export class FakeTelegram {
     if (fault) return fault;
     const ok = (result: unknown) => ({ status: 200, body: { ok: true, result } });
     switch (method) {
+      case 'getMe':
+        return ok({
+          id: Number(this.token.split(':')[0]),
+          is_bot: true,
+          first_name: 'Fornelo',
+          username: this.username,
+        });
       case 'getUpdates':
         return this._getUpdates(params, connection);
       case 'sendMessage': {

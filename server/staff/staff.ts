@@ -72,7 +72,13 @@ export class Staff {
       this._telegramUpdates = new TelegramUpdates(this.room, this.store, bot, _settings.telegram.chatId, ids, _log);
       this._listeners.push(
         staff.telegramWebhookUrl
-          ? new TelegramWebhookSetter(bot, staff.telegramWebhookUrl, () => this._webhookSecret(), _log)
+          ? new TelegramWebhookSetter(
+              bot,
+              staff.telegramWebhookUrl,
+              () => this._webhookSecret(),
+              _log,
+              this._telegramUpdates,
+            )
           : new TelegramPoller(this._telegramUpdates, bot, _log),
       );
     }

@@ -126,6 +126,16 @@ describe('receiving updates', () => {
     );
   });
 
+  it('ignores commands addressed to another bot in the group', async () => {
+    await serve();
+    const before = fake.sent().length;
+    fake.write(MARIA, '/close@kitchen_timer_bot');
+    fake.write(OLEG, '/stop@other_bot маргарита');
+    // The bot's user name in any letter case is its own.
+    expect(await say(MARIA, '/stoplist@fornelo_BOT')).toBe('Стоп-лист пуст.');
+    expect(fake.sent()).toHaveLength(before + 1);
+  });
+
   it('hears the chat again when Telegram starts its update ids anew after a quiet week', async () => {
     await serve();
     expect(await say(MARIA, '/stop маргарита')).toContain('«Маргарита» в стоп-листе');

@@ -104,8 +104,14 @@ const SEEN_KEY = 'telegram_seen_updates';
 const SEEN_KEPT = 200;
 const POLL_SECONDS = 25;
 
+/** "/close@other_bot": the bot a command is addressed to, when it names one. */
+const ADDRESSEE = /^\/[A-Za-z_]+@([A-Za-z0-9_]+)/;
+
 /** Checks where an update came from and turns it into the room's work; everything else is ignored with a log line. */
 export class TelegramUpdates {
+  /** This bot's user name, in lower case, once getMe has told it. */
+  private _username: string | null = null;
+
   constructor(
     private readonly _room: StaffRoom,
     private readonly _store: StaffStore,
@@ -114,6 +120,14 @@ export class TelegramUpdates {
     private readonly _staffIds: ReadonlySet<string>,
     private readonly _log: StaffLog,
   ) {}
+
+  /** Asks Telegram for this bot's user name, once it has it not asking again. */
+  async learnName(stop: AbortSignal): Promise<void> {
+    if (this._username !== null) return;
+    const me = record(await this._bot.call('getMe', {}, 10_000, stop));
+    // Every bot has a user name; without one, commands are taken whoever they name.
+    this._username = typeof me?.username === 'string' ? me.username.toLowerCase() : '';
+  }
 
   /** The next update id to ask for: one past the update handed over last. */
   get offset(): number {
@@ -177,6 +191,10 @@ export class TelegramUpdates {
       if (String(record(message.chat)?.id) !== this._chatId) return this._ignore(id, 'from another chat');
       const text = message.text;
       if (typeof text !== 'string' || !text.startsWith('/')) return null;
+      // A group may have other bots; a bot that sees every message also gets the commands meant for them.
+      const addressee = ADDRESSEE.exec(text)?.[1].toLowerCase();
+      if (addressee !== undefined && this._username && addressee !== this._username)
+        return this._ignore(id, 'addressed to another bot');
       const actor = this._actor(record(message.from));
       if (!actor) return this._ignore(id, 'from a user who is not staff');
       return this._room.decide('telegram', { kind: 'command', text, actor });
@@ -242,6 +260,7 @@ export class TelegramPoller {
     while (!stop.aborted) {
       let result: unknown;
       try {
+        await this._updates.learnName(stop);
         result = await this._bot.call(
           'getUpdates',
           { offset: this._updates.offset, timeout: this._pollSeconds, allowed_updates: ALLOWED_UPDATES },
@@ -311,6 +330,7 @@ export class TelegramWebhookSetter {
     private readonly _url: string,
     private readonly _secret: () => string,
     private readonly _log: StaffLog,
+    private readonly _updates: TelegramUpdates,
   ) {}
 
   start(): void {
@@ -326,6 +346,7 @@ export class TelegramWebhookSetter {
     const stop = this._stop.signal;
     for (let failures = 0; !stop.aborted; failures++) {
       try {
+        await this._updates.learnName(stop);
         await this._bot.call(
           'setWebhook',
           { url: this._url, secret_token: this._secret(), allowed_updates: ALLOWED_UPDATES },
