@@ -72,6 +72,9 @@ export const OUTAGE_ERROR = 'Заказ не передан ресторану: 
 /** The answer while another connection keeps the database locked; like an outage, it names no channel. */
 export const BUSY_ERROR = 'Заказ не принят: сервер заказов занят. Попробуйте еще раз через минуту';
 
+/** The same for a device registration, which the app does not retry: the next start registers again. */
+export const DEVICE_BUSY_ERROR = 'Устройство не зарегистрировано: сервер занят';
+
 /** How often callers are checked against REQUEST_TIMEOUT_MS; a slow one is closed at most this late. */
 const TIMEOUT_CHECK_MS = 250;
 
@@ -354,10 +357,16 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
         throw new RequestError(429, 'Слишком много регистраций с одного адреса');
       },
     },
-    async (request) => {
+    async (request, reply) => {
       requireJsonContentType(request.headers['content-type']);
       const device = readDeviceRegistration(readJsonObject(request.body));
-      await devices.register(device.fcmToken, device.platform);
+      try {
+        await devices.register(device.fcmToken, device.platform);
+      } catch (error) {
+        if (!(error instanceof DatabaseBusy)) throw error;
+        request.log.warn('database locked by another connection; device registration refused');
+        return reply.code(503).send(failed(DEVICE_BUSY_ERROR));
+      }
       return ok();
     },
   );

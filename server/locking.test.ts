@@ -106,4 +106,19 @@ describe('a write lock held by another connection', () => {
     expect(server.app.outbox.list()).toEqual([]);
     expect(server.logs.join('')).toContain('database locked');
   });
+
+  it('past its wait, refuses a device registration with a 503 that speaks of the registration', async () => {
+    const server = await serve({});
+    const other = otherConnection();
+    other.exec('BEGIN IMMEDIATE');
+    const reply = await postJson(
+      `${server.url}/api/register-device.php`,
+      JSON.stringify({ fcm_token: 'tok-1', platform: 'android' }),
+    );
+    other.exec('ROLLBACK');
+    other.close();
+    expect(reply.status).toBe(503);
+    expect(reply.json).toEqual({ ok: false, error: expect.stringMatching(/^Устройство не зарегистрировано/) });
+    expect(server.app.devices.list()).toEqual([]);
+  });
 });
