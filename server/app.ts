@@ -193,6 +193,7 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
     settings,
     (id, part) => outbox.vkRandomId(id, part),
     staff.listening ? staff.orderHooks : null,
+    staff.telegramChatId,
   );
   const orderLimit = new SlidingWindowLimit(settings.orderRateLimitPerMinute, 60_000, now);
   const deviceLimit = new SlidingWindowLimit(settings.deviceRateLimitPerMinute, 60_000, now);

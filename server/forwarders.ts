@@ -3,6 +3,7 @@ import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
 
 import { redact } from './redaction';
 import type { Settings } from './settings';
+import type { TelegramChatId } from './telegramChatId';
 
 export type ChannelName = 'telegram' | 'vk';
 
@@ -27,6 +28,9 @@ export class ForwardFailure extends Error {
 
   /** Seconds the API asks to wait before the same request is taken (Telegram's flood control). */
   retryAfter: number | null = null;
+
+  /** The chat's new id, when Telegram says the group became a supergroup. */
+  migrateTo: string | null = null;
 
   /** A short Russian text for the staff and for the app's answer. */
   get reason(): string {
@@ -206,6 +210,11 @@ function numberOrNull(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? value : null;
 }
 
+/** A supergroup's id as Telegram names it: a negative whole number of at most 52 bits. */
+export function migratedChatId(value: unknown): string | null {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value < 0 ? String(value) : null;
+}
+
 /** Waits, or rejects as a time-out when the signal ends first. */
 function wait(channel: ChannelName, ms: number, signal: AbortSignal): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -229,18 +238,26 @@ export class TelegramForwarder implements Forwarder {
   constructor(
     private readonly _apiBase: string,
     private readonly _token: string,
-    private readonly _chatId: string,
+    private readonly _chat: TelegramChatId,
     private readonly _hooks: OrderMessageHooks | null = null,
   ) {}
 
   send(message: string, orderId: number, signal: AbortSignal, deadline: number): Promise<void> {
     return sendParts(message, async (text, _part, last) => {
+      let moved = false;
       for (;;) {
+        const chatId = this._chat.current;
         try {
-          return await this._sendOne(text, last ? orderId : null, signal);
+          return await this._sendOne(text, chatId, last ? orderId : null, signal);
         } catch (error) {
+          if (!(error instanceof ForwardFailure)) throw error;
+          // The group became a supergroup: the same part goes once more, to its new id, within the same time.
+          if (error.migrateTo !== null && !moved) {
+            moved = true;
+            if (this._chat.moved(chatId, error.migrateTo)) continue;
+          }
           // Flood control: Telegram says how long to wait before the same request goes through.
-          const seconds = error instanceof ForwardFailure ? error.retryAfter : null;
+          const seconds = error.retryAfter;
           if (seconds === null || Date.now() + seconds * 1000 >= deadline) throw error;
           await wait(this.channel, seconds * 1000, signal);
         }
@@ -249,13 +266,18 @@ export class TelegramForwarder implements Forwarder {
   }
 
   /** buttonsFor: the order whose buttons the part carries (the last part does). */
-  private async _sendOne(message: string, buttonsFor: number | null, signal: AbortSignal): Promise<void> {
+  private async _sendOne(
+    message: string,
+    chatId: string,
+    buttonsFor: number | null,
+    signal: AbortSignal,
+  ): Promise<void> {
     const markup = buttonsFor === null ? null : (this._hooks?.telegramMarkup(buttonsFor) ?? null);
     const answer = await post(
       this.channel,
       `${this._apiBase}/bot${this._token}/sendMessage`,
       { 'content-type': 'application/json' },
-      JSON.stringify({ chat_id: this._chatId, text: message, ...(markup ? { reply_markup: markup } : {}) }),
+      JSON.stringify({ chat_id: chatId, text: message, ...(markup ? { reply_markup: markup } : {}) }),
       signal,
     );
     const json = record(answer.json);
@@ -272,8 +294,10 @@ export class TelegramForwarder implements Forwarder {
         numberOrNull(json.error_code) ?? answer.status,
         detail,
       );
-      const retryAfter = numberOrNull(record(json.parameters)?.retry_after);
+      const parameters = record(json.parameters);
+      const retryAfter = numberOrNull(parameters?.retry_after);
       if (failure.code === 429 && retryAfter !== null && retryAfter >= 0) failure.retryAfter = retryAfter;
+      failure.migrateTo = migratedChatId(parameters?.migrate_to_chat_id);
       throw failure;
     }
     if (answer.status < 200 || answer.status > 299) throw new ForwardFailure(this.channel, 'http', answer.status);
@@ -351,14 +375,12 @@ export class VkForwarder implements Forwarder {
 export function forwardersFor(
   settings: Settings,
   vkRandomId: (orderId: number, part: number) => number,
-  hooks: OrderMessageHooks | null = null,
+  hooks: OrderMessageHooks | null,
+  telegramChat: TelegramChatId | null,
 ): readonly Forwarder[] {
   const list: Forwarder[] = [];
-  if (settings.telegram) {
-    list.push(
-      new TelegramForwarder(settings.telegramApiBase, settings.telegram.token, settings.telegram.chatId, hooks),
-    );
-  }
+  if (settings.telegram && telegramChat)
+    list.push(new TelegramForwarder(settings.telegramApiBase, settings.telegram.token, telegramChat, hooks));
   if (settings.vk)
     list.push(new VkForwarder(settings.vkApiBase, settings.vk.token, settings.vk.peerId, vkRandomId, hooks));
   return list;

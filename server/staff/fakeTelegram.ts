@@ -45,12 +45,19 @@ export class FakeTelegram {
   private _nextMessage = 40;
   private _nextQuery = 1;
   private readonly _waiting = new Set<() => void>();
+  /** Groups that became supergroups: their old id and the new one. */
+  private readonly _migrated = new Map<string, number>();
 
   private constructor(
     readonly token: string,
-    readonly chatId: number,
+    private _chatId: number,
     private readonly _http: RecordingServer,
   ) {}
+
+  /** The staff chat's id as Telegram knows it now. */
+  get chatId(): number {
+    return this._chatId;
+  }
 
   static async start(token: string, chatId: number): Promise<FakeTelegram> {
     const http = await RecordingServer.start();
@@ -137,6 +144,26 @@ export class FakeTelegram {
     this._sequenceStart = next;
   }
 
+  /**
+   * The group becomes a supergroup with the id `to`, as Telegram does by itself when the owners change some group
+   * settings: the old group gets a last service message, the new one a first, and every call naming the old id is
+   * refused with migrate_to_chat_id.
+   */
+  migrate(to: number, by: TgUser): void {
+    const from = this._chatId;
+    this._migrated.set(String(from), to);
+    this._chatId = to;
+    const service = (chatId: number, member: Json) => ({
+      message_id: this._nextMessage++,
+      from: by,
+      chat: { id: chatId, type: chatId === to ? 'supergroup' : 'group' },
+      date: 1,
+      ...member,
+    });
+    this._enqueue({ message: service(from, { migrate_to_chat_id: to }) });
+    this._enqueue({ message: service(to, { migrate_from_chat_id: from }) });
+  }
+
   /** Every update handed out by getUpdates, oldest first. */
   readonly delivered: Json[] = [];
 
@@ -187,6 +214,10 @@ export class FakeTelegram {
     this.calls.push({ method, params });
     const fault = this._faults.get(method)?.shift();
     if (fault) return fault;
+    const movedTo = this._migrated.get(String(params.chat_id));
+    if (movedTo !== undefined && params.chat_id !== undefined) {
+      return error(400, 'Bad Request: group chat was upgraded to a supergroup chat', { migrate_to_chat_id: movedTo });
+    }
     const ok = (result: unknown) => ({ status: 200, body: { ok: true, result } });
     switch (method) {
       case 'getMe':

@@ -6,6 +6,7 @@ import type { ChannelName, OrderMessageHooks } from '../forwarders';
 import type { MenuFile, ServedMenu } from '../menuFile';
 import { checkMenuBytes } from '../menuFile';
 import type { Settings } from '../settings';
+import { TelegramChatId } from '../telegramChatId';
 import { MenuPayload } from '../../src/model/MenuPayload';
 import { Desk, type Pusher } from './desk';
 import { MenuOverlay } from './menuOverlay';
@@ -40,6 +41,8 @@ export class Staff {
   private _telegramUpdates: TelegramUpdates | null = null;
   private _telegramBot: TelegramBot | null = null;
   private _vkListens = false;
+  /** The chat the orders and answers go to in Telegram, when Telegram is set. */
+  readonly telegramChatId: TelegramChatId | null;
 
   constructor(
     private readonly _settings: Settings,
@@ -63,13 +66,14 @@ export class Staff {
       : null;
     this.desk = new Desk(this.store, staff, () => this._currentMenu(), pusher, now);
     this.room = new StaffRoom(this.desk, _log);
+    this.telegramChatId = _settings.telegram ? new TelegramChatId(_settings.telegram.chatId, db, _log) : null;
     if (!staff.listen) return;
     const ids = staff.staffUserIds;
-    if (_settings.telegram) {
+    if (_settings.telegram && this.telegramChatId) {
       const bot = new TelegramBot(_settings.telegramApiBase, _settings.telegram.token);
       this._telegramBot = bot;
-      this.room.add(new TelegramChat(bot, _settings.telegram.chatId));
-      this._telegramUpdates = new TelegramUpdates(this.room, this.store, bot, _settings.telegram.chatId, ids, _log);
+      this.room.add(new TelegramChat(bot, this.telegramChatId));
+      this._telegramUpdates = new TelegramUpdates(this.room, this.store, bot, this.telegramChatId, ids, _log);
       this._listeners.push(
         staff.telegramWebhookUrl
           ? new TelegramWebhookSetter(

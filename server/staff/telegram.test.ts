@@ -209,6 +209,75 @@ describe('receiving updates', () => {
   });
 });
 
+describe('when the group becomes a supergroup', () => {
+  const SUPERGROUP = -1009988776655;
+  const moves = (server: Running) => server.logs.join('').split('set TELEGRAM_CHAT_ID to the new id').length - 1;
+
+  it('sends the order again to the new id Telegram names, hears the staff there, and keeps it across a restart', async () => {
+    const dir = newDir();
+    let server = await serve({}, dir);
+    await until('the first poll', () => fake.callsOf('getUpdates').length > 0);
+    fake.migrate(SUPERGROUP, MARIA);
+    // The updates that tell of the move change nothing: only Telegram's answer to the bot's own call does.
+    fake.write(MARIA, '/help');
+    await until('the command from the new chat ignored', () =>
+      server.logs.join('').includes('telegram update ignored: from another chat'),
+    );
+    expect(texts()).toEqual([]);
+
+    const reply = await sendOrder(server);
+    expect([reply.status, reply.json]).toEqual([200, { ok: true }]);
+    expect(fake.callsOf('sendMessage').map((p) => p.chat_id)).toEqual([String(CHAT), String(SUPERGROUP)]);
+    expect(texts()).toEqual([expect.stringMatching(/^Заказ № 1\n/)]);
+    expect(moves(server)).toBe(1);
+    expect(server.logs.join('')).toContain(String(SUPERGROUP));
+    expect(await say(OLEG, '/stoplist')).toBe('Стоп-лист пуст.');
+    const accepted = await press(
+      MARIA,
+      fake.messageWithButton('Принят').message_id,
+      fake.buttons(fake.sent()[0])[0].callback_data,
+    );
+    expect(accepted).toBeDefined();
+    expect(fake.callsOf('editMessageText').at(-1)).toEqual(expect.objectContaining({ chat_id: String(SUPERGROUP) }));
+
+    await server.close();
+    running.splice(0);
+    const calls = fake.callsOf('sendMessage').length;
+    server = await serve({}, dir);
+    expect((await sendOrder(server)).status).toBe(200);
+    expect(
+      fake
+        .callsOf('sendMessage')
+        .slice(calls)
+        .map((p) => p.chat_id),
+    ).toEqual([String(SUPERGROUP)]);
+    expect(moves(server)).toBe(1);
+  });
+
+  it.each([
+    ['the new id', SUPERGROUP],
+    ['yet another chat', -100555],
+  ])('goes by TELEGRAM_CHAT_ID once it is changed to %s', async (_case, setting) => {
+    const dir = newDir();
+    let server = await serve({}, dir);
+    fake.migrate(SUPERGROUP, MARIA);
+    expect((await sendOrder(server)).status).toBe(200);
+    await server.close();
+    running.splice(0);
+
+    const calls = fake.callsOf('sendMessage').length;
+    server = await serve({ TELEGRAM_CHAT_ID: String(setting) }, dir);
+    await sendOrder(server);
+    expect(
+      fake
+        .callsOf('sendMessage')
+        .slice(calls)
+        .map((p) => p.chat_id),
+    ).toEqual([String(setting)]);
+    expect(moves(server)).toBe(0);
+  });
+});
+
 describe('stop-list', () => {
   it('serves a stopped dish as unavailable with a new ETag, never rewriting the file, and brings it back', async () => {
     const server = await serve();

@@ -1,5 +1,7 @@
 import { timingSafeEqual } from 'node:crypto';
 
+import { migratedChatId } from '../forwarders';
+import type { TelegramChatId } from '../telegramChatId';
 import type { Keyboard, Reply } from './desk';
 import { HttpFailure, pause, record, requestJson } from './http';
 import type { ChatChannel, Effects, Incoming, StaffLog, StaffRoom } from './room';
@@ -14,6 +16,8 @@ export class TelegramError extends Error {
     readonly description: string | null = null,
     /** Seconds Telegram asks to wait (429). */
     readonly retryAfter: number | null = null,
+    /** The chat's new id, when the group became a supergroup. */
+    readonly migrateTo: string | null = null,
   ) {
     super(
       `${method}: ${kind}${code === null ? '' : ` ${code}`}${description ? ` (${description.slice(0, 200)})` : ''}`,
@@ -48,7 +52,8 @@ export class TelegramBot {
       const retryAfter = typeof parameters?.retry_after === 'number' ? parameters.retry_after : null;
       const description = typeof json.description === 'string' ? json.description.split(this._token).join('***') : null;
       const code = typeof json.error_code === 'number' ? json.error_code : answer.status;
-      throw new TelegramError(method, 'rejected', code, description, retryAfter);
+      const migrateTo = migratedChatId(parameters?.migrate_to_chat_id);
+      throw new TelegramError(method, 'rejected', code, description, retryAfter, migrateTo);
     }
     throw new TelegramError(
       method,
@@ -68,21 +73,31 @@ export class TelegramChat implements ChatChannel {
 
   constructor(
     private readonly _bot: TelegramBot,
-    private readonly _chatId: string,
+    private readonly _chat: TelegramChatId,
   ) {}
 
   async send(reply: Reply): Promise<void> {
-    await this._bot.call('sendMessage', {
-      chat_id: this._chatId,
-      text: reply.text,
-      ...(reply.keyboard && reply.keyboard.length > 0 ? { reply_markup: inlineMarkup(reply.keyboard) } : {}),
-    });
+    const sendTo = (chatId: string) =>
+      this._bot.call('sendMessage', {
+        chat_id: chatId,
+        text: reply.text,
+        ...(reply.keyboard && reply.keyboard.length > 0 ? { reply_markup: inlineMarkup(reply.keyboard) } : {}),
+      });
+    const chatId = this._chat.current;
+    try {
+      await sendTo(chatId);
+    } catch (error) {
+      // The group became a supergroup: once more, to its new id.
+      if (!(error instanceof TelegramError) || error.migrateTo === null || !this._chat.moved(chatId, error.migrateTo))
+        throw error;
+      await sendTo(this._chat.current);
+    }
   }
 
   async edit(messageId: number, text: string, keyboard: Keyboard): Promise<void> {
     try {
       await this._bot.call('editMessageText', {
-        chat_id: this._chatId,
+        chat_id: this._chat.current,
         message_id: messageId,
         text,
         reply_markup: inlineMarkup(keyboard),
@@ -116,7 +131,7 @@ export class TelegramUpdates {
     private readonly _room: StaffRoom,
     private readonly _store: StaffStore,
     private readonly _bot: TelegramBot,
-    private readonly _chatId: string,
+    private readonly _chat: TelegramChatId,
     private readonly _staffIds: ReadonlySet<string>,
     private readonly _log: StaffLog,
   ) {}
@@ -188,7 +203,7 @@ export class TelegramUpdates {
     const message = record(update.message);
     const callback = record(update.callback_query);
     if (message) {
-      if (String(record(message.chat)?.id) !== this._chatId) return this._ignore(id, 'from another chat');
+      if (String(record(message.chat)?.id) !== this._chat.current) return this._ignore(id, 'from another chat');
       const text = message.text;
       if (typeof text !== 'string' || !text.startsWith('/')) return null;
       // A group may have other bots; a bot that sees every message also gets the commands meant for them.
@@ -203,7 +218,7 @@ export class TelegramUpdates {
       const pressed = record(callback.message);
       const callbackId = callback.id;
       if (typeof callbackId !== 'string') return this._ignore(id, 'press without an id');
-      if (!pressed || String(record(pressed.chat)?.id) !== this._chatId)
+      if (!pressed || String(record(pressed.chat)?.id) !== this._chat.current)
         return this._ignore(id, 'press from another chat');
       const answer = async (notice: string) => {
         await this._bot.call('answerCallbackQuery', { callback_query_id: callbackId, text: notice.slice(0, 200) });
