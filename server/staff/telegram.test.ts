@@ -179,6 +179,8 @@ describe('receiving updates', () => {
     await until('the locked database noticed', () =>
       server.logs.join('').includes('database locked by another connection'),
     );
+    // Held for a while, as by someone in the sqlite3 shell: a line when the lock is met, not one per try.
+    await new Promise((r) => setTimeout(r, 3_000));
     expect(texts()).toEqual([]);
     other.exec('COMMIT');
     other.close();
@@ -186,6 +188,11 @@ describe('receiving updates', () => {
     await new Promise((r) => setTimeout(r, 300));
     expect(texts()).toEqual([expect.stringMatching(/^«Маргарита» в стоп-листе/)]);
     expect(await availability(server)).toEqual(expect.objectContaining({ margherita: false }));
+    const logged = server.logs.join('');
+    expect(logged.split('database locked by another connection').length - 1).toBe(1);
+    expect(logged).toMatch(
+      /"tries":[0-9]+,"lockedMs":[0-9]+,"msg":"database free again; the telegram update was taken"/,
+    );
   }, 15_000);
 
   it('removes a webhook left from before when polling conflicts with it', async () => {

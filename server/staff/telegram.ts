@@ -3,6 +3,7 @@ import { timingSafeEqual } from 'node:crypto';
 import { migratedChatId } from '../forwarders';
 import type { TelegramChatId } from '../telegramChatId';
 import type { Keyboard, Reply } from './desk';
+import { BusyWaits } from './busyWaits';
 import { HttpFailure, pause, record, requestJson } from './http';
 import type { ChatChannel, Effects, Incoming, StaffLog, StaffRoom } from './room';
 import { isDatabaseBusy, type StaffStore } from './staffStore';
@@ -272,6 +273,7 @@ export class TelegramPoller {
   private async _run(): Promise<void> {
     const stop = this._stop.signal;
     let failures = 0;
+    const busy = new BusyWaits(this._log, 'the telegram update');
     while (!stop.aborted) {
       let result: unknown;
       try {
@@ -295,11 +297,11 @@ export class TelegramPoller {
         let effects: Effects | null;
         try {
           effects = this._updates.apply(update);
+          busy.free();
         } catch (error) {
           if (isDatabaseBusy(error)) {
             // Nothing of it was saved, the offset included: the next getUpdates brings it again.
-            this._log.warn({}, 'database locked by another connection; the telegram update is taken again');
-            await pause(200, stop);
+            await busy.locked(stop);
             break;
           }
           // A fault in one update must not stop the chat; it is logged and passed over.

@@ -167,6 +167,24 @@ describe('VK staff conversation', () => {
     expect(sent().filter((t) => t.startsWith('Стоп-лист:'))).toEqual(['Стоп-лист:\n— Маргарита (до 05:00)']);
   }, 15_000);
 
+  it('takes an update again when another connection holds the database, logging the lock once', async () => {
+    const server = await serve();
+    await until('the first poll', () => vk.polls.length > 0);
+    const other = new Database(path.join(dir.dir, 'data', 'fornelo.sqlite'));
+    other.exec('BEGIN IMMEDIATE');
+    const before = vk.messages.length;
+    vk.write(IVAN, '/stop маргарита');
+    await new Promise((r) => setTimeout(r, 3_000));
+    expect(vk.messages).toHaveLength(before);
+    other.exec('COMMIT');
+    other.close();
+    await until('the answer', () => vk.messages.length > before);
+    expect(sent().at(-1)).toMatch(/^«Маргарита» в стоп-листе/);
+    const logged = server.logs.join('');
+    expect(logged.split('database locked by another connection').length - 1).toBe(1);
+    expect(logged).toContain('database free again; the VK update was taken');
+  }, 15_000);
+
   it('resumes part-way through a batch at the update after the last one applied', async () => {
     const first = await serve();
     await until('the first poll', () => vk.polls.length > 0);

@@ -4,6 +4,7 @@ import { VK_API_VERSION } from '../forwarders';
 import type { Keyboard, Reply } from './desk';
 import { HttpFailure, pause, record, requestJson } from './http';
 import type { ChatChannel, Effects, Incoming, StaffLog, StaffRoom } from './room';
+import { BusyWaits } from './busyWaits';
 import { isDatabaseBusy, type StaffStore } from './staffStore';
 
 /** A VK API call that did not succeed: the network, or VK's own error with its code. */
@@ -250,6 +251,7 @@ export class VkLongPoll {
     const stop = this._stop.signal;
     let server: { key: string; url: string } | null = null;
     let failures = 0;
+    const locked = new BusyWaits(this._log, 'the VK update');
     const failed = async (error: unknown) => {
       failures++;
       const rateLimited = error instanceof VkError && error.code !== null && VK_RATE_LIMITED.has(error.code);
@@ -334,11 +336,11 @@ export class VkLongPoll {
             this._save({ ts: state.ts, done: i + 1 });
             return work;
           });
+          locked.free();
         } catch (error) {
           if (isDatabaseBusy(error)) {
             // Nothing of it was saved: polling again at the same ts brings the batch back from this update on.
-            this._log.warn({}, 'database locked by another connection; the VK update is taken again');
-            await pause(200, stop);
+            await locked.locked(stop);
             busy = true;
             break;
           }
