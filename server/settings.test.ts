@@ -69,6 +69,9 @@ describe('settings', () => {
         orderRateLimitPerMinute: 3,
       }),
     );
+    // Without the staff bot nothing is told apart by it: a channel's @username does for sending.
+    const channel = { TELEGRAM_BOT_TOKEN: '1:abc', TELEGRAM_CHAT_ID: '@fornelo_orders', STAFF_BOT: '0' };
+    expect(parseSettings(channel).telegram).toEqual({ token: '1:abc', chatId: '@fornelo_orders' });
   });
 
   it.each([
@@ -83,6 +86,8 @@ describe('settings', () => {
     [{ VK_PEER_ID: '5' }, 'VK_TOKEN'],
     [{ VK_TOKEN: 'secret-value-1', VK_PEER_ID: 'chat' }, 'VK_PEER_ID'],
     [{ TELEGRAM_BOT_TOKEN: 'secret-value-1/x', TELEGRAM_CHAT_ID: '1' }, 'TELEGRAM_BOT_TOKEN'],
+    // With the staff bot, commands and presses are told apart by the numeric id that updates carry.
+    [{ TELEGRAM_BOT_TOKEN: '1:abc', TELEGRAM_CHAT_ID: '@secret-value-1' }, 'TELEGRAM_CHAT_ID'],
     [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL'],
     [{ TRUST_PROXY: 'true' }, 'TRUST_PROXY'],
     [{ ORDER_RETENTION_DAYS: '0' }, 'ORDER_RETENTION_DAYS'],

@@ -173,6 +173,17 @@ export function parseSettings(raw: RawSettings): Settings {
   if (!LOG_LEVELS.includes(logLevel)) throw new SettingsError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
   const vkPeer = optional(raw, 'VK_PEER_ID');
   if (vkPeer !== null && !/^-?[0-9]+$/.test(vkPeer)) throw new SettingsError('VK_PEER_ID must be a number');
+  const telegram = channel(raw, 'TELEGRAM_BOT_TOKEN', 'TELEGRAM_CHAT_ID', (token, chatId) => ({ token, chatId }));
+  const staff = staffSettings(raw);
+  // Updates name their chat by its number only: with a @username every command and press would count as from
+  // another chat, without a word.
+  if (telegram && staff.listen && !/^-?[0-9]+$/.test(telegram.chatId)) {
+    throw new SettingsError(
+      "TELEGRAM_CHAT_ID must be the chat's numeric id (such as -1001234567890), not a @username, when STAFF_BOT=1: " +
+        'commands and buttons are told apart by it. server/README.md, "Setting up the Telegram bot", step 3, ' +
+        'shows how to find it; or set STAFF_BOT=0 to only send orders',
+    );
+  }
   return {
     host: text(raw, 'HOST', '127.0.0.1'),
     port: integer(raw, 'PORT', 8080, 0, 65_535),
@@ -182,7 +193,7 @@ export function parseSettings(raw: RawSettings): Settings {
     webRoot: projectPath(raw, 'WEB_ROOT', 'dist'),
     imagesDir: projectPath(raw, 'IMAGES_DIR', 'assets/dishes'),
     demoMode: flag(raw, 'DEMO_MODE'),
-    telegram: channel(raw, 'TELEGRAM_BOT_TOKEN', 'TELEGRAM_CHAT_ID', (token, chatId) => ({ token, chatId })),
+    telegram,
     telegramApiBase: baseUrl(raw, 'TELEGRAM_API_BASE', 'https://api.telegram.org'),
     vk: channel(raw, 'VK_TOKEN', 'VK_PEER_ID', (token, peerId) => ({ token, peerId })),
     vkApiBase: baseUrl(raw, 'VK_API_BASE', 'https://api.vk.com'),
@@ -195,7 +206,7 @@ export function parseSettings(raw: RawSettings): Settings {
     trustProxy: proxies(raw),
     orderRetentionDays: integer(raw, 'ORDER_RETENTION_DAYS', 30, 1, 3_650),
     logLevel,
-    staff: staffSettings(raw),
+    staff,
   };
 }
 
