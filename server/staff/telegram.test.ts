@@ -261,6 +261,19 @@ describe('when the group becomes a supergroup', () => {
     expect(moves(server)).toBe(1);
   });
 
+  it('answers a command written in the group just before the move in the new chat', async () => {
+    const dir = newDir();
+    const server = await serve({}, dir);
+    await server.close();
+    running.splice(0);
+    fake.write(MARIA, '/stoplist');
+    fake.migrate(SUPERGROUP, MARIA);
+    await serve({}, dir);
+    await until('the answer', () => texts().length > 0);
+    expect(fake.callsOf('sendMessage').map((p) => p.chat_id)).toEqual([String(CHAT), String(SUPERGROUP)]);
+    expect(texts()).toEqual(['Стоп-лист пуст.']);
+  });
+
   it.each([
     ['the new id', SUPERGROUP],
     ['yet another chat', -100555],
