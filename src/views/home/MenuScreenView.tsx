@@ -175,6 +175,19 @@ export const MenuScreenView = memo(function MenuScreenView(props: MenuScreenView
     <View style={styles.root}>
       <View style={[styles.statusBar, { height: insets.top }]} />
       <View style={styles.main}>
+        {/* Before the list, so that the keyboard and screen readers meet the bar first, as the eye does; it is
+            drawn over the list by its z-index. */}
+        <BarView ref={barRef} style={[styles.topBar, barStyle]} pointerEvents="box-none" testID="top-bar">
+          <BarView ref={toolbarRef} style={[styles.toolbar, toolbarStyle]} pointerEvents="box-none">
+            <Text variant="titleLarge" style={styles.title} accessibilityRole="header">
+              Fornelo
+            </Text>
+            <CartButton itemsCount={itemsCount} onPress={onOpenCart} />
+          </BarView>
+          <BarView ref={heroRef} style={[styles.hero, heroStyle]} pointerEvents="none">
+            <HeroHeader phone={phone} />
+          </BarView>
+        </BarView>
         {/* The margin sits on a plain wrapper: on the web, an animated list applies its style to two nested nodes. */}
         <View style={styles.listFrame}>
           <RowList
@@ -209,17 +222,6 @@ export const MenuScreenView = memo(function MenuScreenView(props: MenuScreenView
             }
           />
         </View>
-        <BarView ref={barRef} style={[styles.topBar, barStyle]} pointerEvents="box-none" testID="top-bar">
-          <BarView ref={heroRef} style={[styles.hero, heroStyle]} pointerEvents="none">
-            <HeroHeader phone={phone} />
-          </BarView>
-          <BarView ref={toolbarRef} style={[styles.toolbar, toolbarStyle]} pointerEvents="box-none">
-            <Text variant="titleLarge" style={styles.title} accessibilityRole="header">
-              Fornelo
-            </Text>
-            <CartButton itemsCount={itemsCount} onPress={onOpenCart} />
-          </BarView>
-        </BarView>
       </View>
       {cartIsEmpty ? null : <CartBar itemsCount={itemsCount} total={total} onOpen={onOpenCart} />}
     </View>
@@ -281,6 +283,7 @@ const styles = StyleSheet.create({
   bodyRow: { paddingHorizontal: 16, paddingTop: 12 },
   topBar: {
     position: 'absolute',
+    zIndex: 1,
     top: 0,
     left: 0,
     right: 0,
@@ -289,6 +292,7 @@ const styles = StyleSheet.create({
   },
   hero: { position: 'absolute', left: 0, right: 0, bottom: 0, height: TOP_BAR_EXPANDED },
   toolbar: {
+    zIndex: 1,
     height: TOP_BAR_COLLAPSED,
     flexDirection: 'row',
     alignItems: 'center',
