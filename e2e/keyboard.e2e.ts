@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { expect } from './expect';
-import { guest } from './guest';
+import { guest, outbox } from './guest';
 import { type E2eTest } from './harness';
 
 /** A desktop window: a keyboard and a pointer, no touch. */
@@ -35,6 +35,8 @@ async function tabStops(page: Page, count: number): Promise<string[]> {
   return stops;
 }
 
+const HOME_CONTROL = /^(Открыть корзину|Добавить .+ в корзину|Все|Пицца|Паста|Мангал)$/;
+
 export const tests: E2eTest[] = [
   {
     name: 'keyboard: the top bar comes first, as it shows',
@@ -44,6 +46,54 @@ export const tests: E2eTest[] = [
         await guest.openMenu(page, server.url);
         const stops = await tabStops(page, 2);
         expect.equal(stops, ['Открыть корзину', 'Все'], 'the first two stops of Tab');
+        expect.equal(consoleErrors, []);
+      } finally {
+        await context.close();
+      }
+    },
+  },
+  {
+    name: 'keyboard: a sheet takes the focus, the screen under it takes none, and the focus comes back on close',
+    async run({ browser, server }) {
+      const { context, page, consoleErrors } = await openDesktop(browser);
+      try {
+        await guest.openMenu(page, server.url);
+        await guest.add(page, 'Маргарита');
+        await guest.plus(page, 'Маргарита');
+        await guest.add(page, 'Пепперони');
+        const bar = guest.cartBar(page, 3, 1570);
+        await bar.focus();
+        await page.keyboard.press('Enter');
+        await expect.visible(page.getByText('Корзина', { exact: true }));
+        const inCart = await tabStops(page, 12);
+        expect.equal(
+          inCart.filter((stop) => HOME_CONTROL.test(stop)),
+          [],
+          `Tab in the cart reached the screen under it: ${inCart.join(' / ')}`,
+        );
+        expect.ok(inCart.includes('Оформить заказ'), `Tab in the cart: ${inCart.join(' / ')}`);
+        await page.keyboard.press('Escape');
+        await expect.hidden(page.getByText('Корзина', { exact: true }));
+        expect.equal(await focused(page), 'Открыть корзину. Товаров: 3. Сумма: 1570 рублей.', 'focus after close');
+
+        // Under the order form the cart must stay as the form shows it: a key press on the screen under it would
+        // send other lines and another sum than the guest confirmed.
+        const before = outbox(server.dataDir).length;
+        await page.keyboard.press('Enter');
+        await page.getByRole('button', { name: 'Оформить заказ' }).click();
+        await expect.visible(page.getByText('Оформление заказа'));
+        await guest.fillCheckout(page, { phone: '+7 (912) 345-67-89', address: 'Зорянково, ул. Лесная, 3' });
+        const inForm = await tabStops(page, 30);
+        expect.equal(
+          inForm.filter((stop) => HOME_CONTROL.test(stop)),
+          [],
+          `Tab in the form reached the screen under it: ${inForm.join(' / ')}`,
+        );
+        await page.getByRole('button', { name: 'Подтвердить заказ' }).click();
+        await expect.visible(page.getByText('Заказ отправлен. Мы свяжемся с вами в ближайшее время.'));
+        const rows = outbox(server.dataDir);
+        expect.equal(rows.length, before + 1);
+        expect.ok(rows[rows.length - 1].message.includes('\nИтого: 1570 ₽\n'), rows[rows.length - 1].message);
         expect.equal(consoleErrors, []);
       } finally {
         await context.close();

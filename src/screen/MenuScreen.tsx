@@ -14,6 +14,7 @@ import type { SheetRequest } from '../views/sheets/sheetTypes';
 import { initialMenu } from './initialMenu';
 import { _MenuScreenState, type MenuScreenDeps } from './MenuScreenState';
 import type { ScreenUi } from './ScreenUi';
+import { useScreenUnderSheets } from './underSheets';
 
 /** Hands the controller's requests to the message area and the sheet host once they are mounted. */
 class ScreenUiBridge implements ScreenUi {
@@ -54,6 +55,8 @@ export function MenuScreen({ deps }: Props) {
   const insets = useSafeAreaInsets();
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   const sheets = useSyncExternalStore(stack.subscribe, stack.getSnapshot, stack.getSnapshot);
+  const home = useRef<View>(null);
+  useScreenUnderSheets(home, sheets.open > 0);
 
   // Started in the commit that first draws the screen, so that on the web the stored cart has been read before the
   // browser's next frame, and the pre-drawn picture can go in it.
@@ -119,30 +122,32 @@ export function MenuScreen({ deps }: Props) {
   return (
     <View style={styles.screen}>
       <SheetLayerContext.Provider value={homeLayer}>
-        <MenuScreenView
-          phone={snapshot.menu?.restaurant.phone ?? '+7 (900) 000-00-00'}
-          menuCategories={snapshot.menu?.categories ?? NO_CATEGORIES}
-          selectedCategoryId={snapshot.selectedCategoryId}
-          mode={mode}
-          underStartupShell={mode === 'loading' && startupShellShown()}
-          errorMessage={body.errorMessage ?? ''}
-          isOffline={body.isOffline}
-          fallbackReason={body.fallbackReason}
-          visibleItems={body.visibleItems}
-          cartIsEmpty={snapshot.cart.length === 0}
-          itemsCount={snapshot.itemsCount}
-          total={snapshot.total}
-          quantityFor={quantityFor}
-          imageUrlFor={imageUrlFor}
-          assetImagePathFor={assetImagePathFor}
-          onSelectCategory={state._selectCategory}
-          onRefresh={onRefresh}
-          onRetry={onRetry}
-          onOpenCart={state._openCart}
-          onOpenItem={state._openItemDetails}
-          onAdd={state._addToCart}
-          onQuantityChanged={state._setItemQuantity}
-        />
+        <View ref={home} style={styles.screen}>
+          <MenuScreenView
+            phone={snapshot.menu?.restaurant.phone ?? '+7 (900) 000-00-00'}
+            menuCategories={snapshot.menu?.categories ?? NO_CATEGORIES}
+            selectedCategoryId={snapshot.selectedCategoryId}
+            mode={mode}
+            underStartupShell={mode === 'loading' && startupShellShown()}
+            errorMessage={body.errorMessage ?? ''}
+            isOffline={body.isOffline}
+            fallbackReason={body.fallbackReason}
+            visibleItems={body.visibleItems}
+            cartIsEmpty={snapshot.cart.length === 0}
+            itemsCount={snapshot.itemsCount}
+            total={snapshot.total}
+            quantityFor={quantityFor}
+            imageUrlFor={imageUrlFor}
+            assetImagePathFor={assetImagePathFor}
+            onSelectCategory={state._selectCategory}
+            onRefresh={onRefresh}
+            onRetry={onRetry}
+            onOpenCart={state._openCart}
+            onOpenItem={state._openItemDetails}
+            onAdd={state._addToCart}
+            onQuantityChanged={state._setItemQuantity}
+          />
+        </View>
       </SheetLayerContext.Provider>
       <MessageArea ref={attachMessages} placement={placement} />
       <LazySheetHost ref={attachSheets} preload={mode !== 'loading'} source={state} stack={stack} />
