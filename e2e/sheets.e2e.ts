@@ -117,4 +117,27 @@ export const tests: E2eTest[] = [
       }
     },
   },
+  {
+    name: 'a double tap on the cart bar opens one cart, and the cart left after closing it is the cart',
+    async run({ browser, server }) {
+      const { context, page, consoleErrors } = await openPhone(browser);
+      try {
+        await guest.openMenu(page, server.url);
+        await guest.add(page, 'Маргарита');
+        await guest.add(page, 'Пепперони');
+        await guest.cartBar(page, 2, 1080).dblclick();
+        await expect.visible(page.getByText('Корзина', { exact: true }).first());
+        await page.waitForTimeout(800);
+        expect.equal(await page.getByText('Корзина', { exact: true }).count(), 1, 'cart sheets open');
+        await guest.plus(page, 'Маргарита');
+        await expect.visible(page.getByText('1570 ₽', { exact: true }));
+        await page.keyboard.press('Escape');
+        await expect.hidden(page.getByText('Корзина', { exact: true }));
+        await expect.visible(guest.cartBar(page, 3, 1570));
+        expect.equal(consoleErrors, []);
+      } finally {
+        await context.close();
+      }
+    },
+  },
 ];
