@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { CartEntry } from '../../model/CartEntry';
 import { dish } from '../../model/testing/dish';
 import type { OrderDraft } from '../../model/OrderDraft';
@@ -43,6 +44,16 @@ function fillValid() {
   fireEvent.changeText(field('Адрес доставки'), '\u00a0ул. Садовая, 5, кв. 12\n');
 }
 
+const isLiveRegion = (node: ReactTestInstance) => node.props.accessibilityLiveRegion === 'polite';
+
+/** The nearest live region around a view: what a screen reader announces when its content changes. */
+function liveRegionAround(element: ReactTestInstance): ReactTestInstance | null {
+  for (let node: ReactTestInstance | null = element; node !== null; node = node.parent) {
+    if (typeof node.type === 'string' && isLiveRegion(node)) return node;
+  }
+  return null;
+}
+
 describe('CheckoutSheetContent', () => {
   it('shows the order, the sum and an empty form', () => {
     renderCheckout();
@@ -52,6 +63,15 @@ describe('CheckoutSheetContent', () => {
     expect(screen.getByText('К оплате')).toBeTruthy();
     expect(screen.getByText('900 ₽')).toBeTruthy();
     expect(field('Телефон').props.value).toBe('');
+  });
+
+  it('tells a screen reader why a press sent nothing: each message comes into a live region already there', () => {
+    const { view } = renderCheckout();
+    const before = view.UNSAFE_root.findAll((node) => typeof node.type === 'string' && isLiveRegion(node));
+    confirm();
+    const regions = [PHONE_MESSAGE, ADDRESS_MESSAGE].map((message) => liveRegionAround(screen.getByText(message)));
+    expect(regions[0]).not.toBe(regions[1]);
+    for (const region of regions) expect(before).toContain(region);
   });
 
   it('validates only on the confirm press and keeps the messages until the next press', () => {

@@ -161,12 +161,19 @@ export function CheckoutSheetContent({ cart, total, isSubmitting, onSubmit }: Ch
   );
 }
 
+/**
+ * A field's message, in a live region that is there before the message comes, so that a screen reader announces it:
+ * a press that sends nothing says why.
+ */
 function FieldError({ message }: { readonly message: string | null }) {
-  if (message === null) return null;
   return (
-    <HelperText type="error" visible>
-      {message}
-    </HelperText>
+    <View {...politeLiveRegion}>
+      {message === null ? null : (
+        <HelperText type="error" visible>
+          {message}
+        </HelperText>
+      )}
+    </View>
   );
 }
 
