@@ -100,4 +100,30 @@ export const tests: E2eTest[] = [
       }
     },
   },
+  {
+    name: 'keyboard: a dish opened from a cart line takes the focus from the cart sheet under it, and gives it back',
+    async run({ browser, server }) {
+      const { context, page, consoleErrors } = await openDesktop(browser);
+      try {
+        await guest.openMenu(page, server.url);
+        await guest.add(page, 'Маргарита');
+        await guest.add(page, 'Пепперони');
+        await guest.cartBar(page, 2, 1080).click();
+        const line = page.getByRole('button', { name: 'Маргарита, 490 ₽ x 1 = 490 ₽', exact: true });
+        await line.focus();
+        await page.keyboard.press('Enter');
+        await expect.visible(page.getByRole('button', { name: 'Закрыть подробности' }));
+        const stops = await tabStops(page, 8);
+        const cartControls = stops.filter((stop) => /^(Пепперони, |Маргарита, |Оформить заказ$)/.test(stop));
+        expect.equal(cartControls, [], `Tab in the dish reached the cart sheet under it: ${stops.join(' / ')}`);
+        expect.ok(stops.includes('Закрыть подробности'), `Tab in the dish: ${stops.join(' / ')}`);
+        await page.keyboard.press('Escape');
+        await expect.hidden(page.getByRole('button', { name: 'Закрыть подробности' }));
+        expect.equal(await focused(page), 'Маргарита, 490 ₽ x 1 = 490 ₽', 'focus after close');
+        expect.equal(consoleErrors, []);
+      } finally {
+        await context.close();
+      }
+    },
+  },
 ];

@@ -5,6 +5,7 @@ import { dismissStartupShell, startupShellShown } from '../app/startupShell';
 import { cartQuantities } from '../model/cart';
 import type { MenuItem } from '../model/MenuItem';
 import { CART_BAR_HEIGHT } from '../views/home/CartBar';
+import { useCoveredLayer } from '../views/ui/coveredLayer';
 import { MenuScreenView, type MenuScreenMode } from '../views/home/MenuScreenView';
 import { LazySheetHost } from '../views/sheets/LazySheetHost';
 import { MessageArea, type MessageAreaHandle, type MessagePlacement } from '../views/home/MessageArea';
@@ -14,7 +15,6 @@ import type { SheetRequest } from '../views/sheets/sheetTypes';
 import { initialMenu } from './initialMenu';
 import { _MenuScreenState, type MenuScreenDeps } from './MenuScreenState';
 import type { ScreenUi } from './ScreenUi';
-import { useScreenUnderSheets } from './underSheets';
 
 /** Hands the controller's requests to the message area and the sheet host once they are mounted. */
 class ScreenUiBridge implements ScreenUi {
@@ -56,7 +56,7 @@ export function MenuScreen({ deps }: Props) {
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   const sheets = useSyncExternalStore(stack.subscribe, stack.getSnapshot, stack.getSnapshot);
   const home = useRef<View>(null);
-  useScreenUnderSheets(home, sheets.open > 0);
+  useCoveredLayer(home, sheets.open > 0);
 
   // Started in the commit that first draws the screen, so that on the web the stored cart has been read before the
   // browser's next frame, and the pre-drawn picture can go in it.

@@ -15,11 +15,12 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { BackHandler, Platform, StyleSheet } from 'react-native';
+import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CartSheetContent } from './CartSheet';
 import { CheckoutSheetContent } from './CheckoutSheet';
 import { MenuItemDetailsSheetContent } from './MenuItemDetailsSheet';
+import { useCoveredLayer } from '../ui/coveredLayer';
 import { palette } from '../ui/palette';
 import { SheetHostContext, type SheetHostHandle } from './SheetHostContext';
 import { SheetLayerContext, type SheetLayer, type SheetStack } from './sheetStack';
@@ -58,6 +59,7 @@ type Props = {
 };
 
 const UNCHANGING: InputSource = { subscribe: () => () => undefined, getSnapshot: () => null };
+const UNWATCHED = () => () => undefined;
 
 /**
  * Presents each requested sheet as a modal bottom sheet over the screen, stacked in the order of the requests.
@@ -263,6 +265,10 @@ const HostedSheet = memo(function HostedSheet({
   const close = useCallback(() => onCloseRequest(id), [id, onCloseRequest]);
   const handleDismiss = useCallback(() => onDismissed(id), [id, onDismissed]);
   const sheetLayer = useMemo<SheetLayer>(() => ({ layer, stack: stack ?? null }), [layer, stack]);
+  const content = useRef<View>(null);
+  const coveredBy = useCallback(() => (stack?.getSnapshot().open ?? 0) > layer, [stack, layer]);
+  const covered = useSyncExternalStore(stack?.subscribe ?? UNWATCHED, coveredBy, coveredBy);
+  useCoveredLayer(content, covered);
 
   return (
     <BottomSheetModal
@@ -284,7 +290,9 @@ const HostedSheet = memo(function HostedSheet({
     >
       <SheetHostContext.Provider value={host}>
         <SheetLayerContext.Provider value={sheetLayer}>
-          <SheetContent request={request} source={source} onClose={close} />
+          <View ref={content} style={styles.content}>
+            <SheetContent request={request} source={source} onClose={close} />
+          </View>
         </SheetLayerContext.Provider>
       </SheetHostContext.Provider>
     </BottomSheetModal>
@@ -314,4 +322,5 @@ function SheetBackdrop(props: BottomSheetBackdropProps) {
 
 const styles = StyleSheet.create({
   background: { backgroundColor: palette.surface, borderTopLeftRadius: 28, borderTopRightRadius: 28 },
+  content: { flex: 1 },
 });
