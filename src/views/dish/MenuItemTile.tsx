@@ -76,7 +76,8 @@ function textStyles(fonts: MD3Theme['fonts']): TextStyles {
     compiled = StyleSheet.create<TextStyles>({
       name: { ...fonts.titleMedium, color: palette.white, fontWeight: '700' },
       description: { ...fonts.bodySmall, color: palette.muted, marginTop: 4 },
-      price: { ...fonts.titleLarge, color: palette.accent, fontWeight: '900' },
+      // Never broken before " ₽"; the auto margin keeps it at the start when the control goes under it.
+      price: { ...fonts.titleLarge, color: palette.accent, fontWeight: '900', flexShrink: 0, marginEnd: 'auto' },
     });
     compiledTexts.set(fonts, compiled);
   }
@@ -128,7 +129,9 @@ const styles = StyleSheet.create({
     paddingTop: 10,
     flexDirection: 'row',
     alignItems: 'center',
-    justifyContent: 'space-between',
+    // On a narrow screen a two-digit stepper does not fit beside the price: it goes under it, at the end.
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
     gap: 8,
   },
 });
