@@ -56,7 +56,7 @@ export function MenuScreen({ deps }: Props) {
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   const sheets = useSyncExternalStore(stack.subscribe, stack.getSnapshot, stack.getSnapshot);
   const home = useRef<View>(null);
-  useCoveredLayer(home, sheets.open > 0);
+  const homeCovered = useCoveredLayer(home, sheets.open > 0);
 
   // Started in the commit that first draws the screen, so that on the web the stored cart has been read before the
   // browser's next frame, and the pre-drawn picture can go in it.
@@ -122,7 +122,7 @@ export function MenuScreen({ deps }: Props) {
   return (
     <View style={styles.screen}>
       <SheetLayerContext.Provider value={homeLayer}>
-        <View ref={home} style={styles.screen}>
+        <View ref={home} style={styles.screen} {...homeCovered}>
           <MenuScreenView
             phone={snapshot.menu?.restaurant.phone ?? '+7 (900) 000-00-00'}
             menuCategories={snapshot.menu?.categories ?? NO_CATEGORIES}

@@ -1,5 +1,6 @@
 import { BottomSheetModal, BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { createRef, type ComponentProps } from 'react';
 import { BackHandler } from 'react-native';
 import { CartEntry } from '../../model/CartEntry';
@@ -115,6 +116,41 @@ describe('SheetHost', () => {
       expect(screen.queryByText(title)).toBeNull();
     },
   );
+
+  it("lets a screen reader read a sheet's texts one by one, in the app's language, and nothing of the sheet under it", async () => {
+    const { host } = renderHost({ stack: new SheetStack() });
+    await open(host, cartRequest([new CartEntry(pizza, 1)]));
+    await open(host, detailsRequest);
+    const withAncestors = (node: ReactTestInstance) => {
+      const chain: ReactTestInstance[] = [];
+      for (let at: ReactTestInstance | null = node; at !== null; at = at.parent) chain.push(at);
+      return chain;
+    };
+    const hidden = (node: ReactTestInstance) =>
+      withAncestors(node).some(
+        (at) => at.props['aria-hidden'] === true || at.props.importantForAccessibility === 'no-hide-descendants',
+      );
+    // The library's own parts come labelled in English, and as one "adjustable" element around the whole sheet.
+    const foreign = screen.UNSAFE_root.findAll((node) => typeof node.type === 'string' && !hidden(node))
+      .map((node) => [node.props.accessibilityLabel, node.props.accessibilityRole, node.props.accessibilityHint])
+      .filter(([label, role, hint]) => /bottom sheet/i.test(`${label} ${hint}`) || role === 'adjustable');
+    expect(foreign).toEqual([]);
+
+    // An accessible view above a text is read as one element with its own label, the text inside it never.
+    const groups = (text: string) =>
+      withAncestors(screen.getByText(text))
+        .slice(1)
+        .filter((at) => typeof at.type === 'string' && at.props.accessible === true);
+    expect(groups('Острая салями')).toEqual([]);
+
+    // The cart sheet under the details sheet is hidden from the screen reader, as the details sheet covers it.
+    expect(hidden(screen.getByText('Корзина', { includeHiddenElements: true }))).toBe(true);
+    expect(hidden(screen.getByText('Острая салями'))).toBe(false);
+    act(() => host.closeTopSheet());
+    await settleSheets();
+    expect(hidden(screen.getByText('Корзина'))).toBe(false);
+    expect(groups('Корзина')).toEqual([]);
+  });
 
   it('does nothing on closeTopSheet when no sheet is open', async () => {
     const { host } = renderHost();

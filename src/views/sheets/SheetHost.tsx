@@ -2,6 +2,7 @@ import {
   BottomSheetBackdrop,
   BottomSheetModal,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
   type BottomSheetModalProps,
 } from '@gorhom/bottom-sheet';
 import {
@@ -268,7 +269,7 @@ const HostedSheet = memo(function HostedSheet({
   const content = useRef<View>(null);
   const coveredBy = useCallback(() => (stack?.getSnapshot().open ?? 0) > layer, [stack, layer]);
   const covered = useSyncExternalStore(stack?.subscribe ?? UNWATCHED, coveredBy, coveredBy);
-  useCoveredLayer(content, covered);
+  const contentCovered = useCoveredLayer(content, covered);
 
   return (
     <BottomSheetModal
@@ -280,6 +281,12 @@ const HostedSheet = memo(function HostedSheet({
       enablePanDownToClose
       handleComponent={null}
       backdropComponent={SheetBackdrop}
+      backgroundComponent={SheetBackground}
+      // The library makes the sheet one "adjustable" element labelled in English: a screen reader would read that
+      // label and none of the texts inside. The sheet's own controls and texts are read one by one instead.
+      accessible={false}
+      accessibilityRole={null}
+      accessibilityLabel={null}
       backgroundStyle={styles.background}
       keyboardBehavior="interactive"
       keyboardBlurBehavior="restore"
@@ -290,7 +297,7 @@ const HostedSheet = memo(function HostedSheet({
     >
       <SheetHostContext.Provider value={host}>
         <SheetLayerContext.Provider value={sheetLayer}>
-          <View ref={content} style={styles.content}>
+          <View ref={content} style={styles.content} {...contentCovered}>
             <SheetContent request={request} source={source} onClose={close} />
           </View>
         </SheetLayerContext.Provider>
@@ -314,10 +321,32 @@ function SheetContent({ request, source, onClose }: SheetContentProps) {
   }
 }
 
-function SheetBackdrop(props: BottomSheetBackdropProps) {
+/**
+ * The dimmed screen above a sheet, which closes it on a tap. Hidden from screen readers: the library labels it in
+ * English, a screen reader's double tap does not reach its tap gesture, and the back action and each sheet's own
+ * controls close the sheet.
+ */
+function SheetBackdrop({ style, ...props }: BottomSheetBackdropProps) {
   return (
-    <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} opacity={0.55} pressBehavior="close" />
+    <View style={style} pointerEvents="box-none" aria-hidden>
+      <BottomSheetBackdrop
+        {...props}
+        style={StyleSheet.absoluteFill}
+        appearsOnIndex={0}
+        disappearsOnIndex={-1}
+        opacity={0.55}
+        pressBehavior="close"
+        accessible={false}
+        accessibilityRole={null}
+        accessibilityLabel={null}
+      />
+    </View>
   );
+}
+
+/** The sheet's surface: only drawn; the library's own is one more English-labelled element for screen readers. */
+function SheetBackground({ style }: BottomSheetBackgroundProps) {
+  return <View pointerEvents="none" style={style} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,5 +1,17 @@
 import type { RefObject } from 'react';
 import type { View } from 'react-native';
 
-/** On a phone the sheets' modal host keeps what lies under a sheet out of reach; nothing to do here. */
-export function useCoveredLayer(_layer: RefObject<View | null>, _covered: boolean): void {}
+/** What a covered layer's view takes: on a phone, hidden from the screen reader. */
+export type CoveredLayerProps = { readonly 'aria-hidden'?: boolean };
+
+const SHOWN: CoveredLayerProps = Object.freeze({});
+const HIDDEN: CoveredLayerProps = Object.freeze({ 'aria-hidden': true });
+
+/**
+ * While a sheet lies over it, a layer (the screen, or a sheet under another) is hidden from the screen reader: the
+ * sheets are drawn over the screen in the same window, where TalkBack would otherwise walk on into what lies under
+ * the top sheet. Touch cannot reach it: the backdrop covers it.
+ */
+export function useCoveredLayer(_layer: RefObject<View | null>, covered: boolean): CoveredLayerProps {
+  return covered ? HIDDEN : SHOWN;
+}

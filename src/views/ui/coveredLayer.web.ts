@@ -1,5 +1,8 @@
 import { useLayoutEffect, useRef, type RefObject } from 'react';
 import type { View } from 'react-native';
+import type { CoveredLayerProps } from './coveredLayer';
+
+const NONE: CoveredLayerProps = Object.freeze({});
 
 /**
  * While a sheet lies over it, a layer (the screen, or a sheet under another) is inert: the keyboard's Tab and screen
@@ -7,7 +10,7 @@ import type { View } from 'react-native';
  * order form would send other lines than the form shows). Once it is uncovered, the focus goes back to the control
  * that had it when it was covered.
  */
-export function useCoveredLayer(layer: RefObject<View | null>, covered: boolean): void {
+export function useCoveredLayer(layer: RefObject<View | null>, covered: boolean): CoveredLayerProps {
   const opener = useRef<HTMLElement | null>(null);
   useLayoutEffect(() => {
     // On the web a view's ref is its element.
@@ -25,4 +28,6 @@ export function useCoveredLayer(layer: RefObject<View | null>, covered: boolean)
     const active = document.activeElement;
     if (back !== null && back.isConnected && (active === null || active === document.body)) back.focus();
   }, [layer, covered]);
+  // inert keeps it from the screen reader as well.
+  return NONE;
 }
