@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { migrate, type Upgrade } from './migrations';
+import { DatabaseVersionError, migrate, SCHEMA_VERSION, schemaVersion, type Upgrade } from './migrations';
 
 export const DATABASE_FILE = 'fornelo.sqlite';
 
@@ -17,6 +17,13 @@ export function openDatabase(dataDir: string, onUpgrade?: (upgrade: Upgrade) => 
   // Never wait for a lock inside SQLite: that wait would stop the event loop, and every request with it. A write that
   // finds the database locked is retried off the loop (whenUnlocked).
   const db = new Database(file, { timeout: 0 });
+  // A newer server's file is refused before anything here writes to it: the journal mode and the mode of the file
+  // are its own.
+  const found = schemaVersion(db);
+  if (found > SCHEMA_VERSION) {
+    db.close();
+    throw new DatabaseVersionError(file, found, SCHEMA_VERSION);
+  }
   // Orders hold guests' phone numbers and addresses.
   chmodSync(file, 0o600);
   db.pragma('journal_mode = WAL');

@@ -1,4 +1,4 @@
-import { copyFileSync, mkdirSync } from 'node:fs';
+import { chmodSync, copyFileSync, existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
@@ -111,9 +111,16 @@ describe('the database schema', () => {
     const file = path.join(dataDir, DATABASE_FILE);
     const newer = new Database(file);
     newer.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
+    // As a copy made by the newer server's backup is: a rollback journal, not a write-ahead log.
+    newer.pragma('journal_mode = DELETE');
     newer.close();
+    chmodSync(file, 0o640);
+    const bytes = readFileSync(file);
 
     expect(() => openDatabase(dataDir)).toThrow(DatabaseVersionError);
+    expect(readFileSync(file).equals(bytes)).toBe(true);
+    expect(statSync(file).mode & 0o777).toBe(0o640);
+    expect(existsSync(`${file}-wal`)).toBe(false);
     expect(() => openDatabase(dataDir)).toThrow(
       `the database ${file} has schema version ${SCHEMA_VERSION + 1}, written by a newer Fornelo server; ` +
         `this server knows versions up to ${SCHEMA_VERSION}.`,
