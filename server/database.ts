@@ -91,6 +91,9 @@ export function lockDataDir(dataDir: string): DataDirLock {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const lock = new Database(path.join(dataDir, LOCK_FILE), { timeout: 0 });
   try {
+    // The journal kept in memory: taking the lock then writes nothing, so a full disk does not stop the server from
+    // starting and serving the menu (it takes orders again once there is room).
+    lock.pragma('journal_mode = MEMORY');
     lock.pragma('locking_mode = EXCLUSIVE');
     lock.exec('BEGIN EXCLUSIVE');
   } catch (error) {
@@ -105,10 +108,16 @@ export function lockDataDir(dataDir: string): DataDirLock {
     throw new DataDirInUse(dataDir, pid);
   }
   const pidFile = path.join(dataDir, PID_FILE);
-  writeFileSync(pidFile, `${process.pid}\n`, { mode: 0o600 });
+  let pidWritten = true;
+  try {
+    writeFileSync(pidFile, `${process.pid}\n`, { mode: 0o600 });
+  } catch {
+    // It only names the holder in another server's message; a full disk must not stop this one.
+    pidWritten = false;
+  }
   return {
     release() {
-      rmSync(pidFile, { force: true });
+      if (pidWritten) rmSync(pidFile, { force: true });
       lock.close();
     },
   };

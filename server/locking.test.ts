@@ -1,9 +1,10 @@
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
 import { OrderFailure } from '../src/services/OrderFailure';
-import { DATABASE_FILE } from './database';
+import { DATABASE_FILE, LOCK_FILE } from './database';
 import type { RawSettings } from './settings';
 import { RecordingServer } from '../testing/recordingServer';
 import { API_OK, call, postJson, settingsIn, startServer, tempDir, type Running } from './testSupport';
@@ -65,6 +66,21 @@ describe('one server per data folder', () => {
     await running.pop()!.close();
     const next = await serve(telegram());
     expect(next.app.outbox.list()[0]).toEqual(expect.objectContaining({ message: 'в пути', status: 'interrupted' }));
+  });
+  // On a full disk no new file can be written, so neither the lock's journal nor the pid file: here a folder holds
+  // each name, which fails those writes alike.
+  it('starts where the lock can write no file, serving the menu, and still keeps a second server out', async () => {
+    const dataDir = path.join(dir.dir, 'data');
+    await serve(telegram());
+    await running.pop()!.close();
+    mkdirSync(path.join(dataDir, `${LOCK_FILE}-journal`));
+    mkdirSync(path.join(dataDir, 'server.pid'));
+
+    const server = await serve(telegram());
+    expect((await call(`${server.url}/api/menu.json`)).status).toBe(200);
+    await expect(startServer(settingsIn(dir.dir, telegram()))).rejects.toThrow(
+      `DATA_DIR ${dataDir} is in use by another Fornelo server; one server process per data folder`,
+    );
   });
 });
 
