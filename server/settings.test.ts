@@ -117,6 +117,24 @@ describe('settings', () => {
     expect(() => loadSettings({ FORNELO_SETTINGS_FILE: settingsFile(content) })).toThrow(SettingsError);
   });
 
+  it.each([
+    ['a mistyped name, which it names', { TELEGRAM_TOKEN: 'x' }, 'unknown setting: TELEGRAM_TOKEN'],
+    [
+      'a token pasted as a name, which it does not quote',
+      { '123456:AAHdqTcvCH1vGWJxfSeofSAs0K5PALDsaw': '' },
+      'unknown setting (a member that is not a setting name)',
+    ],
+  ])('refuses a settings file with %s', (_case, content, message) => {
+    let error: unknown;
+    try {
+      loadSettings({ FORNELO_SETTINGS_FILE: settingsFile(content) });
+    } catch (caught) {
+      error = caught;
+    }
+    expect(error).toBeInstanceOf(SettingsError);
+    expect((error as Error).message).toBe(`FORNELO_SETTINGS_FILE names an ${message}`);
+  });
+
   it('refuses a settings file that is missing or inside the project folder', () => {
     expect(() => loadSettings({ FORNELO_SETTINGS_FILE: '/nonexistent/fornelo.json' })).toThrow('cannot be read');
     expect(() => loadSettings({ FORNELO_SETTINGS_FILE: path.join(PROJECT_ROOT, 'package.json') })).toThrow(

@@ -241,7 +241,12 @@ export function readSettingsFile(file: string): RawSettings {
   const raw: Partial<Record<SettingName, string>> = {};
   for (const [key, value] of Object.entries(parsed)) {
     if (!(SETTING_NAMES as readonly string[]).includes(key)) {
-      throw new SettingsError(`FORNELO_SETTINGS_FILE names an unknown setting: ${key.slice(0, 60)}`);
+      // Named only when it looks like a name: a token pasted in the wrong place must not reach the log.
+      throw new SettingsError(
+        /^[A-Z][A-Z0-9_]{0,59}$/.test(key)
+          ? `FORNELO_SETTINGS_FILE names an unknown setting: ${key}`
+          : 'FORNELO_SETTINGS_FILE names an unknown setting (a member that is not a setting name)',
+      );
     }
     if (typeof value === 'string') raw[key as SettingName] = value;
     else if (typeof value === 'number' || typeof value === 'boolean') raw[key as SettingName] = String(value);
