@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, statSync, watch, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
@@ -56,6 +56,41 @@ describe('backup and restore', () => {
     } finally {
       await again.close();
     }
+  });
+
+  it('keeps the copy readable by its owner only while it is being written, whatever the umask', async () => {
+    const dataDir = path.join(dir.dir, 'data');
+    mkdirSync(dataDir);
+    const db = new Database(path.join(dataDir, DATABASE_FILE));
+    db.exec('CREATE TABLE orders (id INTEGER PRIMARY KEY, message TEXT NOT NULL)');
+    // Enough pages for the copy to take many steps, with the event loop free between them.
+    const insert = db.prepare('INSERT INTO orders (message) VALUES (?)');
+    db.transaction(() => {
+      for (let i = 0; i < 3_000; i++) insert.run('Телефон: +7 900 000 00 00 '.repeat(40));
+    })();
+    db.close();
+    const backups = path.join(dir.dir, 'backups');
+    mkdirSync(backups, { mode: 0o755 });
+    const modes = new Set<string>();
+    const watcher = watch(backups, (_event, name) => {
+      if (!name || !name.includes('.part')) return;
+      try {
+        modes.add(
+          `${name.replace(/^.*\.part/, '.part')} ${(statSync(path.join(backups, name)).mode & 0o777).toString(8)}`,
+        );
+      } catch {
+        // Gone already.
+      }
+    });
+    const umask = process.umask(0o022);
+    try {
+      expect((await backupDatabase(dataDir, backups, NOW, 30)).orders).toBe(3_000);
+    } finally {
+      process.umask(umask);
+      watcher.close();
+    }
+    expect([...modes].length).toBeGreaterThan(0);
+    expect([...modes].filter((m) => !m.endsWith(' 600'))).toEqual([]);
   });
 
   it('removes its own copies older than the retention period and nothing else', async () => {

@@ -4,7 +4,7 @@
 //                                  older than ORDER_RETENTION_DAYS, which would otherwise keep erased order texts
 //   fornelo-backup restore FILE    puts the copy into DATA_DIR, which must hold no database (stop the server first)
 // From the repository: npx tsx server/backup.ts …; settings as for the server.
-import { chmodSync, existsSync, mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
@@ -60,13 +60,16 @@ function sealCopy(file: string): CopyFacts {
 async function copyDatabase(source: string, target: string): Promise<CopyFacts> {
   const part = `${target}.part`;
   rmSync(part, { force: true });
-  const db = new Database(source, { readonly: true, fileMustExist: true });
+  // Made first, for its owner only: SQLite keeps the mode of a file it opens and gives its journal the same, so the
+  // guests' orders are never readable by others while the copy is written, whatever the umask.
+  writeFileSync(part, '', { mode: 0o600, flag: 'wx' });
   try {
-    await db.backup(part);
-  } finally {
-    db.close();
-  }
-  try {
+    const db = new Database(source, { readonly: true, fileMustExist: true });
+    try {
+      await db.backup(part);
+    } finally {
+      db.close();
+    }
     const facts = sealCopy(part);
     renameSync(part, target);
     return { ...facts, file: target };
