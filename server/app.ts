@@ -215,7 +215,7 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
       app.log.warn(
         { orders: interrupted },
         'forwarding of orders was cut off when the server last stopped: the staff may or may not have them; ' +
-          'check the chat (npx tsx server/outboxReport.ts lists them)',
+          'check the chat (npx fornelo-outbox in the install folder lists them; npx tsx server/outboxReport.ts from the sources)',
       );
     }
   });

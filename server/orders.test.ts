@@ -443,6 +443,8 @@ describe('outbox durability', () => {
     expect(warning).toEqual(
       expect.objectContaining({ orders: 1, msg: expect.stringContaining('may or may not have them') }),
     );
+    // The installed server has no sources: the command it names must be there.
+    expect(warning.msg).toContain('npx fornelo-outbox');
     expect(second.logs.join('')).not.toContain('недоставленный');
   });
 
