@@ -41,4 +41,5 @@ export const materialCommunityGlyphs: Readonly<Record<string, number>> = {
   'update': 984752,
   'web': 984479,
   'wifi-off': 984490,
+  'wrap': 984502,
 };
