@@ -1,5 +1,5 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -132,13 +132,6 @@ export async function openPhone(
 
 export type E2eContext = { browser: Browser; server: RunningServer };
 export type E2eTest = { name: string; run(context: E2eContext): Promise<void> };
-
-export function writeTempFile(name: string, text: string): string {
-  const dir = mkdtempSync(join(tmpdir(), 'fornelo-e2e-file-'));
-  const path = join(dir, name);
-  writeFileSync(path, text);
-  return path;
-}
 
 /** A gate that holds intercepted requests until a test lets them through. */
 export function gate(): { wait: Promise<void>; open(): void } {

@@ -412,5 +412,3 @@ export function outcomeText(result: ForwardResult): string {
   const parts = partsSent ? ` (до сбоя доставлено частей: ${partsSent.sent} из ${partsSent.of})` : '';
   return `failed: ${reason}${detail ? `: ${detail}` : ''}${parts}`;
 }
-
-export const CHANNEL_LABEL: Readonly<Record<ChannelName, string>> = { telegram: 'Telegram', vk: 'VK' };
