@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Prints the orders that may not have reached the staff, for someone to check the chat or phone the guests back:
-//   npx tsx server/outboxReport.ts          orders not confirmed as forwarded (failed, not configured, interrupted)
-//   npx tsx server/outboxReport.ts --all    every order in the outbox
+//   fornelo-outbox          orders not confirmed as forwarded (failed, not configured, interrupted, still pending)
+//   fornelo-outbox --all    every order in the outbox
+// From the repository: npx tsx server/outboxReport.ts …; settings as for the server.
 import type Database from 'better-sqlite3';
 
 import { openDatabase } from './database';

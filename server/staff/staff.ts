@@ -152,7 +152,8 @@ export class Staff {
         return reply.code(400).send({ ok: false, error: 'Тело запроса не является JSON' });
       }
       const effects = updates.apply(update);
-      // Telegram waits for this answer before the next update; the chat's answers go out after it.
+      // Telegram counts the update delivered once it has this answer, so it comes at once; the chat's answers go
+      // out after it.
       if (effects) setImmediate(() => void effects().catch(() => undefined));
       return { ok: true };
     });
