@@ -3,6 +3,7 @@ import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
 
 import { redact } from './redaction';
 import type { Settings } from './settings';
+import { pause } from './staff/http';
 import type { TelegramChatId } from './telegramChatId';
 
 export type ChannelName = 'telegram' | 'vk';
@@ -215,22 +216,6 @@ export function migratedChatId(value: unknown): string | null {
   return typeof value === 'number' && Number.isSafeInteger(value) && value < 0 ? String(value) : null;
 }
 
-/** Waits, or rejects as a time-out when the signal ends first. */
-function wait(channel: ChannelName, ms: number, signal: AbortSignal): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const stop = () => {
-      clearTimeout(timer);
-      reject(new ForwardFailure(channel, 'timeout'));
-    };
-    if (signal.aborted) return stop();
-    const timer = setTimeout(() => {
-      signal.removeEventListener('abort', stop);
-      resolve();
-    }, ms);
-    signal.addEventListener('abort', stop, { once: true });
-  });
-}
-
 /** Telegram Bot API sendMessage, as plain text: without parse_mode nothing in the order is read as markup. */
 export class TelegramForwarder implements Forwarder {
   readonly channel = 'telegram' as const;
@@ -259,7 +244,8 @@ export class TelegramForwarder implements Forwarder {
           // Flood control: Telegram says how long to wait before the same request goes through.
           const seconds = error.retryAfter;
           if (seconds === null || Date.now() + seconds * 1000 >= deadline) throw error;
-          await wait(this.channel, seconds * 1000, signal);
+          await pause(seconds * 1000, signal);
+          if (signal.aborted) throw new ForwardFailure(this.channel, 'timeout');
         }
       }
     });
