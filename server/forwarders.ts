@@ -293,6 +293,10 @@ export class TelegramForwarder implements Forwarder {
 
 export const VK_API_VERSION = '5.199';
 
+/** VK's "too many requests per second" (6) and "internal server error" (10): the same call may go through shortly. */
+const VK_TRY_AGAIN = new Set([6, 10]);
+const VK_TRY_AGAIN_MS = 1_000;
+
 /** VK messages.send from a community; random_id comes from the order so that VK drops a repeat of the same order. */
 export class VkForwarder implements Forwarder {
   readonly channel = 'vk' as const;
@@ -305,8 +309,21 @@ export class VkForwarder implements Forwarder {
     private readonly _hooks: OrderMessageHooks | null = null,
   ) {}
 
-  send(message: string, orderId: number, signal: AbortSignal): Promise<void> {
-    return sendParts(message, (text, part, last) => this._sendOne(text, orderId, part, last, signal));
+  send(message: string, orderId: number, signal: AbortSignal, deadline: number): Promise<void> {
+    return sendParts(message, async (text, part, last) => {
+      for (;;) {
+        try {
+          return await this._sendOne(text, orderId, part, last, signal);
+        } catch (error) {
+          // VK asks to try again shortly; the part keeps its random_id, so VK drops it if it took it after all.
+          if (!(error instanceof ForwardFailure) || error.kind !== 'rejected' || !VK_TRY_AGAIN.has(error.code ?? 0))
+            throw error;
+          if (Date.now() + VK_TRY_AGAIN_MS >= deadline) throw error;
+          await pause(VK_TRY_AGAIN_MS, signal);
+          if (signal.aborted) throw new ForwardFailure(this.channel, 'timeout');
+        }
+      }
+    });
   }
 
   private async _sendOne(

@@ -13,6 +13,14 @@ export type VkMessage = { cmid: number; peerId: number; text: string; keyboard: 
 export type VkCall = { readonly method: string; readonly params: Record<string, string> };
 /** A fault for the next long poll request, instead of its normal answer. */
 export type VkPollFault = { readonly failed: 1 | 2 | 3 } | { readonly status: number } | 'reset';
+/** A VK error for the next messages.send; `delivered`: VK sent the message all the same (as it may on error 10). */
+export type VkSendFault = { readonly code: 6 | 9 | 10; readonly delivered?: boolean };
+
+const SEND_ERRORS: Record<VkSendFault['code'], string> = {
+  6: 'Too many requests per second',
+  9: 'Flood control',
+  10: 'Internal server error',
+};
 
 const apiError = (code: number, msg: string) => ({ error: { error_code: code, error_msg: msg, request_params: [] } });
 
@@ -27,6 +35,9 @@ export class FakeVk {
   readonly polls: Record<string, string>[] = [];
   readonly users = new Map<number, string>();
   private readonly _pollFaults: VkPollFault[] = [];
+  /** Faults by the number of the messages.send call they answer. */
+  private readonly _sendFaults = new Map<number, VkSendFault>();
+  private _sends = 0;
   /** Events by number: the long poll's ts is the number of the next one. */
   private readonly _events: Json[] = [];
   private _key = randomBytes(8).toString('hex');
@@ -62,6 +73,11 @@ export class FakeVk {
 
   failPoll(...faults: VkPollFault[]): void {
     this._pollFaults.push(...faults);
+  }
+
+  /** The fault answers the messages.send call that comes after `skip` more calls. */
+  failSend(fault: VkSendFault, skip = 0): void {
+    this._sendFaults.set(this._sends + skip + 1, fault);
   }
 
   /** The key VK handed out stops working, as it does after some hours. */
@@ -144,6 +160,8 @@ export class FakeVk {
           return fail(100, 'One of the parameters specified was missing or invalid: message is empty or invalid');
         if (!params.random_id)
           return fail(100, 'One of the parameters specified was missing or invalid: random_id is a required parameter');
+        const fault = this._sendFaults.get(++this._sends);
+        if (fault && !fault.delivered) return fail(fault.code, SEND_ERRORS[fault.code]);
         const randomId = Number(params.random_id);
         let message = this.messages.find((m) => m.randomId === randomId);
         if (!message) {
@@ -156,6 +174,7 @@ export class FakeVk {
           };
           this.messages.push(message);
         }
+        if (fault) return fail(fault.code, SEND_ERRORS[fault.code]);
         return ok(
           params.peer_ids
             ? [{ peer_id: this.peerId, message_id: 0, conversation_message_id: message.cmid }]

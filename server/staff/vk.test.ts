@@ -7,7 +7,7 @@ import { until } from '../../testing/waiting';
 import type { RawSettings } from '../settings';
 import { call, postJson, settingsIn, startServer, tempDir, type Running } from '../testSupport';
 import { FakeTelegram } from './fakeTelegram';
-import { FakeVk } from './fakeVk';
+import { FakeVk, type VkSendFault } from './fakeVk';
 
 const VK_TOKEN = 'vk1.a.staff-community-token';
 const GROUP = 220011;
@@ -122,6 +122,40 @@ describe('VK staff conversation', () => {
         vk: "failed: отказ API (код 917): You don't have access to this chat",
       }),
     );
+  });
+
+  it.each<[string, VkSendFault, number, number, RegExp]>([
+    ['error 10 (internal) on the second part: sends it again', { code: 10 }, 1, 200, /^sent$/],
+    [
+      'error 10 after VK sent the part: the repeat keeps its random_id',
+      { code: 10, delivered: true },
+      1,
+      200,
+      /^sent$/,
+    ],
+    ['error 6 (too many requests) on the last part: sends it again', { code: 6 }, 2, 200, /^sent$/],
+    [
+      'error 9 (flood control): fails at once',
+      { code: 9 },
+      1,
+      502,
+      /^failed: отказ API \(код 9\): Flood control \(до сбоя доставлено частей: 1 из 3\)$/,
+    ],
+  ])('a long order that meets VK %s', async (_case, fault, part, status, outcome) => {
+    const server = await serve();
+    const long = `${ORDER}${Array.from({ length: 300 }, (_, i) => `- Блюдо ${i + 1}: пожелание к заказу`).join('\n')}`;
+    const calls = () => vk.callsOf('messages.send');
+    vk.failSend(fault, part);
+    const reply = await postJson(`${server.url}/api/send-order.php`, JSON.stringify({ message: long }));
+    expect(reply.status).toBe(status);
+    expect(server.app.outbox.list()[0].vk).toMatch(outcome);
+    const shown = vk.messages.map((m) => m.text.slice(0, 6));
+    expect(shown).toEqual(status === 200 ? ['(1/3)\n', '(2/3)\n', '(3/3)\n'] : ['(1/3)\n']);
+    // A part sent again carries the random_id it had: VK drops it if it had taken the part after all.
+    const idOf = new Map(calls().map((c) => [c.message, c.random_id]));
+    expect(calls().map((c) => c.random_id)).toEqual(calls().map((c) => idOf.get(c.message)));
+    expect(new Set(idOf.values()).size).toBe(idOf.size);
+    expect(calls()).toHaveLength(status === 200 ? 4 : 2);
   });
 
   it('sends orders with callback buttons; a press answers with a snackbar and edits the message, once', async () => {
