@@ -22,6 +22,18 @@ const SEND_ERRORS: Record<VkSendFault['code'], string> = {
   10: 'Internal server error',
 };
 
+/** VK's limits for a keyboard inside a message: 6 rows, 5 buttons a row, 10 buttons in all. */
+function keyboardFault(text: string | undefined): string | null {
+  if (text === undefined) return null;
+  const keyboard = JSON.parse(text) as { inline?: boolean; buttons?: unknown[][] };
+  const rows = keyboard.buttons ?? [];
+  if (!keyboard.inline) return null;
+  if (rows.length > 6) return 'Keyboard format is invalid: too many rows';
+  if (rows.some((row) => row.length > 5)) return 'Keyboard format is invalid: too many buttons in a row';
+  if (rows.flat().length > 10) return 'Keyboard format is invalid: too many buttons';
+  return null;
+}
+
 const apiError = (code: number, msg: string) => ({ error: { error_code: code, error_msg: msg, request_params: [] } });
 
 /**
@@ -158,6 +170,8 @@ export class FakeVk {
         }
         if (!params.message)
           return fail(100, 'One of the parameters specified was missing or invalid: message is empty or invalid');
+        const badKeyboard = keyboardFault(params.keyboard);
+        if (badKeyboard) return fail(911, badKeyboard);
         if (!params.random_id)
           return fail(100, 'One of the parameters specified was missing or invalid: random_id is a required parameter');
         const fault = this._sendFaults.get(++this._sends);
@@ -186,6 +200,8 @@ export class FakeVk {
           (m) => m.cmid === Number(params.conversation_message_id) && String(m.peerId) === params.peer_id,
         );
         if (!message) return fail(100, 'One of the parameters specified was missing or invalid: message not found');
+        const badEditKeyboard = keyboardFault(params.keyboard);
+        if (badEditKeyboard) return fail(911, badEditKeyboard);
         message.text = params.message;
         message.keyboard = params.keyboard ? (JSON.parse(params.keyboard) as Json) : message.keyboard;
         return ok(1);

@@ -124,6 +124,24 @@ describe('VK staff conversation', () => {
     );
   });
 
+  it('offers a choice of many dishes as buttons VK takes, each pressable', async () => {
+    const pizzas = Array.from({ length: 8 }, (_, i) => ({
+      id: `pizza${i + 1}`,
+      category: 'pizza',
+      name: `Пицца ${i + 1}`,
+      price: 500,
+      available: true,
+    }));
+    writeFileSync(path.join(dir.dir, 'menu.json'), JSON.stringify({ ...JSON.parse(MENU), items: pizzas }));
+    const server = await serve();
+    await until('the first poll', () => vk.polls.length > 0);
+    expect(await say(IVAN, '/stop пицца')).toMatch(/^Под «пицца» подходит несколько блюд/);
+    const choices = vk.buttons(vk.messages[0]);
+    expect(choices.map((b) => b.label)).toEqual(pizzas.map((p) => p.name));
+    expect(await press(IVAN, vk.messages[0].cmid, choices[7].payload)).toMatch(/^«Пицца 8» в стоп-листе/);
+    expect((await available(server)).pizza8).toBe(false);
+  });
+
   it.each<[string, VkSendFault, number, number, RegExp]>([
     ['error 10 (internal) on the second part: sends it again', { code: 10 }, 1, 200, /^sent$/],
     [

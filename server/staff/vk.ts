@@ -66,11 +66,31 @@ export class VkApi {
   }
 }
 
+/** VK refuses (error 911) a keyboard inside a message with more than 6 rows, 5 buttons a row or 10 buttons. */
+const INLINE_ROWS = 6;
+const INLINE_ROW_BUTTONS = 5;
+const INLINE_BUTTONS = 10;
+
+/** The rows as they are when VK takes them; else the buttons, in order, in as few columns as fit. */
+function withinVkLimits(keyboard: Keyboard): Keyboard {
+  const buttons = keyboard.flat();
+  const fits =
+    keyboard.length <= INLINE_ROWS &&
+    keyboard.every((row) => row.length <= INLINE_ROW_BUTTONS) &&
+    buttons.length <= INLINE_BUTTONS;
+  if (fits) return keyboard;
+  const kept = buttons.slice(0, INLINE_BUTTONS);
+  const columns = Math.ceil(kept.length / INLINE_ROWS);
+  const rows = [];
+  for (let i = 0; i < kept.length; i += columns) rows.push(kept.slice(i, i + columns));
+  return rows;
+}
+
 /** An inline keyboard of callback buttons, as VK's JSON text. */
 export function vkKeyboard(keyboard: Keyboard): string {
   return JSON.stringify({
     inline: true,
-    buttons: keyboard.map((row) =>
+    buttons: withinVkLimits(keyboard).map((row) =>
       row.map((b) => ({
         action: { type: 'callback', label: b.text.slice(0, 40), payload: JSON.stringify({ d: b.data }) },
       })),
