@@ -3,6 +3,7 @@ import { json, RecordingServer, type Reply as ApiReply } from '../testing/record
 import { until } from '../testing/waiting';
 import type { RawSettings } from './settings';
 import { API_OK, call, postJson, settingsIn, startServer, tempDir, type Reply, type Running } from './testSupport';
+import { splitMessage } from './forwarders';
 
 const TG_TOKEN = '123456:TEST-telegram-token_value';
 const VK_TOKEN = 'vk1.a.secret-community-token';
@@ -208,6 +209,25 @@ describe('forwarding', () => {
       expect(server.app.outbox.list()[0]).toEqual(
         expect.objectContaining({ message: LONG, status: 'sent', telegram: 'sent', vk: 'sent' }),
       );
+    });
+
+    it("takes as many VK random_ids as its parts, none of the next order's, also for the longest order taken", async () => {
+      const server = await serve(vk());
+      fake.reply = () => json(200, '{"response":1}');
+      // 20,000 characters, nearly all of two UTF-16 units, on lines just over half a part long: each part holds one
+      // line, which makes about the most parts an order can have (19).
+      const longest = `${'🍕'.repeat(1021)}x\n`.repeat(19) + '🍕'.repeat(20_000 - 19 * 1023);
+      expect([...longest].length).toBe(20_000);
+      expect((await send(server, longest)).json).toEqual({ ok: true });
+      expect((await send(server, 'Второй заказ')).json).toEqual({ ok: true });
+      const forms = fake.requests
+        .filter((r) => r.path === '/method/messages.send')
+        .map((r) => new URLSearchParams(r.text));
+      expect(forms.at(-1)?.get('message')).toBe('Второй заказ');
+      expect(forms.length).toBe(splitMessage(longest).length + 1);
+      // VK drops a message whose random_id it has seen: a shared one would lose the second order, reported as sent.
+      const randomIds = forms.map((f) => f.get('random_id'));
+      expect(new Set(randomIds).size).toBe(randomIds.length);
     });
 
     it.each<[string, number, number, RegExp]>([

@@ -43,8 +43,13 @@ type Row = {
 };
 
 const INT31 = 2_147_483_647;
-/** Ids kept for the parts of one long order; the longest order goes out in 5. */
-const MAX_PARTS = 8;
+/**
+ * Ids kept for the parts of one long order. An order of 20,000 characters, most of them two UTF-16 units, cut at
+ * line breaks that fall just past half a part, goes out in up to 20; a part beyond the ids kept would take the next
+ * order's first id, and VK would drop that order while answering it as sent. Orders numbered since this was 8 have
+ * ids above every earlier one.
+ */
+const MAX_PARTS = 32;
 
 function toRow(row: Row): OutboxRow {
   return Object.freeze({
