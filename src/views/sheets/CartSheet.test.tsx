@@ -7,6 +7,7 @@ import { NOTICE_FADE_MS } from './MinimumOrderNotice';
 import { SheetHostContext, type SheetHostHandle } from './SheetHostContext';
 import type { MenuItemDetailsSheetProps, SheetRequest } from './sheetTypes';
 import { renderWithProviders } from '../testing/renderWithProviders';
+import { readByTalkBack } from '../testing/talkBack';
 
 const MIN_ORDER_REACHED = 'Минимальная сумма набрана. Можно оформлять заказ.';
 
@@ -153,6 +154,12 @@ describe('CartSheetContent', () => {
     expect(screen.getByRole('button', { name: 'Пепперони, 450 ₽ x 2 = 900 ₽' })).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Увеличить количество Пепперони'));
     expect(screen.getByRole('button', { name: 'Пепперони, 450 ₽ x 3 = 1350 ₽' })).toBeTruthy();
+  });
+
+  it("reads a line's count as an element of its own, not swallowed by the line's label", () => {
+    renderCart([new CartEntry(pizza, 2)]);
+    const count = screen.getByLabelText('Количество Пепперони: 2');
+    expect(readByTalkBack(count)).toBe(true);
   });
 
   describe('a line opened in the details sheet', () => {

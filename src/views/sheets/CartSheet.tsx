@@ -194,9 +194,11 @@ const CartLine = memo(function CartLine({ line, onChange, onOpen }: CartLineProp
           onPress={() => onChange(quantity - 1)}
           style={styles.lineButton}
         />
+        {/* An element of its own: inside the line's labelled element its label would never be read. */}
         <Text
           variant="titleMedium"
           style={styles.lineQuantity}
+          accessible
           accessibilityLabel={`Количество ${item.name}: ${quantity}`}
         >
           {String(quantity)}
