@@ -4,6 +4,7 @@ import type { MenuItem } from '../../model/MenuItem';
 import { dish } from '../../model/testing/dish';
 import { MenuItemTile } from './MenuItemTile';
 import { controlledPictureLoader, renderWithProviders } from '../testing/renderWithProviders';
+import { getLabelledButton, queryLabelledButton } from '../testing/talkBack';
 
 const margherita = dish({
   id: 'margherita',
@@ -52,9 +53,9 @@ describe('MenuItemTile', () => {
     ],
   ] as const)('%s shows the %s control', (_case, control, setup) => {
     renderTile(setup);
-    expect(screen.queryByRole('button', { name: ADD }) !== null).toBe(control === 'add');
+    expect(queryLabelledButton(ADD) !== null).toBe(control === 'add');
     expect(screen.queryByLabelText(COUNT) !== null).toBe(control === 'stepper');
-    expect(screen.queryByRole('button', { name: OFFER }) !== null).toBe(control === 'offer');
+    expect(queryLabelledButton(OFFER) !== null).toBe(control === 'offer');
   });
 
   it.each([
@@ -68,15 +69,15 @@ describe('MenuItemTile', () => {
 
   it('adds one portion per press of the add button, without opening the dish', () => {
     const { onAdd, onTap } = renderTile();
-    fireEvent.press(screen.getByRole('button', { name: ADD }));
+    fireEvent.press(getLabelledButton(ADD));
     expect(onAdd).toHaveBeenCalledTimes(1);
     expect(onTap).not.toHaveBeenCalled();
   });
 
   it('hands the stepper requests to onQuantityChanged: minus at 1 asks for 0', () => {
     const { onQuantityChanged } = renderTile({ quantity: 1 });
-    fireEvent.press(screen.getByRole('button', { name: 'Убрать Маргарита из корзины' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Увеличить количество Маргарита' }));
+    fireEvent.press(getLabelledButton('Убрать Маргарита из корзины'));
+    fireEvent.press(getLabelledButton('Увеличить количество Маргарита'));
     expect(onQuantityChanged.mock.calls).toEqual([[0], [2]]);
   });
 
@@ -86,7 +87,7 @@ describe('MenuItemTile', () => {
       withAdd: false,
       withChange: false,
     });
-    const offer = screen.getByRole('button', { name: OFFER });
+    const offer = getLabelledButton(OFFER);
     expect(offer).toBeDisabled();
     fireEvent.press(offer);
     expect(onAdd).not.toHaveBeenCalled();
@@ -96,6 +97,16 @@ describe('MenuItemTile', () => {
   it('opens the dish on a tap on the row', () => {
     const { onTap } = renderTile();
     fireEvent.press(screen.getByText('Томаты, моцарелла, базилик'));
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['an available dish', margherita, 'Маргарита, Томаты, моцарелла, базилик, 590 ₽'],
+    ['an unavailable dish', dish({ ...margherita, available: false }), 'Маргарита, Томаты, моцарелла, базилик, Акция'],
+    ['a dish without a description', dish({ ...margherita, description: '' }), 'Маргарита, 590 ₽'],
+  ])('announces the row of %s as a button read as it is seen', (_case, item, name) => {
+    const { onTap } = renderTile({ item });
+    fireEvent.press(screen.getByRole('button', { name }));
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { PixelRatio, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { PixelRatio, Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { useTheme, type MD3Theme } from 'react-native-paper';
 import type { MenuItem } from '../../model/MenuItem';
 import { formatRoubles } from '../../model/text';
@@ -38,6 +38,7 @@ export const MenuItemTile = memo(function MenuItemTile({
   return (
     <RippleSurface
       onPress={() => onTap()}
+      {...rowAccessibility(item)}
       style={styles.card}
       rippleColor="rgba(214, 160, 77, 0.16)"
       borderless={false}
@@ -58,7 +59,7 @@ export const MenuItemTile = memo(function MenuItemTile({
             {item.description}
           </Text>
           <View style={styles.footer}>
-            <Text style={texts.price}>{item.available ? formatRoubles(item.price) : 'Акция'}</Text>
+            <Text style={texts.price}>{priceLabel(item)}</Text>
             <ActionControl item={item} quantity={quantity} onAdd={onAdd} onQuantityChanged={onQuantityChanged} />
           </View>
         </View>
@@ -66,6 +67,18 @@ export const MenuItemTile = memo(function MenuItemTile({
     </RippleSurface>
   );
 });
+
+const priceLabel = (item: MenuItem) => (item.available ? formatRoubles(item.price) : 'Акция');
+
+/**
+ * For TalkBack the row is one button that opens the dish, read as it is seen (its own buttons stay apart). The web
+ * keeps the row a plain surface: a button there would hold the buttons inside it.
+ */
+function rowAccessibility(item: MenuItem) {
+  if (Platform.OS === 'web') return {};
+  const label = [item.name, item.description, priceLabel(item)].filter((part) => part !== '').join(', ');
+  return { accessibilityRole: 'button', accessibilityLabel: label } as const;
+}
 
 type TextStyles = { readonly name: TextStyle; readonly description: TextStyle; readonly price: TextStyle };
 const compiledTexts = new WeakMap<MD3Theme['fonts'], TextStyles>();

@@ -4,6 +4,7 @@ import { MenuCategory } from '../../model/MenuCategory';
 import { dish } from '../../model/testing/dish';
 import { MenuScreenView, type MenuScreenViewProps } from './MenuScreenView';
 import { renderWithProviders } from '../testing/renderWithProviders';
+import { getLabelledButton, queryLabelledButton } from '../testing/talkBack';
 
 // Pictures are the props' concern here (no picture at all); each description names its dish.
 const margherita = dish({
@@ -91,8 +92,8 @@ describe('MenuScreenView', () => {
       const p = renderScreen({ quantityFor: (id) => (id === 'pepperoni' ? 2 : 0) });
       expect(dishNames()).toEqual(['Маргарита', 'Пепперони', 'Пицца дня']);
 
-      fireEvent.press(screen.getByRole('button', { name: 'Добавить Маргарита в корзину' }));
-      fireEvent.press(screen.getByRole('button', { name: 'Уменьшить количество Пепперони' }));
+      fireEvent.press(getLabelledButton('Добавить Маргарита в корзину'));
+      fireEvent.press(getLabelledButton('Уменьшить количество Пепперони'));
       fireEvent.press(screen.getByText('Пицца дня: описание'));
 
       expect(p.onAdd).toHaveBeenCalledWith(margherita);
@@ -104,18 +105,18 @@ describe('MenuScreenView', () => {
       const cart = new Map<string, number>();
       const p = props({ quantityFor: (id) => cart.get(id) ?? 0 });
       renderWithProviders(<MenuScreenView {...p} />);
-      expect(screen.getByRole('button', { name: 'Добавить Маргарита в корзину' })).toBeOnTheScreen();
+      expect(getLabelledButton('Добавить Маргарита в корзину')).toBeOnTheScreen();
 
       cart.set('margherita', 1);
       screen.rerender(<MenuScreenView {...p} cartIsEmpty={false} itemsCount={1} total={490} />);
 
       expect(screen.getByLabelText('Маргарита в корзине, количество: 1')).toBeOnTheScreen();
-      expect(screen.queryByRole('button', { name: 'Добавить Маргарита в корзину' })).toBeNull();
+      expect(queryLabelledButton('Добавить Маргарита в корзину')).toBeNull();
     });
 
     it('gives a dish that cannot be ordered no order controls, whatever its quantity', () => {
       renderScreen({ quantityFor: () => 2 });
-      expect(screen.getByRole('button', { name: 'Акция Пицца дня, добавление недоступно' })).toBeDisabled();
+      expect(getLabelledButton('Акция Пицца дня, добавление недоступно')).toBeDisabled();
       expect(screen.queryByLabelText('Пицца дня в корзине, количество: 2')).toBeNull();
     });
 

@@ -1,3 +1,4 @@
+import { screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 function selfAndAncestors(node: ReactTestInstance): ReactTestInstance[] {
@@ -31,4 +32,20 @@ export function readByTalkBack(node: ReactTestInstance): boolean {
   if (hiddenFromTalkBack(node)) return false;
   const element = talkBackElement(node);
   return element === node || element.props.accessibilityLabel == null;
+}
+
+/**
+ * The button whose own label is `name`, or null. A button around it (a dish row) matches the same role query, as the
+ * query also takes the names inside an element.
+ */
+export function queryLabelledButton(name: string): ReactTestInstance | null {
+  const matches = screen.queryAllByRole('button', { name }).filter((node) => node.props.accessibilityLabel === name);
+  if (matches.length > 1) throw new Error(`${matches.length} buttons labelled ${name}`);
+  return matches[0] ?? null;
+}
+
+export function getLabelledButton(name: string): ReactTestInstance {
+  const button = queryLabelledButton(name);
+  if (button === null) throw new Error(`no button labelled ${name}`);
+  return button;
 }
