@@ -65,6 +65,11 @@ describe('CheckoutSheetContent', () => {
     expect(field('Телефон').props.value).toBe('');
   });
 
+  it.each(['Оформление заказа', 'Способ оплаты'])('lets a screen reader jump to the heading "%s"', (heading) => {
+    renderCheckout();
+    expect(screen.getByRole('header', { name: heading })).toBeTruthy();
+  });
+
   it('tells a screen reader why a press sent nothing: each message comes into a live region already there', () => {
     const { view } = renderCheckout();
     const before = view.UNSAFE_root.findAll((node) => typeof node.type === 'string' && isLiveRegion(node));

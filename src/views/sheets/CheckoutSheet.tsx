@@ -132,7 +132,7 @@ export function CheckoutSheetContent({ cart, total, isSubmitting, onSubmit }: Ch
         />
       </View>
 
-      <Text variant="titleSmall" style={styles.paymentHeading}>
+      <Text variant="titleSmall" style={styles.paymentHeading} accessibilityRole="header">
         Способ оплаты
       </Text>
       <SegmentedButtons
