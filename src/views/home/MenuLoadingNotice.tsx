@@ -8,7 +8,10 @@ import { palette } from '../ui/palette';
 export const MenuLoadingNotice = memo(function MenuLoadingNotice() {
   return (
     <View style={styles.box} accessible accessibilityLabel="Загружаем меню" {...politeLiveRegion}>
-      <ActivityIndicator size={18} color={palette.accent} />
+      {/* The notice's label says it; on its own the spinner would be one more, unnamed stop for TalkBack. */}
+      <View aria-hidden>
+        <ActivityIndicator size={18} color={palette.accent} />
+      </View>
       <Text variant="bodyMedium" style={styles.text}>
         Загружаем актуальное меню и цены
       </Text>

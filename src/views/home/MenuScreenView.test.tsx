@@ -85,6 +85,12 @@ describe('MenuScreenView', () => {
       expect(screen.queryByText(/шт\. - /)).toBeNull();
       expect(screen.getByText('Fornelo')).toBeOnTheScreen();
     });
+
+    it('reads the notice as one element: its label says what the spinner shows', () => {
+      renderScreen({ mode: 'loading', visibleItems: [] });
+      expect(screen.getByLabelText('Загружаем меню')).toBeOnTheScreen();
+      expect(screen.queryByRole('progressbar')).toBeNull();
+    });
   });
 
   describe('menu', () => {
