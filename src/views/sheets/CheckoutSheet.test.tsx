@@ -158,4 +158,11 @@ describe('CheckoutSheetContent', () => {
     fireEvent.press(button);
     expect(onSubmit).not.toHaveBeenCalled();
   });
+
+  it('reads the sending button as one element: its label says what the spinner in it shows', () => {
+    renderCheckout({ isSubmitting: true });
+    expect(screen.getByRole('button', { name: 'Отправляем заказ' })).toBeTruthy();
+    expect(screen.getByRole('progressbar', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
 });

@@ -1,7 +1,7 @@
 import { BottomSheetScrollView, BottomSheetTextInput } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { HelperText, SegmentedButtons, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, HelperText, SegmentedButtons, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { PaymentMethod } from '../../model/enums';
 import { OrderDraft } from '../../model/OrderDraft';
@@ -151,13 +151,25 @@ export function CheckoutSheetContent({ cart, total, isSubmitting, onSubmit }: Ch
       </View>
 
       {sending ? (
-        <FilledButton disabled loading accessibilityLabel="Отправляем заказ" {...politeLiveRegion}>
+        <FilledButton disabled icon={SendingSpinner} accessibilityLabel="Отправляем заказ" {...politeLiveRegion}>
           Отправляем
         </FilledButton>
       ) : (
         <FilledButton onPress={() => void _submit()}>Подтвердить заказ</FilledButton>
       )}
     </BottomSheetScrollView>
+  );
+}
+
+/**
+ * The sending button's spinner, drawn where the button's own loading spinner sits, but hidden from screen readers: the
+ * button's label says it, and inside the button the spinner would be one more, unnamed stop for TalkBack.
+ */
+function SendingSpinner({ size, color }: { readonly size: number; readonly color?: string }) {
+  return (
+    <View aria-hidden>
+      <ActivityIndicator size={size} color={color} />
+    </View>
   );
 }
 
