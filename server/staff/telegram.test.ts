@@ -245,6 +245,8 @@ describe('when the group becomes a supergroup', () => {
       fake.buttons(fake.sent()[0])[0].callback_data,
     );
     expect(accepted).toBeDefined();
+    // The press is answered first; the order's message is edited after.
+    await until('the edit', () => fake.callsOf('editMessageText').length === 1);
     expect(fake.callsOf('editMessageText').at(-1)).toEqual(expect.objectContaining({ chat_id: String(SUPERGROUP) }));
 
     await server.close();
