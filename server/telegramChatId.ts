@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { StaffStore } from './staff/staffStore';
 
 type Log = { warn(fields: object, message: string): void; error(fields: object, message: string): void };
 
@@ -28,10 +28,10 @@ export class TelegramChatId {
 
   constructor(
     private readonly _configured: string,
-    private readonly _db: Database.Database,
+    private readonly _store: Pick<StaffStore, 'meta' | 'setMeta'>,
     private readonly _log: Log,
   ) {
-    const moved = readMoved(this._meta());
+    const moved = readMoved(_store.meta(MOVED_KEY));
     this._current = moved?.from === _configured ? moved.to : _configured;
     if (this._current !== _configured) {
       this._log.warn(
@@ -63,9 +63,7 @@ export class TelegramChatId {
       'the Telegram group became a supergroup with a new id: orders now go there; set TELEGRAM_CHAT_ID to the new id',
     );
     try {
-      this._db
-        .prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value')
-        .run(MOVED_KEY, JSON.stringify({ from: this._configured, to }));
+      this._store.setMeta(MOVED_KEY, JSON.stringify({ from: this._configured, to }));
     } catch (error) {
       // Still used until the process stops; the next answer naming it after a restart is kept again.
       this._log.error(
@@ -76,15 +74,9 @@ export class TelegramChatId {
     return true;
   }
 
-  private _meta(): string | null {
-    const row = this._db.prepare('SELECT value FROM meta WHERE key = ?').get(MOVED_KEY) as
-      { value: string } | undefined;
-    return row ? row.value : null;
-  }
-
   private _forget(): void {
     try {
-      this._db.prepare('DELETE FROM meta WHERE key = ?').run(MOVED_KEY);
+      this._store.setMeta(MOVED_KEY, null);
     } catch {
       // Locked: left for the next start; it names a chat the setting no longer names, so it is not used.
     }

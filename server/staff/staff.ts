@@ -66,7 +66,7 @@ export class Staff {
       : null;
     this.desk = new Desk(this.store, staff, () => this._currentMenu(), pusher, now);
     this.room = new StaffRoom(this.desk, _log);
-    this.telegramChatId = _settings.telegram ? new TelegramChatId(_settings.telegram.chatId, db, _log) : null;
+    this.telegramChatId = _settings.telegram ? new TelegramChatId(_settings.telegram.chatId, this.store, _log) : null;
     if (!staff.listen) return;
     const ids = staff.staffUserIds;
     if (_settings.telegram && this.telegramChatId) {
