@@ -216,6 +216,16 @@ export function migratedChatId(value: unknown): string | null {
   return typeof value === 'number' && Number.isSafeInteger(value) && value < 0 ? String(value) : null;
 }
 
+/**
+ * Waits `ms` before the same part goes again, when the wait ends before `deadline` (a time in ms); otherwise the
+ * failure stands. A wait cut off by the attempt's end is a time-out.
+ */
+async function waitToRetry(failure: ForwardFailure, ms: number, signal: AbortSignal, deadline: number): Promise<void> {
+  if (Date.now() + ms >= deadline) throw failure;
+  await pause(ms, signal);
+  if (signal.aborted) throw new ForwardFailure(failure.channel, 'timeout');
+}
+
 /** Telegram Bot API sendMessage, as plain text: without parse_mode nothing in the order is read as markup. */
 export class TelegramForwarder implements Forwarder {
   readonly channel = 'telegram' as const;
@@ -242,10 +252,8 @@ export class TelegramForwarder implements Forwarder {
             if (this._chat.moved(chatId, error.migrateTo)) continue;
           }
           // Flood control: Telegram says how long to wait before the same request goes through.
-          const seconds = error.retryAfter;
-          if (seconds === null || Date.now() + seconds * 1000 >= deadline) throw error;
-          await pause(seconds * 1000, signal);
-          if (signal.aborted) throw new ForwardFailure(this.channel, 'timeout');
+          if (error.retryAfter === null) throw error;
+          await waitToRetry(error, error.retryAfter * 1000, signal, deadline);
         }
       }
     });
@@ -318,9 +326,7 @@ export class VkForwarder implements Forwarder {
           // VK asks to try again shortly; the part keeps its random_id, so VK drops it if it took it after all.
           if (!(error instanceof ForwardFailure) || error.kind !== 'rejected' || !VK_TRY_AGAIN.has(error.code ?? 0))
             throw error;
-          if (Date.now() + VK_TRY_AGAIN_MS >= deadline) throw error;
-          await pause(VK_TRY_AGAIN_MS, signal);
-          if (signal.aborted) throw new ForwardFailure(this.channel, 'timeout');
+          await waitToRetry(error, VK_TRY_AGAIN_MS, signal, deadline);
         }
       }
     });
