@@ -124,12 +124,14 @@ export async function hermesOrderLines(hermes: string, rounds: number): Promise<
   const message = summarise(result.samples.message);
   const append = summarise(result.samples.append);
   const again = summarise(result.samples.appendAgain);
+  const kept = summarise(result.samples.appendKept);
   return {
     lines: [
       `${engine}:`,
       `  _buildOrderMessage, ${cartLines}-line cart        ${formatSummary(message, 'ms')}`,
-      `  CartStore.addOrder onto ${historyOrders} orders (${(result.historyBytes / 1024).toFixed(0)} KB of history, memory store) ${formatSummary(append, 'ms')}`,
+      `  CartStore.addOrder onto ${historyOrders} orders (${result.historyBytes.toLocaleString('en')} UTF-16 units, memory store; shortened to the newest) ${formatSummary(append, 'ms')}`,
       `    the next orders of the same session, each onto the text the store wrote ${formatSummary(again, 'ms')}`,
+      `  CartStore.addOrder onto the longest history kept, ${result.keptOrders} such orders (${result.keptBytes.toLocaleString('en')} units) ${formatSummary(kept, 'ms')}`,
     ],
     checks: [
       check(
@@ -143,6 +145,12 @@ export async function hermesOrderLines(hermes: string, rounds: number): Promise<
         `${formatNumber(append.median)} ms`,
         `< ${ORDER_APPEND_BUDGET_MS} ms`,
         append.median < ORDER_APPEND_BUDGET_MS,
+      ),
+      check(
+        `CartStore.addOrder onto the longest history kept (${result.keptOrders} orders), ${engine}`,
+        `${formatNumber(kept.median)} ms`,
+        `< ${ORDER_APPEND_BUDGET_MS} ms`,
+        kept.median < ORDER_APPEND_BUDGET_MS,
       ),
     ],
   };

@@ -10,7 +10,7 @@ import { decodeUtf8Document } from '../src/model/utf8';
 import { readLooselyDecodedMenu, readMenuDocument, readMenuText } from '../src/model/menuDocument';
 import { _textOfEmbedded } from '../src/services/assetBundle';
 import { _MenuScreenState } from '../src/screen/MenuScreenState';
-import { CartStore } from '../src/storage/CartStore';
+import { _HISTORY_MAX_LENGTH, CartStore } from '../src/storage/CartStore';
 import { MemoryKeyValueStore } from '../src/storage/testing/memoryKeyValueStore';
 import { ORDERS_KEY } from '../src/storage/storageKeys';
 import type { HermesRequest, HermesResult, Samples } from './hermesTypes';
@@ -157,11 +157,16 @@ async function orderSamples(request: Extract<HermesRequest, { kind: 'order' }>):
   const few = cart.slice(0, request.historyLines);
   await new CartStore({ store: oneOrder, clock: { now: () => reading } }).addOrder(draft, few);
   const entry = (oneOrder.data.get(ORDERS_KEY) ?? '').slice(1, -1);
-  const history = `[${Array.from({ length: request.historyOrders }, () => entry).join(',')}]`;
+  const historyOf = (orders: number) => `[${Array.from({ length: orders }, () => entry).join(',')}]`;
+  const history = historyOf(request.historyOrders);
+  // The store keeps no more than this: the most orders that take one more without a shortening.
+  const keptOrders = Math.floor((_HISTORY_MAX_LENGTH - 1) / (entry.length + 1)) - 1;
+  const keptHistory = historyOf(keptOrders);
 
   const messageSamples: number[] = [];
   const appendSamples: number[] = [];
   const againSamples: number[] = [];
+  const keptSamples: number[] = [];
   const messageRepetitions = repetitionsFor(() => {
     sink += state._buildOrderMessage(draft).length;
   }, request.sampleMs);
@@ -171,17 +176,21 @@ async function orderSamples(request: Extract<HermesRequest, { kind: 'order' }>):
         sink += state._buildOrderMessage(draft).length;
       }),
     );
-    // Each append starts again from the same 1,000-order history.
+    // Each append starts again from the same history: 1,000 orders, which it shortens, then the longest kept.
+    const appends = 10;
     const store = new MemoryKeyValueStore({ [ORDERS_KEY]: history });
     const appender = new CartStore({ store, clock: { now: () => reading } });
-    gc();
-    const started = Date.now();
-    const appends = 10;
-    for (let i = 0; i < appends; i++) {
-      store.data.set(ORDERS_KEY, history);
-      await appender.addOrder(draft, few);
-    }
-    appendSamples.push((Date.now() - started) / appends);
+    const firstAppends = async (stored: string, into: number[]) => {
+      gc();
+      const started = Date.now();
+      for (let i = 0; i < appends; i++) {
+        store.data.set(ORDERS_KEY, stored);
+        await appender.addOrder(draft, few);
+      }
+      into.push((Date.now() - started) / appends);
+    };
+    await firstAppends(keptHistory, keptSamples);
+    await firstAppends(history, appendSamples);
     // Then more orders in the same session, each onto the text this store wrote just before.
     gc();
     const againStarted = Date.now();
@@ -191,7 +200,9 @@ async function orderSamples(request: Extract<HermesRequest, { kind: 'order' }>):
   return {
     kind: 'order',
     historyBytes: history.length,
-    samples: { message: messageSamples, append: appendSamples, appendAgain: againSamples },
+    keptOrders,
+    keptBytes: keptHistory.length,
+    samples: { message: messageSamples, append: appendSamples, appendAgain: againSamples, appendKept: keptSamples },
     sink: sink > 0,
   };
 }

@@ -36,6 +36,9 @@ export type HermesResult =
   | {
       readonly kind: 'order';
       readonly historyBytes: number;
+      /** The longest history the store keeps, in orders and in UTF-16 units. */
+      readonly keptOrders: number;
+      readonly keptBytes: number;
       readonly samples: Samples;
       readonly sink: boolean;
     };

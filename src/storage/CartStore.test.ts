@@ -7,7 +7,7 @@ import { OrderDraft } from '../model/OrderDraft';
 import { CartStore } from './CartStore';
 import type { Clock, ClockReading } from './clock';
 import { WriteThroughKeyValueStore } from './keyValueStore';
-import { MemoryKeyValueStore } from './testing/memoryKeyValueStore';
+import { ANDROID_ASYNC_STORAGE_LIMITS, MemoryKeyValueStore } from './testing/memoryKeyValueStore';
 
 /** The dish `lineText` writes out. */
 const pizza = (id: string, fields: Partial<MenuItemFields> = {}): MenuItem =>
@@ -214,6 +214,50 @@ describe('CartStore.addOrder', () => {
       'setItem orders',
       'getItem cart',
     ]);
+  });
+});
+
+describe('CartStore.addOrder on a phone store of limited size', () => {
+  type Stored = { timestamp: string; draft: { comment: string } };
+  // A family's usual order: twenty dishes with long descriptions, about 40 KB each as stored.
+  const bigCart = Array.from(
+    { length: 20 },
+    (_, i) => new CartEntry(pizza(`p${i}`, { description: 'Тесто на закваске, томаты, моцарелла. '.repeat(25) }), 1),
+  );
+  const numbered = (n: number) => new OrderDraft('+79001234567', 'ул. Ленина, 1', `№ ${n}`, 'card');
+  const readings = (count: number) => Array.from({ length: count }, (_, i) => at(i % 1000, 0));
+
+  it('keeps every order readable past what the store can read back, dropping the oldest', async () => {
+    const store = new MemoryKeyValueStore({}, ANDROID_ASYNC_STORAGE_LIMITS);
+    const count = 120;
+    const cartStore = new CartStore({ store, clock: clockOf(...readings(count)) });
+    for (let n = 1; n <= count; n++) await cartStore.addOrder(numbered(n), bigCart);
+    // So does a new session, which reads the history again.
+    await new CartStore({ store, clock: clockOf(at(1, 0)) }).addOrder(numbered(count + 1), bigCart);
+
+    const text = (await store.getItem('orders'))!;
+    const comments = (JSON.parse(text) as Stored[]).map((order) => order.draft.comment);
+    const first = Number(comments[0].slice(2));
+    // The newest orders, in order and without a gap, and more than a third of what the store could hold.
+    expect(comments).toEqual(Array.from({ length: count + 2 - first }, (_, i) => `№ ${first + i}`));
+    expect(first).toBeGreaterThan(1);
+    expect(new TextEncoder().encode(text).length).toBeGreaterThan(ANDROID_ASYNC_STORAGE_LIMITS.readBytes / 3);
+  });
+
+  it.each([
+    ['orders of its own', (n: number) => `{"timestamp":"2024-01-01T10:00:00.000","draft":{"comment":"old ${n}"}}`],
+    ['elements of another kind', (n: number) => `{"note":"old ${n}","at":[{"timestamp":"x"},{"timestamp":"y"}]}`],
+  ])('shortens a history stored too long before, of %s', async (_case, element) => {
+    const old = Array.from({ length: 50_000 }, (_, n) => element(n));
+    const store = new MemoryKeyValueStore({ orders: `[${old.join(',')}]` });
+    await new CartStore({ store, clock: clockOf(at(1, 0)) }).addOrder(numbered(1), []);
+
+    const text = store.data.get('orders')!;
+    expect(new TextEncoder().encode(text).length).toBeLessThan(ANDROID_ASYNC_STORAGE_LIMITS.readBytes);
+    const kept = JSON.parse(text) as unknown[];
+    // What is kept is the stored history's end, element for element, and then the new order.
+    expect(kept.slice(0, -1).map((value) => JSON.stringify(value))).toEqual(old.slice(old.length - kept.length + 1));
+    expect((kept[kept.length - 1] as Stored).draft.comment).toBe('№ 1');
   });
 });
 

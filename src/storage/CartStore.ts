@@ -20,6 +20,47 @@ function appendToArrayText(compactArrayText: string, elementText: string): strin
   return compactArrayText.length === 2 ? `[${elementText}]` : `${compactArrayText.slice(0, -1)},${elementText}]`;
 }
 
+/**
+ * The longest history kept, in UTF-16 units. AsyncStorage on Android cannot read back a value of more than about
+ * 2 MB of UTF-8 (the cursor window that carries it), and a unit is at most three bytes: past that every later
+ * order would fail to be recorded, and the guest be told of a failure for an order the kitchen has.
+ */
+export const _HISTORY_MAX_LENGTH = 600_000;
+
+/** What a history is shortened to, so that a shortening, which parses what it keeps, comes once in many orders. */
+const HISTORY_KEPT_LENGTH = 450_000;
+
+/** Where an order of this store's writing starts in a compact history, after the comma before it. */
+const ORDER_START = ',{"timestamp":"';
+
+/** How many places the shortening tries before it keeps only the newest order. */
+const CUTS_TRIED = 8;
+
+function isArrayText(text: string): boolean {
+  try {
+    return Array.isArray(JSON.parse(text));
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The newest orders of a compact history too long to keep, the oldest dropped. An order's start is its comma and
+ * "timestamp" key; as that can stand deeper inside an element of another writing, a cut counts only when what is
+ * kept is still an array. Failing that, only the newest order is kept.
+ */
+function withoutOldestOrders(history: string, newest: string): string {
+  let from = history.length - HISTORY_KEPT_LENGTH;
+  for (let tries = 0; tries < CUTS_TRIED; tries++) {
+    const cut = history.indexOf(ORDER_START, from);
+    if (cut === -1) break;
+    const kept = `[${history.slice(cut + 1)}`;
+    if (isArrayText(kept)) return kept;
+    from = cut + 1;
+  }
+  return `[${newest}]`;
+}
+
 /** The guest's cart and the history of accepted orders, kept in the device's key-value store. */
 export class CartStore {
   private readonly _store: KeyValueStore;
@@ -56,7 +97,10 @@ export class CartStore {
     return this._exclusive(async () => ({ result: undefined, written: this._store.setItem(CART_KEY, text) }));
   }
 
-  /** Appends an accepted order to the history; an unreadable history is left as it is and the order not recorded. */
+  /**
+   * Appends an accepted order to the history, dropping the oldest orders when it grows past what the device's store
+   * can read back; an unreadable history is left as it is and the order not recorded.
+   */
   addOrder(order: OrderDraft, cart: readonly CartEntry[]): Promise<void> {
     const draft = order.toJson();
     const items = cart.map((line) => line.toJson());
@@ -72,7 +116,8 @@ export class CartStore {
         if (!parsed.compact && hasSpaceBetweenTokens(stored)) compact = withoutSpaceBetweenTokens(stored);
       }
       const entry = encodeJson({ timestamp: formatLocalDateTime(this._clock.now(), 'T'), draft, items });
-      const history = appendToArrayText(compact, entry);
+      let history = appendToArrayText(compact, entry);
+      if (history.length > _HISTORY_MAX_LENGTH) history = withoutOldestOrders(history, entry);
       this._historyWritten = history;
       return { result: undefined, written: this._store.setItem(ORDERS_KEY, history) };
     });
