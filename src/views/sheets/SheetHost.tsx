@@ -290,7 +290,9 @@ const HostedSheet = memo(function HostedSheet({
       backgroundStyle={styles.background}
       keyboardBehavior="interactive"
       keyboardBlurBehavior="restore"
-      android_keyboardInputMode="adjustResize"
+      // The app draws edge to edge, and Android then leaves the window its full size under the keyboard (the
+      // manifest's adjustResize does nothing): the sheet has to rise above the keyboard itself.
+      android_keyboardInputMode="adjustPan"
       onChange={handleChange}
       onAnimate={handleAnimate}
       onDismiss={handleDismiss}

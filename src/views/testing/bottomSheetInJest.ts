@@ -41,12 +41,23 @@ export function bottomSheetWithPlainScrollables(): Record<string, unknown> {
 const FRAME = { x: 0, y: 0, width: 390, height: 844 };
 const CONTENT_HEIGHT = 600;
 
+export type SheetScreen = {
+  /** The screen the sheets are laid out in. */
+  readonly width: number;
+  readonly height: number;
+  /** What each scroll view inside a sheet holds. */
+  readonly contentHeight: number;
+};
+
 /**
  * Nothing is laid out under Jest, so a sheet never learns its size and never finishes opening or closing. This hands
  * every view that asks for its layout one phone-sized frame and lets the sheets' animations run out.
  * Needs fake timers.
  */
-export async function settleSheets(): Promise<void> {
+export async function settleSheets(
+  { width, height, contentHeight }: SheetScreen = { ...FRAME, contentHeight: CONTENT_HEIGHT },
+): Promise<void> {
+  const frame = { x: 0, y: 0, width, height };
   await act(async () => {
     jest.advanceTimersByTime(50);
   });
@@ -55,7 +66,7 @@ export async function settleSheets(): Promise<void> {
   );
   for (const node of measured) {
     await act(async () => {
-      node.props.onLayout({ nativeEvent: { layout: FRAME } });
+      node.props.onLayout({ nativeEvent: { layout: frame } });
     });
   }
   // Jest's scroll view reports no content size of its own.
@@ -64,7 +75,7 @@ export async function settleSheets(): Promise<void> {
   );
   for (const node of scrolled) {
     await act(async () => {
-      node.props.onContentSizeChange(FRAME.width, CONTENT_HEIGHT);
+      node.props.onContentSizeChange(width, contentHeight);
     });
   }
   await act(async () => {
