@@ -15,9 +15,10 @@ import { renderWithProviders } from '../testing/renderWithProviders';
 // it knows which field has the keyboard, which its own text input tells it.
 jest.mock('@gorhom/bottom-sheet', () => {
   const { Platform } = jest.requireActual<typeof import('react-native')>('react-native');
-  const platform = Platform as { OS: string; select: (spec: Record<string, unknown>) => unknown };
+  const platform = Platform as { OS: string; select: (choices: Record<string, unknown>) => unknown };
   platform.OS = 'android';
-  platform.select = (spec) => ('android' in spec ? spec.android : 'native' in spec ? spec.native : spec.default);
+  platform.select = (choices) =>
+    'android' in choices ? choices.android : 'native' in choices ? choices.native : choices.default;
   const library = require('../testing/bottomSheetInJest').bottomSheetWithPlainScrollables();
   const actual = jest.requireActual<typeof import('@gorhom/bottom-sheet')>('@gorhom/bottom-sheet');
   return { ...library, BottomSheetTextInput: actual.BottomSheetTextInput };
