@@ -212,8 +212,25 @@ function numberOrNull(value: unknown): number | null {
 }
 
 /** A supergroup's id as Telegram names it: a negative whole number of at most 52 bits. */
-export function migratedChatId(value: unknown): string | null {
+function migratedChatId(value: unknown): string | null {
   return typeof value === 'number' && Number.isSafeInteger(value) && value < 0 ? String(value) : null;
+}
+
+/** What Telegram's refusal advises, from its error code and `parameters`. */
+export type TelegramAdvice = {
+  /** Seconds to wait before the same call goes through (flood control). */
+  readonly retryAfter: number | null;
+  /** The chat's new id, when the group became a supergroup. */
+  readonly migrateTo: string | null;
+};
+
+export function telegramAdvice(code: number | null, parameters: unknown): TelegramAdvice {
+  const advice = record(parameters);
+  const retryAfter = numberOrNull(advice?.retry_after);
+  return {
+    retryAfter: code === 429 && retryAfter !== null && retryAfter >= 0 ? retryAfter : null,
+    migrateTo: migratedChatId(advice?.migrate_to_chat_id),
+  };
 }
 
 /**
@@ -288,10 +305,10 @@ export class TelegramForwarder implements Forwarder {
         numberOrNull(json.error_code) ?? answer.status,
         detail,
       );
-      const parameters = record(json.parameters);
-      const retryAfter = numberOrNull(parameters?.retry_after);
-      if (failure.code === 429 && retryAfter !== null && retryAfter >= 0) failure.retryAfter = retryAfter;
-      failure.migrateTo = migratedChatId(parameters?.migrate_to_chat_id);
+      ({ retryAfter: failure.retryAfter, migrateTo: failure.migrateTo } = telegramAdvice(
+        failure.code,
+        json.parameters,
+      ));
       throw failure;
     }
     if (answer.status < 200 || answer.status > 299) throw new ForwardFailure(this.channel, 'http', answer.status);
@@ -302,8 +319,8 @@ export class TelegramForwarder implements Forwarder {
 export const VK_API_VERSION = '5.199';
 
 /** VK's "too many requests per second" (6) and "internal server error" (10): the same call may go through shortly. */
-const VK_TRY_AGAIN = new Set([6, 10]);
-const VK_TRY_AGAIN_MS = 1_000;
+export const VK_TRY_AGAIN: ReadonlySet<number> = new Set([6, 10]);
+export const VK_TRY_AGAIN_MS = 1_000;
 
 /** VK messages.send from a community; random_id comes from the order so that VK drops a repeat of the same order. */
 export class VkForwarder implements Forwarder {

@@ -17,10 +17,14 @@ export type TgMessage = {
   from?: TgUser;
 };
 export type TgCall = { readonly method: string; readonly params: Json };
-/** A fault to answer the next call of a method with, instead of its normal answer. */
-export type TgFault = { readonly status: number; readonly body: Json } | 'reset';
+/**
+ * A fault to answer the next call of a method with, instead of its normal answer; `slowMs`: the normal answer, as
+ * Telegram gives it after that long (the call is carried out when it comes).
+ */
+export type TgFault = TgAnswer | { readonly slowMs: number };
+type TgAnswer = { readonly status: number; readonly body: Json } | 'reset';
 
-const error = (code: number, description: string, parameters?: Json) => ({
+export const tgError = (code: number, description: string, parameters?: Json) => ({
   status: code,
   body: { ok: false, error_code: code, description, ...(parameters ? { parameters } : {}) },
 });
@@ -200,23 +204,32 @@ export class FakeTelegram {
     return answer === 'reset' ? { kind: 'hangUp' } : json(answer.status, JSON.stringify(answer.body));
   }
 
-  private async _answer(path: string, text: string, connection: Connection): Promise<TgFault> {
+  private async _answer(path: string, text: string, connection: Connection): Promise<TgAnswer> {
     const found = /^\/bot([^/]+)\/([A-Za-z]+)$/.exec(path);
-    if (!found) return error(404, 'Not Found');
-    if (found[1] !== this.token) return error(401, 'Unauthorized');
+    if (!found) return tgError(404, 'Not Found');
+    if (found[1] !== this.token) return tgError(401, 'Unauthorized');
     const method = found[2];
     let params: Json;
     try {
       params = text === '' ? {} : (JSON.parse(text) as Json);
     } catch {
-      return error(400, "Bad Request: can't parse JSON");
+      return tgError(400, "Bad Request: can't parse JSON");
     }
     this.calls.push({ method, params });
     const fault = this._faults.get(method)?.shift();
+    if (typeof fault === 'object' && 'slowMs' in fault) {
+      const answer = this._carryOut(method, params, connection);
+      await new Promise((resolve) => setTimeout(resolve, fault.slowMs));
+      return answer;
+    }
     if (fault) return fault;
+    return this._carryOut(method, params, connection);
+  }
+
+  private async _carryOut(method: string, params: Json, connection: Connection): Promise<TgAnswer> {
     const movedTo = this._migrated.get(String(params.chat_id));
     if (movedTo !== undefined && params.chat_id !== undefined) {
-      return error(400, 'Bad Request: group chat was upgraded to a supergroup chat', { migrate_to_chat_id: movedTo });
+      return tgError(400, 'Bad Request: group chat was upgraded to a supergroup chat', { migrate_to_chat_id: movedTo });
     }
     const ok = (result: unknown) => ({ status: 200, body: { ok: true, result } });
     switch (method) {
@@ -230,10 +243,10 @@ export class FakeTelegram {
       case 'getUpdates':
         return this._getUpdates(params, connection);
       case 'sendMessage': {
-        if (String(params.chat_id) !== String(this.chatId)) return error(400, 'Bad Request: chat not found');
+        if (String(params.chat_id) !== String(this.chatId)) return tgError(400, 'Bad Request: chat not found');
         if (typeof params.text !== 'string' || params.text.trim() === '')
-          return error(400, 'Bad Request: message text is empty');
-        if (params.text.length > 4096) return error(400, 'Bad Request: message is too long');
+          return tgError(400, 'Bad Request: message text is empty');
+        if (params.text.length > 4096) return tgError(400, 'Bad Request: message is too long');
         const message: TgMessage = {
           message_id: this._nextMessage++,
           chat: { id: this.chatId, type: 'supergroup' },
@@ -246,7 +259,7 @@ export class FakeTelegram {
       case 'editMessageText': {
         const message = this.messages.get(Number(params.message_id));
         if (!message || message.from !== undefined || String(params.chat_id) !== String(this.chatId)) {
-          return error(400, 'Bad Request: message to edit not found');
+          return tgError(400, 'Bad Request: message to edit not found');
         }
         const markup = (params.reply_markup as Json | undefined) ?? undefined;
         if (
@@ -254,7 +267,7 @@ export class FakeTelegram {
           JSON.stringify(message.reply_markup ?? { inline_keyboard: [] }) ===
             JSON.stringify(markup ?? { inline_keyboard: [] })
         ) {
-          return error(
+          return tgError(
             400,
             'Bad Request: message is not modified: specified new message content and reply markup are exactly the same as a current content and reply markup of the message',
           );
@@ -265,7 +278,7 @@ export class FakeTelegram {
       }
       case 'answerCallbackQuery':
         if (typeof params.callback_query_id !== 'string')
-          return error(400, 'Bad Request: query is too old and response timeout expired or query ID is invalid');
+          return tgError(400, 'Bad Request: query is too old and response timeout expired or query ID is invalid');
         this.answers.push({ id: params.callback_query_id, text: params.text as string | undefined });
         return ok(true);
       case 'setWebhook':
@@ -275,13 +288,13 @@ export class FakeTelegram {
         this.webhook = null;
         return ok(true);
       default:
-        return error(404, 'Not Found');
+        return tgError(404, 'Not Found');
     }
   }
 
-  private async _getUpdates(params: Json, connection: Connection): Promise<TgFault> {
+  private async _getUpdates(params: Json, connection: Connection): Promise<TgAnswer> {
     if (this.webhook) {
-      return error(
+      return tgError(
         409,
         "Conflict: can't use getUpdates method while webhook is active; use deleteWebhook to delete the webhook first",
       );

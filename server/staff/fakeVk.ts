@@ -13,14 +13,20 @@ export type VkMessage = { cmid: number; peerId: number; text: string; keyboard: 
 export type VkCall = { readonly method: string; readonly params: Record<string, string> };
 /** A fault for the next long poll request, instead of its normal answer. */
 export type VkPollFault = { readonly failed: 1 | 2 | 3 } | { readonly status: number } | 'reset';
-/** A VK error for the next messages.send; `delivered`: VK sent the message all the same (as it may on error 10). */
-export type VkSendFault = { readonly code: 6 | 9 | 10; readonly delivered?: boolean };
-
-const SEND_ERRORS: Record<VkSendFault['code'], string> = {
+/** VK's own texts of the errors the fake answers with. */
+const ERRORS = {
   6: 'Too many requests per second',
+  7: 'Permission to perform this action is denied',
   9: 'Flood control',
   10: 'Internal server error',
-};
+  901: "Can't send messages for users without permission",
+  909: "Can't edit this message, because it's too old",
+  917: "You don't have access to this chat",
+} as const;
+export type VkErrorCode = keyof typeof ERRORS;
+
+/** A VK error for the next messages.send; `delivered`: VK sent the message all the same (as it may on error 10). */
+export type VkSendFault = { readonly code: VkErrorCode; readonly delivered?: boolean };
 
 /** VK's limits for a keyboard inside a message: 6 rows, 5 buttons a row, 10 buttons in all. */
 function keyboardFault(text: string | undefined): string | null {
@@ -49,6 +55,8 @@ export class FakeVk {
   private readonly _pollFaults: VkPollFault[] = [];
   /** Faults by the number of the messages.send call they answer. */
   private readonly _sendFaults = new Map<number, VkSendFault>();
+  /** Errors for the next calls of other methods, by method. */
+  private readonly _callFaults = new Map<string, VkErrorCode[]>();
   private _sends = 0;
   /** Events by number: the long poll's ts is the number of the next one. */
   private readonly _events: Json[] = [];
@@ -90,6 +98,11 @@ export class FakeVk {
   /** The fault answers the messages.send call that comes after `skip` more calls. */
   failSend(fault: VkSendFault, skip = 0): void {
     this._sendFaults.set(this._sends + skip + 1, fault);
+  }
+
+  /** The next calls of `method` (messages.edit, messages.sendMessageEventAnswer) are answered with these errors. */
+  failCall(method: string, ...codes: VkErrorCode[]): void {
+    this._callFaults.set(method, [...(this._callFaults.get(method) ?? []), ...codes]);
   }
 
   /** The key VK handed out stops working, as it does after some hours. */
@@ -156,6 +169,8 @@ export class FakeVk {
     const fail = (code: number, msg: string) => ({ status: 200, body: apiError(code, msg) });
     if (params.access_token !== this.token) return fail(5, 'User authorization failed: invalid access_token (4).');
     if (!params.v) return fail(8, 'Invalid request: v is required');
+    const callFault = this._callFaults.get(found[1])?.shift();
+    if (callFault) return fail(callFault, ERRORS[callFault]);
     switch (found[1]) {
       case 'groups.getLongPollServer':
         if (params.group_id !== String(this.groupId)) return fail(15, 'Access denied: no access to this group');
@@ -170,12 +185,13 @@ export class FakeVk {
         }
         if (!params.message)
           return fail(100, 'One of the parameters specified was missing or invalid: message is empty or invalid');
+        if (params.message.length > 4096) return fail(914, 'Message is too long');
         const badKeyboard = keyboardFault(params.keyboard);
         if (badKeyboard) return fail(911, badKeyboard);
         if (!params.random_id)
           return fail(100, 'One of the parameters specified was missing or invalid: random_id is a required parameter');
         const fault = this._sendFaults.get(++this._sends);
-        if (fault && !fault.delivered) return fail(fault.code, SEND_ERRORS[fault.code]);
+        if (fault && !fault.delivered) return fail(fault.code, ERRORS[fault.code]);
         const randomId = Number(params.random_id);
         let message = this.messages.find((m) => m.randomId === randomId);
         if (!message) {
@@ -188,7 +204,7 @@ export class FakeVk {
           };
           this.messages.push(message);
         }
-        if (fault) return fail(fault.code, SEND_ERRORS[fault.code]);
+        if (fault) return fail(fault.code, ERRORS[fault.code]);
         return ok(
           params.peer_ids
             ? [{ peer_id: this.peerId, message_id: 0, conversation_message_id: message.cmid }]

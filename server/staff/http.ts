@@ -77,3 +77,30 @@ export function pause(ms: number, stop: AbortSignal): Promise<void> {
     stop.addEventListener('abort', done, { once: true });
   });
 }
+
+/**
+ * How long an answer or an edit in the staff chat may keep trying: the chat's next updates wait for it, and by then
+ * a command's answer is worth less than the next command's.
+ */
+export const CHAT_RETRY_WITHIN_MS = 5_000;
+
+/**
+ * Makes the call again after the wait its failure asks for (`waitFor` yields it in ms, or null for a failure that
+ * another try would not change), as long as the waits end within `withinMs` of the first try.
+ */
+export async function retrying<T>(
+  attempt: () => Promise<T>,
+  waitFor: (error: unknown) => number | null,
+  withinMs = CHAT_RETRY_WITHIN_MS,
+): Promise<T> {
+  const end = Date.now() + withinMs;
+  for (;;) {
+    try {
+      return await attempt();
+    } catch (error) {
+      const wait = waitFor(error);
+      if (wait === null || Date.now() + wait > end) throw error;
+      await new Promise((resolve) => setTimeout(resolve, wait));
+    }
+  }
+}

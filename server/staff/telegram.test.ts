@@ -5,9 +5,10 @@ import Database from 'better-sqlite3';
 
 import { until } from '../../testing/waiting';
 import { reportText } from '../outboxReport';
+import { HELP_TEXT } from './desk';
 import type { RawSettings } from '../settings';
 import { call, postJson, settingsIn, startServer, tempDir, type Running } from '../testSupport';
-import { FakeTelegram, type TgUser } from './fakeTelegram';
+import { FakeTelegram, tgError, type TgUser } from './fakeTelegram';
 
 const TOKEN = '123456:TEST-staff-token_value';
 const CHAT = -100200300;
@@ -501,6 +502,30 @@ describe('orders in the chat', () => {
     await sendOrder(server, order('+7 912 345-67-89', ['- Маргарита x 1 = 450 ₽']));
     expect(fake.sent()[3].text).toMatch(/^Заказ № 4\n/);
   });
+});
+
+describe('answers and edits in the chat', () => {
+  const flood = (seconds: number) =>
+    tgError(429, `Too Many Requests: retry after ${seconds}`, { retry_after: seconds });
+
+  it('go again after a short flood-control wait; one with a long wait is dropped, not waited for', async () => {
+    const server = await serve();
+    await sendOrder(server);
+    const [message] = fake.sent();
+    fake.fail('sendMessage', flood(1));
+    expect(await say(MARIA, '/stoplist')).toBe('Стоп-лист пуст.');
+    fake.fail('editMessageText', flood(1));
+    expect(await press(MARIA, message.message_id, fake.buttons(message)[0].callback_data)).toBe('Заказ № 1: Принят');
+    await until('the edit', () => fake.messages.get(message.message_id)!.text.endsWith('Принят — Мария, 18:52'));
+    expect(fake.callsOf('editMessageText')).toHaveLength(2);
+
+    // Past a few seconds the answer is worth less than the next command's: it is dropped, and the next is answered.
+    fake.fail('sendMessage', flood(40));
+    fake.write(MARIA, '/stoplist');
+    expect(await say(OLEG, '/help')).toBe(HELP_TEXT);
+    expect(texts().filter((t) => t === 'Стоп-лист пуст.')).toHaveLength(1);
+    expect(server.logs.join('')).toContain('answer in the staff chat not sent');
+  }, 15_000);
 });
 
 describe('hours', () => {

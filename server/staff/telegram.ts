@@ -1,10 +1,10 @@
 import { timingSafeEqual } from 'node:crypto';
 
-import { migratedChatId } from '../forwarders';
+import { telegramAdvice } from '../forwarders';
 import type { TelegramChatId } from '../telegramChatId';
 import type { Keyboard, Reply } from './desk';
 import { BusyWaits } from './busyWaits';
-import { HttpFailure, pause, record, requestJson } from './http';
+import { HttpFailure, pause, record, requestJson, retrying } from './http';
 import type { ChatChannel, Effects, Incoming, StaffLog, StaffRoom } from './room';
 import { isDatabaseBusy, type StaffStore } from './staffStore';
 
@@ -49,17 +49,24 @@ export class TelegramBot {
     const json = record(answer.json);
     if (json && json.ok === true && answer.status >= 200 && answer.status <= 299) return json.result;
     if (json && json.ok === false) {
-      const parameters = record(json.parameters);
-      const retryAfter = typeof parameters?.retry_after === 'number' ? parameters.retry_after : null;
       const description = typeof json.description === 'string' ? json.description.split(this._token).join('***') : null;
       const code = typeof json.error_code === 'number' ? json.error_code : answer.status;
-      const migrateTo = migratedChatId(parameters?.migrate_to_chat_id);
+      const { retryAfter, migrateTo } = telegramAdvice(code, json.parameters);
       throw new TelegramError(method, 'rejected', code, description, retryAfter, migrateTo);
     }
     throw new TelegramError(
       method,
       answer.status < 200 || answer.status > 299 ? 'http' : 'invalidResponse',
       answer.status,
+    );
+  }
+
+  /** A call whose outcome the staff see (an answer, an edit, a press's notice): flood control's short waits are waited out. */
+  callForChat(method: string, params: object): Promise<unknown> {
+    return retrying(
+      () => this.call(method, params),
+      (error) =>
+        error instanceof TelegramError && error.retryAfter !== null ? Math.max(1, error.retryAfter) * 1000 : null,
     );
   }
 }
@@ -79,7 +86,7 @@ export class TelegramChat implements ChatChannel {
 
   async send(reply: Reply): Promise<void> {
     const sendTo = (chatId: string) =>
-      this._bot.call('sendMessage', {
+      this._bot.callForChat('sendMessage', {
         chat_id: chatId,
         text: reply.text,
         ...(reply.keyboard && reply.keyboard.length > 0 ? { reply_markup: inlineMarkup(reply.keyboard) } : {}),
@@ -97,7 +104,7 @@ export class TelegramChat implements ChatChannel {
 
   async edit(messageId: number, text: string, keyboard: Keyboard): Promise<void> {
     try {
-      await this._bot.call('editMessageText', {
+      await this._bot.callForChat('editMessageText', {
         chat_id: this._chat.current,
         message_id: messageId,
         text,
@@ -222,7 +229,10 @@ export class TelegramUpdates {
       if (!pressed || String(record(pressed.chat)?.id) !== this._chat.current)
         return this._ignore(id, 'press from another chat');
       const answer = async (notice: string) => {
-        await this._bot.call('answerCallbackQuery', { callback_query_id: callbackId, text: notice.slice(0, 200) });
+        await this._bot.callForChat('answerCallbackQuery', {
+          callback_query_id: callbackId,
+          text: notice.slice(0, 200),
+        });
       };
       const actor = this._actor(record(callback.from));
       if (!actor) {

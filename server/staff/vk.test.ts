@@ -176,6 +176,40 @@ describe('VK staff conversation', () => {
     expect(calls()).toHaveLength(status === 200 ? 4 : 2);
   });
 
+  it('sends an answer or an edit again after errors 6 and 10, keeping its random_id, and gives up on a refusal', async () => {
+    const server = await serve();
+    await until('the first poll', () => vk.polls.length > 0);
+    vk.failSend({ code: 6 });
+    expect(await say(IVAN, '/stoplist')).toBe('Стоп-лист пуст.');
+    vk.failSend({ code: 10, delivered: true });
+    expect(await say(IVAN, '/stoplist')).toBe('Стоп-лист пуст.');
+    await until('the repeat', () => vk.callsOf('messages.send').length === 4);
+    const sends = vk.callsOf('messages.send');
+    expect(sends.map((c) => c.random_id)).toEqual([
+      sends[0].random_id,
+      sends[0].random_id,
+      sends[2].random_id,
+      sends[2].random_id,
+    ]);
+    expect(sent()).toHaveLength(2);
+
+    await postJson(`${server.url}/api/send-order.php`, JSON.stringify({ message: ORDER }));
+    const order = vk.messages.at(-1)!;
+    vk.failCall('messages.edit', 10);
+    expect(await press(IVAN, order.cmid, vk.buttons(order)[0].payload)).toBe('Заказ № 1: Принят');
+    await until('the edit', () => order.text.endsWith('Принят — Иван, 18:52'));
+
+    // Refusals that another try would not change are not tried again.
+    vk.failCall('messages.edit', 909);
+    await press(OLGA, order.cmid, vk.buttons(order)[0].payload);
+    vk.failSend({ code: 917 });
+    vk.write(IVAN, '/stoplist');
+    await until('the answer given up', () => server.logs.join('').includes('answer in the staff chat not sent'));
+    expect(server.logs.join('')).toContain('order message not edited');
+    expect(vk.callsOf('messages.edit')).toHaveLength(3);
+    expect(vk.callsOf('messages.send')).toHaveLength(sends.length + 2);
+  }, 15_000);
+
   it('sends orders with callback buttons; a press answers with a snackbar and edits the message, once', async () => {
     const server = await serve();
     expect((await postJson(`${server.url}/api/send-order.php`, JSON.stringify({ message: ORDER }))).json).toEqual({

@@ -1,8 +1,8 @@
 import { randomInt } from 'node:crypto';
 
-import { VK_API_VERSION } from '../forwarders';
+import { VK_API_VERSION, VK_TRY_AGAIN, VK_TRY_AGAIN_MS } from '../forwarders';
 import type { Keyboard, Reply } from './desk';
-import { HttpFailure, pause, record, requestJson } from './http';
+import { HttpFailure, pause, record, requestJson, retrying } from './http';
 import type { ChatChannel, Effects, Incoming, StaffLog, StaffRoom } from './room';
 import { BusyWaits } from './busyWaits';
 import { isDatabaseBusy, type StaffStore } from './staffStore';
@@ -64,6 +64,20 @@ export class VkApi {
     if (!json || !('response' in json)) throw new VkError(method, 'invalidResponse', answer.status);
     return json.response;
   }
+
+  /**
+   * A call whose outcome the staff see (an answer, an edit, a press's notice): sent again, with the same parameters
+   * (a message's random_id too, so VK drops a repeat of one it took), after errors 6 and 10.
+   */
+  callForChat(method: string, params: Record<string, string | number>): Promise<unknown> {
+    return retrying(
+      () => this.call(method, params),
+      (error) =>
+        error instanceof VkError && error.kind === 'rejected' && VK_TRY_AGAIN.has(error.code ?? 0)
+          ? VK_TRY_AGAIN_MS
+          : null,
+    );
+  }
 }
 
 /** VK refuses (error 911) a keyboard inside a message with more than 6 rows, 5 buttons a row or 10 buttons. */
@@ -108,7 +122,7 @@ export class VkChat implements ChatChannel {
   ) {}
 
   async send(reply: Reply): Promise<void> {
-    await this._api.call('messages.send', {
+    await this._api.callForChat('messages.send', {
       peer_id: this._peerId,
       random_id: randomInt(1, 2_147_483_647),
       message: reply.text,
@@ -118,7 +132,7 @@ export class VkChat implements ChatChannel {
 
   /** Edits by conversation_message_id, the one id a community has for its messages in a chat. */
   async edit(messageId: number, text: string, keyboard: Keyboard): Promise<void> {
-    await this._api.call('messages.edit', {
+    await this._api.callForChat('messages.edit', {
       peer_id: this._peerId,
       conversation_message_id: messageId,
       message: text,
@@ -199,7 +213,7 @@ export class VkUpdates {
     if (type === 'message_event' && object) {
       if (String(object.peer_id) !== this._peerId) return this._ignore(type, 'press from another conversation');
       const answer = async (notice: string) => {
-        await this._api.call('messages.sendMessageEventAnswer', {
+        await this._api.callForChat('messages.sendMessageEventAnswer', {
           event_id: String(object.event_id),
           user_id: Number(object.user_id),
           peer_id: Number(object.peer_id),
