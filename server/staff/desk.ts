@@ -21,7 +21,8 @@ export type Reply = { readonly text: string; readonly keyboard?: Keyboard };
 
 /** The message an order went out in, per channel. */
 export type MessageRef = { readonly channel: 'telegram' | 'vk'; readonly messageId: number };
-export type Edit = { readonly ref: MessageRef; readonly text: string; readonly keyboard: Keyboard };
+/** An order's message to be edited; what it then shows is read when the edit goes out. */
+export type Edit = { readonly ref: MessageRef; readonly orderId: number };
 
 export type Actor = { readonly userId: string; readonly name: string };
 
@@ -177,6 +178,13 @@ export class Desk {
     const text = `${parts[parts.length - 1].trimEnd()}${tail}`;
     // A last part near the limit gives up its end to the states, which are what the edit is for.
     return text.length <= MESSAGE_LIMIT ? text : `${text.slice(0, MESSAGE_LIMIT - tail.length - 1)}…${tail}`;
+  }
+
+  /** What the order's message shows now: its text with the states and its buttons; null once its text is erased. */
+  orderView(orderId: number): { readonly text: string; readonly keyboard: Keyboard } | null {
+    const order = this._store.order(orderId);
+    if (!order || order.text === '') return null;
+    return { text: this.orderText(order), keyboard: this._orderKeyboard(orderId, order.state) };
   }
 
   /** A one-line summary for reports: "№ 27, Принят — Мария, 18:52". */
@@ -404,15 +412,13 @@ export class Desk {
       // The text was erased with the order's: the message in the chat stays as it is.
       return { notice: `Заказ № ${updated.number}: ${STATE_LABEL[next]}`, edits: [], replies: [] };
     }
-    const text = this.orderText(updated);
-    const keyboard = this._orderKeyboard(orderId, updated.state);
     const refs: MessageRef[] = [];
     if (updated.telegramMessageId !== null) refs.push({ channel: 'telegram', messageId: updated.telegramMessageId });
     if (updated.vkMessageId !== null) refs.push({ channel: 'vk', messageId: updated.vkMessageId });
     if (!refs.some((r) => r.channel === pressed.channel)) refs.push(pressed);
     return {
       notice: `Заказ № ${updated.number}: ${STATE_LABEL[next]}`,
-      edits: refs.map((ref) => ({ ref, text, keyboard })),
+      edits: refs.map((ref) => ({ ref, orderId })),
       replies: [],
     };
   }

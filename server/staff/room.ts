@@ -1,4 +1,4 @@
-import type { Actor, Desk, Keyboard, MessageRef, PressOutcome, Reply } from './desk';
+import type { Actor, Desk, Edit, Keyboard, MessageRef, PressOutcome, Reply } from './desk';
 
 export type ChannelName = 'telegram' | 'vk';
 
@@ -39,6 +39,8 @@ function describe(error: unknown): string {
 export class StaffRoom {
   private readonly _channels = new Map<ChannelName, ChatChannel>();
   private readonly _running = new Set<Promise<void>>();
+  /** The last edit started of each message, by channel and message id. */
+  private readonly _edits = new Map<string, Promise<void>>();
 
   constructor(
     readonly desk: Desk,
@@ -55,10 +57,42 @@ export class StaffRoom {
     if (!channel) return NO_EFFECTS;
     if (incoming.kind === 'command') {
       const replies = this.desk.command(incoming.text, incoming.actor);
-      return () => this._send(channel, replies);
+      return this._tracked(() => this._send(channel, replies));
     }
     const outcome = this.desk.press(incoming.data, incoming.actor, incoming.ref);
-    return () => this._carryOut(channel, outcome, incoming.answer);
+    return this._tracked(() => this._carryOut(channel, outcome, incoming.answer));
+  }
+
+  /** Work that closing waits for: the answers of an update taken by webhook are sent apart from its request. */
+  private _tracked(work: () => Promise<void>): Effects {
+    return () => {
+      const running: Promise<void> = work().finally(() => this._running.delete(running));
+      this._running.add(running);
+      return running;
+    };
+  }
+
+  /**
+   * Edits of one message go one after the other, each showing the order as it is when the edit goes out: an edit
+   * that waited (flood control, a slow answer) never puts back a state older than one pressed meanwhile.
+   */
+  private _edit(edit: Edit): Promise<void> {
+    const target = this._channels.get(edit.ref.channel);
+    if (!target) return Promise.resolve();
+    const key = `${edit.ref.channel}:${edit.ref.messageId}`;
+    const next = (this._edits.get(key) ?? Promise.resolve())
+      .then(async () => {
+        const view = this.desk.orderView(edit.orderId);
+        if (view) await target.edit(edit.ref.messageId, view.text, view.keyboard);
+      })
+      .catch((error: unknown) =>
+        this._log.warn({ channel: target.channel, reason: describe(error) }, 'order message not edited'),
+      );
+    this._edits.set(key, next);
+    void next.finally(() => {
+      if (this._edits.get(key) === next) this._edits.delete(key);
+    });
+    return next;
   }
 
   private async _carryOut(
@@ -69,15 +103,7 @@ export class StaffRoom {
     await answer(outcome.notice).catch((error: unknown) =>
       this._log.warn({ reason: describe(error) }, 'button press not answered'),
     );
-    for (const edit of outcome.edits) {
-      const target = this._channels.get(edit.ref.channel);
-      if (!target) continue;
-      await target
-        .edit(edit.ref.messageId, edit.text, edit.keyboard)
-        .catch((error: unknown) =>
-          this._log.warn({ channel: target.channel, reason: describe(error) }, 'order message not edited'),
-        );
-    }
+    for (const edit of outcome.edits) await this._edit(edit);
     await this._send(channel, outcome.replies);
     const later = outcome.later;
     if (later) {
@@ -90,7 +116,7 @@ export class StaffRoom {
     }
   }
 
-  /** Waits for long work still running. */
+  /** Waits for the answers and long work still running. */
   async idle(): Promise<void> {
     await Promise.all([...this._running]);
   }
