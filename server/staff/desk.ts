@@ -403,7 +403,9 @@ export class Desk {
       const last = current.history[current.history.length - 1];
       return {
         notice: `Заказ № ${current.number} уже: ${last ? markLine(last, this._settings.timeZone) : STATE_LABEL[current.state]}`,
-        edits: [],
+        // Its buttons are old: an edit was lost (a dropped connection, a long flood-control wait, a restart), and
+        // without this one the message would never offer the order's next states.
+        edits: [{ ref: pressed, orderId }],
         replies: [],
       };
     }

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import type { Actor, Desk, Edit, Keyboard, MessageRef, PressOutcome, Reply } from './desk';
 
 export type ChannelName = 'telegram' | 'vk';
@@ -31,6 +33,9 @@ export type Incoming =
       answer(notice: string): Promise<void>;
     };
 
+/** Far more order messages than are pressed within a day. */
+const SHOWN_KEPT = 1_000;
+
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -41,6 +46,8 @@ export class StaffRoom {
   private readonly _running = new Set<Promise<void>>();
   /** The last edit started of each message, by channel and message id. */
   private readonly _edits = new Map<string, Promise<void>>();
+  /** What recently edited messages were last seen to take (a digest), so the same edit is not sent again. */
+  private readonly _shown = new Map<string, string>();
 
   constructor(
     readonly desk: Desk,
@@ -83,7 +90,13 @@ export class StaffRoom {
     const next = (this._edits.get(key) ?? Promise.resolve())
       .then(async () => {
         const view = this.desk.orderView(edit.orderId);
-        if (view) await target.edit(edit.ref.messageId, view.text, view.keyboard);
+        if (!view) return;
+        const digest = createHash('sha256').update(JSON.stringify(view)).digest('base64');
+        if (this._shown.get(key) === digest) return;
+        await target.edit(edit.ref.messageId, view.text, view.keyboard);
+        this._shown.delete(key);
+        this._shown.set(key, digest);
+        if (this._shown.size > SHOWN_KEPT) this._shown.delete(this._shown.keys().next().value!);
       })
       .catch((error: unknown) =>
         this._log.warn({ channel: target.channel, reason: describe(error) }, 'order message not edited'),

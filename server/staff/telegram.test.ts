@@ -421,6 +421,22 @@ describe('orders in the chat', () => {
     expect(fake.sent().at(-1)!.text).toMatch(/^Заказ № 1\n/);
   });
 
+  it('brings a message whose edit was lost up to date at the next press on its old buttons', async () => {
+    const server = await serve();
+    await sendOrder(server);
+    const [message] = fake.sent();
+    const [accept, reject] = fake.buttons(message).map((b) => b.callback_data);
+    // The edit after the press is lost (the connection drops), so the message still offers "Принят" and "Отклонён".
+    fake.fail('editMessageText', 'reset');
+    expect(await press(MARIA, message.message_id, accept)).toBe('Заказ № 1: Принят');
+    await until('the edit tried', () => server.logs.join('').includes('order message not edited'));
+    expect(await press(OLEG, message.message_id, reject)).toBe('Заказ № 1 уже: Принят — Мария, 18:52');
+    await until('the message brought up to date', () =>
+      fake.messages.get(message.message_id)!.text.endsWith('Принят — Мария, 18:52'),
+    );
+    expect(fake.buttons(fake.messages.get(message.message_id)!).map((b) => b.text)).toEqual(['В пути', 'Доставлен']);
+  });
+
   it('puts the buttons on the last part of a long order, and the press edits that part', async () => {
     const server = await serve();
     const long = order(
