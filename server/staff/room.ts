@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 
+import { splitMessage } from '../forwarders';
 import type { Actor, Desk, Edit, Keyboard, MessageRef, PressOutcome, Reply } from './desk';
 
 export type ChannelName = 'telegram' | 'vk';
@@ -134,13 +135,21 @@ export class StaffRoom {
     await Promise.all([...this._running]);
   }
 
+  /** A reply past a message's length (a long stop-list) goes in parts, as orders do; its buttons on the last. */
   private async _send(channel: ChatChannel, replies: readonly Reply[]): Promise<void> {
     for (const reply of replies) {
-      await channel
-        .send(reply)
-        .catch((error: unknown) =>
-          this._log.warn({ channel: channel.channel, reason: describe(error) }, 'answer in the staff chat not sent'),
+      const parts = splitMessage(reply.text);
+      for (let i = 0; i < parts.length; i++) {
+        const part = i === parts.length - 1 ? { ...reply, text: parts[i] } : { text: parts[i] };
+        const sent = await channel.send(part).then(
+          () => true,
+          (error: unknown) => {
+            this._log.warn({ channel: channel.channel, reason: describe(error) }, 'answer in the staff chat not sent');
+            return false;
+          },
         );
+        if (!sent) break;
+      }
     }
   }
 }

@@ -353,6 +353,26 @@ describe('stop-list', () => {
     expect(await availability(server)).toEqual(expect.objectContaining({ pepperoni: false }));
   });
 
+  it('answers a stop-list longer than one message in parts', async () => {
+    const server = await serve();
+    // Weeks of stops until lifted, of dishes with long names.
+    const names = Array.from(
+      { length: 60 },
+      (_, i) => `Пицца № ${i + 1} с моцареллой, томатами, базиликом и оливковым маслом`,
+    );
+    names.forEach((name, i) =>
+      server.app.staff.store.addStop(
+        { itemId: `p${i}`, name, untilLifted: true, day: '2026-12-01', stoppedBy: 'Мария' },
+        new Date(EVENING - (60 - i) * 60_000).toISOString(),
+      ),
+    );
+    fake.write(MARIA, '/stoplist');
+    await until('the answer', () => texts().some((t) => t.startsWith('(2/2)')));
+    const [first, second] = texts();
+    expect([first.slice(0, 16), second.slice(0, 6)]).toEqual(['(1/2)\nСтоп-лист:', '(2/2)\n']);
+    expect(`${first}\n${second}`.match(/— .* \(до отмены\)/g)).toEqual(names.map((n) => `— ${n} (до отмены)`));
+  });
+
   it('clears at the daily reset, except a stop until lifted, and survives a restart', async () => {
     const dir = newDir();
     let server = await serve({ DAY_RESET_TIME: '05:00' }, dir);
