@@ -20,7 +20,8 @@ export class ForwardFailure extends Error {
     /** The API's own explanation, with any token removed; kept in the outbox, not shown to callers. */
     readonly detail: string | null = null,
   ) {
-    super(`${channel}: ${kind}${code === null ? '' : ` ${code}`}`);
+    // The log's one line about the failure: the API's words say what to mend ("bot was kicked from the group").
+    super(`${channel}: ${kind}${code === null ? '' : ` ${code}`}${detail === null ? '' : ` (${detail})`}`);
     this.name = 'ForwardFailure';
   }
 

@@ -7,6 +7,7 @@ import { until } from '../../testing/waiting';
 import { reportText } from '../outboxReport';
 import { HELP_TEXT } from './desk';
 import type { RawSettings } from '../settings';
+import { OUTAGE_ERROR } from '../app';
 import { call, postJson, settingsIn, startServer, tempDir, type Running } from '../testSupport';
 import { FakeTelegram, tgError, type TgUser } from './fakeTelegram';
 
@@ -456,6 +457,22 @@ describe('orders in the chat', () => {
     );
     expect(fake.buttons(fake.messages.get(message.message_id)!).map((b) => b.text)).toEqual(['В пути', 'Доставлен']);
   });
+
+  it.each([
+    ['the bot was removed from the group', 403, 'Forbidden: bot was kicked from the supergroup chat'],
+    ['the bot may no longer write there', 400, 'Bad Request: not enough rights to send text messages to the chat'],
+  ])(
+    'when %s, an order fails as in an outage, its reason in the outbox and once in the log',
+    async (_case, code, why) => {
+      const server = await serve();
+      fake.fail('sendMessage', tgError(code, why));
+      const reply = await sendOrder(server);
+      expect([reply.status, reply.json]).toEqual([502, { ok: false, error: OUTAGE_ERROR }]);
+      expect(server.app.outbox.list()[0].telegram).toBe(`failed: отказ API (код ${code}): ${why}`);
+      expect(server.logs.join('').split(why).length - 1).toBe(1);
+      expect(fake.callsOf('sendMessage')).toHaveLength(1);
+    },
+  );
 
   it('puts the buttons on the last part of a long order, and the press edits that part', async () => {
     const server = await serve();
