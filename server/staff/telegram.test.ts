@@ -698,6 +698,27 @@ describe('webhook', () => {
     expect(texts().filter((t) => t.includes('в стоп-листе'))).toHaveLength(1);
   });
 
+  it('finishes the answers of an update it took before it closes', async () => {
+    const server = await serve({ TELEGRAM_WEBHOOK_URL: HOOK });
+    await until('setWebhook', () => fake.webhook !== null);
+    await sendOrder(server);
+    const [message] = fake.sent();
+    fake.fail('answerCallbackQuery', { slowMs: 500 });
+    const update = {
+      update_id: 6000,
+      callback_query: {
+        id: 'q-late',
+        from: MARIA,
+        message: { ...message, chat: { id: CHAT, type: 'supergroup' } },
+        chat_instance: 'c1',
+        data: fake.buttons(message)[0].callback_data,
+      },
+    };
+    expect((await deliver(server, update, fake.webhook!.secret)).status).toBe(200);
+    await server.close();
+    expect(fake.messages.get(message.message_id)!.text).toMatch(/\nПринят — Мария, 18:52$/);
+  });
+
   it('applies updates that come out of order or with ids started anew, each once', async () => {
     const server = await serve({ TELEGRAM_WEBHOOK_URL: HOOK });
     await until('setWebhook', () => fake.webhook !== null);
