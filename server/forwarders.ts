@@ -69,6 +69,13 @@ export const MESSAGE_LIMIT = 4_096;
 /** Room for the "(12/12)" line that marks each part. */
 const PART_MARK_ROOM = 12;
 
+/** `text` cut to at most `max` UTF-16 units, never between the halves of a surrogate pair (Telegram refuses a half). */
+export function cutText(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const code = text.charCodeAt(max - 1);
+  return text.slice(0, code >= 0xd800 && code <= 0xdbff ? max - 1 : max);
+}
+
 /** Where to cut text before `end`: after the last line break, else the last space, in the second half of the window. */
 function cutPoint(text: string, start: number, end: number): { readonly cut: number; readonly next: number } {
   if (end >= text.length) return { cut: text.length, next: text.length };
@@ -78,7 +85,7 @@ function cutPoint(text: string, start: number, end: number): { readonly cut: num
   const space = text.lastIndexOf(' ', end - 1);
   if (space >= floor) return { cut: space, next: space + 1 };
   // No break to be found: cut anywhere but inside a surrogate pair.
-  const cut = /[\ud800-\udbff]/.test(text[end - 1]) ? end - 1 : end;
+  const cut = cutText(text, end).length;
   return { cut, next: cut };
 }
 

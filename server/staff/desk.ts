@@ -1,5 +1,5 @@
 import type { MenuItem } from '../../src/model/MenuItem';
-import { MESSAGE_LIMIT, splitMessage } from '../forwarders';
+import { cutText, MESSAGE_LIMIT, splitMessage } from '../forwarders';
 import type { MenuPayload } from '../../src/model/MenuPayload';
 import {
   isOpenAt,
@@ -177,7 +177,7 @@ export class Desk {
     const parts = splitMessage(order.text);
     const text = `${parts[parts.length - 1].trimEnd()}${tail}`;
     // A last part near the limit gives up its end to the states, which are what the edit is for.
-    return text.length <= MESSAGE_LIMIT ? text : `${text.slice(0, MESSAGE_LIMIT - tail.length - 1)}…${tail}`;
+    return text.length <= MESSAGE_LIMIT ? text : `${cutText(text, MESSAGE_LIMIT - tail.length - 1)}…${tail}`;
   }
 
   /** What the order's message shows now: its text with the states and its buttons; null once its text is erased. */
@@ -293,7 +293,7 @@ export class Desk {
     const typed: string[] = [];
     for (const item of shown) {
       const data = `s:${this.nonce}:${kind}:${item.id}`;
-      if (byteLength(data) <= MAX_DATA_BYTES) buttons.push([{ text: item.name.slice(0, 60), data }]);
+      if (byteLength(data) <= MAX_DATA_BYTES) buttons.push([{ text: cutText(item.name, 60), data }]);
       else typed.push(`${item.name} (id ${item.id})`);
     }
     const more = matches.length > shown.length ? `\nИ ещё ${matches.length - shown.length}: уточните название.` : '';
@@ -306,8 +306,8 @@ export class Desk {
     const query = argument.replace(/\s+до отмены$/i, '').trim();
     if (query === '') return { text: 'Напишите, какое блюдо: /stop <название или id>' };
     const matches = this._match(query, this._items());
-    if (matches.length === 0) return { text: `Блюда «${query.slice(0, 100)}» нет в меню.` };
-    if (matches.length > 1) return this._choices(permanent ? 'perm' : 'stop', matches, query.slice(0, 100));
+    if (matches.length === 0) return { text: `Блюда «${cutText(query, 100)}» нет в меню.` };
+    if (matches.length > 1) return this._choices(permanent ? 'perm' : 'stop', matches, cutText(query, 100));
     return this._stop(matches[0], permanent, actor);
   }
 
@@ -332,8 +332,8 @@ export class Desk {
     const stops = this._store.stops(this._day()).map((s) => ({ id: s.itemId, name: s.name }));
     const matches = this._match(argument, stops);
     if (matches.length === 0)
-      return { text: `«${argument.slice(0, 100)}» нет в стоп-листе. /stoplist — что там есть.` };
-    if (matches.length > 1) return this._choices('back', matches, argument.slice(0, 100));
+      return { text: `«${cutText(argument, 100)}» нет в стоп-листе. /stoplist — что там есть.` };
+    if (matches.length > 1) return this._choices('back', matches, cutText(argument, 100));
     return this._back(matches[0]);
   }
 
@@ -434,7 +434,7 @@ export class Desk {
       return { notice, edits: [], replies: [] };
     }
     const reply = kind === 'back' ? this._back(item) : this._stop(item, kind === 'perm', actor);
-    return { notice: reply.text.slice(0, 190), edits: [], replies: [reply] };
+    return { notice: cutText(reply.text, 190), edits: [], replies: [reply] };
   }
 
   private _pushPress(id: number, choice: 'send' | 'cancel'): PressOutcome | null {

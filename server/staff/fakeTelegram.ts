@@ -24,6 +24,14 @@ export type TgCall = { readonly method: string; readonly params: Json };
 export type TgFault = TgAnswer | { readonly slowMs: number };
 type TgAnswer = { readonly status: number; readonly body: Json } | 'reset';
 
+function isWellFormedDeep(value: unknown): boolean {
+  if (typeof value === 'string')
+    return !/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/.test(value);
+  if (Array.isArray(value)) return value.every(isWellFormedDeep);
+  if (value !== null && typeof value === 'object') return Object.values(value).every(isWellFormedDeep);
+  return true;
+}
+
 export const tgError = (code: number, description: string, parameters?: Json) => ({
   status: code,
   body: { ok: false, error_code: code, description, ...(parameters ? { parameters } : {}) },
@@ -216,6 +224,8 @@ export class FakeTelegram {
       return tgError(400, "Bad Request: can't parse JSON");
     }
     this.calls.push({ method, params });
+    // Telegram takes only UTF-8, which half of a surrogate pair cannot be written in.
+    if (!isWellFormedDeep(params)) return tgError(400, 'Bad Request: strings must be encoded in UTF-8');
     const fault = this._faults.get(method)?.shift();
     if (typeof fault === 'object' && 'slowMs' in fault) {
       const answer = this._carryOut(method, params, connection);

@@ -330,6 +330,7 @@ describe('stop-list', () => {
     ['with е for ё and another case', '/stop салат «ежик»', /«Салат «Ёжик»» в стоп-листе/],
     ['by part of the name', '/stop ёжик', /«Салат «Ёжик»» в стоп-листе/],
     ['a dish that is not there', '/stop борщ', /^Блюда «борщ» нет в меню\.$/],
+    ['not there, its long name cut before an emoji', `/stop ${'щ'.repeat(99)}🍕`, /^Блюда «щ{99}» нет в меню\.$/],
     ['no dish named', '/stop', /^Напишите, какое блюдо/],
     ['back for a dish not stopped', '/back пепперони', /нет в стоп-листе/],
     ['an unknown command', '/sing', /^Не знаю такой команды/],

@@ -1,6 +1,6 @@
 import { timingSafeEqual } from 'node:crypto';
 
-import { telegramAdvice } from '../forwarders';
+import { cutText, telegramAdvice } from '../forwarders';
 import type { TelegramChatId } from '../telegramChatId';
 import type { Keyboard, Reply } from './desk';
 import { BusyWaits } from './busyWaits';
@@ -231,7 +231,7 @@ export class TelegramUpdates {
       const answer = async (notice: string) => {
         await this._bot.callForChat('answerCallbackQuery', {
           callback_query_id: callbackId,
-          text: notice.slice(0, 200),
+          text: cutText(notice, 200),
         });
       };
       const actor = this._actor(record(callback.from));
@@ -253,7 +253,7 @@ export class TelegramUpdates {
     if (this._staffIds.size > 0 && !this._staffIds.has(userId)) return null;
     const first = typeof from!.first_name === 'string' ? from!.first_name.trim() : '';
     const name = first !== '' ? first : typeof from!.username === 'string' ? from!.username : `id${userId}`;
-    return { userId, name: name.slice(0, 64) };
+    return { userId, name: cutText(name, 64) };
   }
 }
 

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 
-import { VK_API_VERSION, VK_TRY_AGAIN, VK_TRY_AGAIN_MS } from '../forwarders';
+import { cutText, VK_API_VERSION, VK_TRY_AGAIN, VK_TRY_AGAIN_MS } from '../forwarders';
 import type { Keyboard, Reply } from './desk';
 import { HttpFailure, pause, record, requestJson, retrying } from './http';
 import type { ChatChannel, Effects, Incoming, StaffLog, StaffRoom } from './room';
@@ -106,7 +106,7 @@ export function vkKeyboard(keyboard: Keyboard): string {
     inline: true,
     buttons: withinVkLimits(keyboard).map((row) =>
       row.map((b) => ({
-        action: { type: 'callback', label: b.text.slice(0, 40), payload: JSON.stringify({ d: b.data }) },
+        action: { type: 'callback', label: cutText(b.text, 40), payload: JSON.stringify({ d: b.data }) },
       })),
     ),
   });
@@ -174,7 +174,7 @@ export class VkUpdates {
       for (const user of Array.isArray(users) ? users : []) {
         const u = record(user);
         if (typeof u?.id === 'number' && typeof u.first_name === 'string')
-          names.set(String(u.id), u.first_name.slice(0, 64));
+          names.set(String(u.id), cutText(u.first_name, 64));
       }
     } catch (error) {
       this._log.warn({ reason: error instanceof Error ? error.message : String(error) }, 'VK user names not read');
@@ -217,7 +217,7 @@ export class VkUpdates {
           event_id: String(object.event_id),
           user_id: Number(object.user_id),
           peer_id: Number(object.peer_id),
-          event_data: JSON.stringify({ type: 'show_snackbar', text: notice.slice(0, 90) }),
+          event_data: JSON.stringify({ type: 'show_snackbar', text: cutText(notice, 90) }),
         });
       };
       const who = actor(object.user_id);
