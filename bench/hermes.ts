@@ -68,6 +68,7 @@ export async function hermesReaderLines(
     const fromBytes = ratios(s, 'fromBytes', 'plain');
     const fromText = ratios(s, 'fromText', 'plain');
     const phone = ratios(s, 'phone', 'plain');
+    const checked = ratios(s, 'checked', 'plain');
     lines.push(
       `${menu.label} (${menu.dishes} dishes, ${(menu.bytes / 1024).toFixed(1)} KB), ${engine}:`,
       `  JSON.parse(text)          ${formatSummary(summarise(s.plain), 'ms')}`,
@@ -76,7 +77,10 @@ export async function hermesReaderLines(
         : `  the phone's read of the server's menu, from the platform's decoded text (its native decoding not included) → records`,
       `                            ${formatSummary(summarise(s.phone), 'ms')}`,
       `  ratio / JSON.parse        ${formatSummary(phone, 'x')}`,
-      `  bytes → records, decoded in JavaScript (a server's menu whose platform text holds U+FFFD)`,
+      `  a server's menu whose platform text holds U+FFFD: that text checked against the bytes → records`,
+      `                            ${formatSummary(summarise(s.checked), 'ms')}`,
+      `  ratio / JSON.parse        ${formatSummary(checked, 'x')}`,
+      `  bytes → records, decoded in JavaScript (that menu changed between its two requests, or React Native's fetch)`,
       `                            ${formatSummary(summarise(s.fromBytes), 'ms')}`,
       `  text → records            ${formatSummary(summarise(s.fromText), 'ms')}`,
       `  ratio bytes / JSON.parse  ${formatSummary(fromBytes, 'x')}`,
@@ -90,6 +94,12 @@ export async function hermesReaderLines(
         `${formatNumber(phone.median)}x`,
         `≤ ${HERMES_BYTES_BUDGET}x`,
         phone.median <= HERMES_BYTES_BUDGET,
+      ),
+      check(
+        `reader / JSON.parse, a text with U+FFFD checked against its bytes → records, ${menu.label}, ${engine}`,
+        `${formatNumber(checked.median)}x`,
+        `≤ ${HERMES_BYTES_BUDGET}x`,
+        checked.median <= HERMES_BYTES_BUDGET,
       ),
       check(
         `reader / JSON.parse, bytes → records, ${menu.label}, ${engine}`,

@@ -7,7 +7,7 @@ import { MenuItem } from '../src/model/MenuItem';
 import { MenuPayload } from '../src/model/MenuPayload';
 import { OrderDraft } from '../src/model/OrderDraft';
 import { decodeUtf8Document } from '../src/model/utf8';
-import { readLooselyDecodedMenu, readMenuDocument, readMenuText } from '../src/model/menuDocument';
+import { readCheckedMenu, readLooselyDecodedMenu, readMenuDocument, readMenuText } from '../src/model/menuDocument';
 import { _textOfEmbedded } from '../src/services/assetBundle';
 import { _MenuScreenState } from '../src/screen/MenuScreenState';
 import { _HISTORY_MAX_LENGTH, CartStore } from '../src/storage/CartStore';
@@ -90,6 +90,10 @@ function readerSamples(request: Extract<HermesRequest, { kind: 'reader' }>): Her
             : () => {
                 sink += readLooselyDecodedMenu(text)?.items.length ?? -1;
               },
+        // A server's menu whose platform text holds U+FFFD: that text, checked against the bytes fetched again.
+        checked: () => {
+          sink += readCheckedMenu(text, bytes).items.length;
+        },
         fromText: () => {
           sink += MenuPayload.fromJson(asObject(parseJson(text, MENU_INTEGER_MEMBERS), 'menu'), 'menu').items.length;
         },

@@ -1,6 +1,6 @@
 import { asObject, MENU_INTEGER_MEMBERS, parseJson } from './json';
 import { MenuPayload } from './MenuPayload';
-import { decodeUtf8Document } from './utf8';
+import { decodeUtf8Document, isDecodingOf } from './utf8';
 
 /** A menu document from its text: JSON, then the records. */
 export function readMenuText(text: string): MenuPayload {
@@ -19,4 +19,13 @@ export function readMenuDocument(bytes: Uint8Array): MenuPayload {
  */
 export function readLooselyDecodedMenu(text: string): MenuPayload | null {
   return text.indexOf('\ufffd') === -1 ? readMenuText(text) : null;
+}
+
+/**
+ * A menu document from a text the platform decoded and bytes of the same address: read from the text when it is the
+ * strict decoding of the bytes, which saves decoding them in JavaScript; otherwise (malformed bytes, or another
+ * document by then) from the bytes.
+ */
+export function readCheckedMenu(text: string, bytes: Uint8Array): MenuPayload {
+  return isDecodingOf(text, bytes) ? readMenuText(text) : readMenuDocument(bytes);
 }

@@ -1,4 +1,11 @@
-import { _decodeUtf8Js, _decodeUtf8Natives, decodeUtf8Document, decodeUtf8Strict, encodeUtf8 } from './utf8';
+import {
+  _decodeUtf8Js,
+  _decodeUtf8Natives,
+  decodeUtf8Document,
+  decodeUtf8Strict,
+  encodeUtf8,
+  isDecodingOf,
+} from './utf8';
 import { JsonFormatError } from './json';
 
 const bytes = (...values: number[]): Uint8Array => new Uint8Array(values);
@@ -80,6 +87,42 @@ describe('decodeUtf8Document on a platform whose TextDecoder lets bad bytes thro
       });
     } finally {
       global.TextDecoder = RealDecoder;
+    }
+  });
+});
+
+describe('isDecodingOf', () => {
+  const loosely = (input: Uint8Array) => new TextDecoder('utf-8', { ignoreBOM: true }).decode(input);
+  const long = `Пицца 🍕 ${'Маргарита, '.repeat(500)}\ufffd`;
+  // An odd offset, so that the bytes cannot be read four at a time.
+  const shifted = (input: Uint8Array) => new Uint8Array([0, ...input]).subarray(1);
+
+  it.each<[string, string, Uint8Array, boolean]>([
+    ['a text with its own U+FFFD, and its bytes', long, encodeUtf8(long), true],
+    ['the same, the bytes at an odd offset', long, shifted(encodeUtf8(long)), true],
+    ['the platform text of malformed bytes', loosely(bytes(0x41, 0xff, 0x42)), bytes(0x41, 0xff, 0x42), false],
+    ['an encoded surrogate, read as three U+FFFD', loosely(bytes(0xed, 0xa0, 0x80)), bytes(0xed, 0xa0, 0x80), false],
+    ['another text of the same length', long.replace('Пицца', 'Паста'), encodeUtf8(long), false],
+    ['a text one byte shorter', long.slice(0, -1), encodeUtf8(long), false],
+    ['half a surrogate pair, which TextEncoder writes as U+FFFD', '\ud83c', bytes(0xef, 0xbf, 0xbd), false],
+    ['a byte-order mark, kept on both sides', '\ufeff{}', bytes(0xef, 0xbb, 0xbf, 0x7b, 0x7d), true],
+    // Eight bytes that read as 0 where the others read as -0, which compare equal as numbers.
+    ['zero bytes against bytes of -0', '\0'.repeat(8), bytes(0, 0, 0, 0, 0, 0, 0, 0x80), false],
+  ])('%s', (_case, text, input, expected) => {
+    expect(isDecodingOf(text, input)).toBe(expected);
+    // Whenever it says so, the strict decoding agrees.
+    if (expected) expect(decodeUtf8Document(input)).toBe(text);
+  });
+
+  it('tells half a surrogate pair apart on an engine without String.prototype.isWellFormed', () => {
+    const prototype = String.prototype as { isWellFormed?: () => boolean };
+    const native = prototype.isWellFormed;
+    delete prototype.isWellFormed;
+    try {
+      expect(isDecodingOf('a\ud83c\ufffd', encodeUtf8('a\ufffd\ufffd'))).toBe(false);
+      expect(isDecodingOf('a\ufffd\ufffd', encodeUtf8('a\ufffd\ufffd'))).toBe(true);
+    } finally {
+      prototype.isWellFormed = native;
     }
   });
 });

@@ -126,3 +126,61 @@ export function decodeUtf8Strict(bytes: Uint8Array): string {
 export function encodeUtf8(text: string): Uint8Array {
   return new TextEncoder().encode(text);
 }
+
+/** How many times U+FFFD stands in `text`. */
+function replacementsIn(text: string): number {
+  let count = 0;
+  for (let p = text.indexOf('\ufffd'); p !== -1; p = text.indexOf('\ufffd', p + 1)) count++;
+  return count;
+}
+
+/** How many times U+FFFD's bytes, EF BF BD, stand in `bytes`. */
+function replacementBytesIn(bytes: Uint8Array): number {
+  let count = 0;
+  for (let p = bytes.indexOf(0xef); p !== -1; p = bytes.indexOf(0xef, p + 1)) {
+    if (bytes[p + 1] === 0xbf && bytes[p + 2] === 0xbd) count++;
+  }
+  return count;
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  let from = 0;
+  if (a.byteOffset % 8 === 0 && b.byteOffset % 8 === 0) {
+    // Eight bytes a step, as doubles: a loop over single bytes costs several times as much without a JIT. Doubles
+    // that compare equal have the same bytes, but for 0 and -0, whose bytes are then compared one by one; a NaN
+    // compares unequal to itself, which only makes the answer "not the same" (and UTF-8 text never spells one).
+    const words = a.length >> 3;
+    const x = new Float64Array(a.buffer, a.byteOffset, words);
+    const y = new Float64Array(b.buffer, b.byteOffset, words);
+    for (let i = 0; i < words; i++) {
+      const value = x[i];
+      if (value !== y[i]) return false;
+      if (value === 0) {
+        for (let k = i * 8; k < i * 8 + 8; k++) if (a[k] !== b[k]) return false;
+      }
+    }
+    from = words << 3;
+  }
+  for (let i = from; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** Whether `text` holds no half of a surrogate pair; TextEncoder writes such a half as U+FFFD. */
+function hasNoHalfPair(text: string, written: Uint8Array): boolean {
+  const native = (text as { isWellFormed?: () => boolean }).isWellFormed;
+  // Without the native, U+FFFD written more often than the text holds it tells (Hermes' own indexOf on bytes is slow).
+  return typeof native === 'function' ? native.call(text) : replacementsIn(text) === replacementBytesIn(written);
+}
+
+/**
+ * Whether `text` is the strict decoding of `bytes`: for a text that a platform decoded from them its own way, each
+ * malformed sequence as U+FFFD. TextEncoder (native, also on Hermes) writes the text back, always as well-formed
+ * UTF-8, so bytes equal to what it wrote are well-formed and decode to the text, unless the text holds half of a
+ * surrogate pair.
+ */
+export function isDecodingOf(text: string, bytes: Uint8Array): boolean {
+  if (typeof TextEncoder === 'undefined') return false;
+  const written = new TextEncoder().encode(text);
+  return sameBytes(written, bytes) && hasNoHalfPair(text, written);
+}

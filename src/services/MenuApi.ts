@@ -1,7 +1,7 @@
 import { MENU_TIMEOUT_MS, ORDER_TIMEOUT_MS } from '../config';
 import type { ServiceFailureKind } from '../model/enums';
 import { asObject, encodeJson, JsonFormatError, JsonTypeError, parseJson, type JsonObject } from '../model/json';
-import { readLooselyDecodedMenu, readMenuDocument, readMenuText } from '../model/menuDocument';
+import { readCheckedMenu, readLooselyDecodedMenu, readMenuDocument, readMenuText } from '../model/menuDocument';
 import { MenuFailure } from '../model/MenuFailure';
 import type { MenuPayload } from '../model/MenuPayload';
 import { decodeUtf8Document, encodeUtf8 } from '../model/utf8';
@@ -137,19 +137,22 @@ export class MenuApi {
   private async _fetchRemoteMenu(): Promise<MenuPayload> {
     const url = this._uri(MENU_PATH).href;
     let timeoutMs = this._menuTimeoutMs;
+    let looseText: string | null = null;
     if (this._http.requestText) {
       // Where the platform decodes faster than JavaScript can, its text is read; only a text with a U+FFFD in it
-      // needs the bytes, fetched again within the same time-out.
+      // needs the bytes, fetched again within the same time-out, which then tell whether that text is theirs.
       const started = Date.now();
       const response = await this._http.requestText('GET', url, { timeoutMs });
       if (response.status < 200 || response.status > 299) throw MenuFailure.http(response.status);
       const menu = readLooselyDecodedMenu(response.text);
       if (menu) return menu.copyWith('remote');
+      looseText = response.text;
       timeoutMs -= Date.now() - started;
       if (timeoutMs <= 0) throw new HttpTimeoutError(this._menuTimeoutMs);
     }
     const response = await this._http.request('GET', url, { timeoutMs });
     if (response.status < 200 || response.status > 299) throw MenuFailure.http(response.status);
-    return readMenuDocument(response.body).copyWith('remote');
+    const body = response.body;
+    return (looseText === null ? readMenuDocument(body) : readCheckedMenu(looseText, body)).copyWith('remote');
   }
 }

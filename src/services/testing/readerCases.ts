@@ -6,7 +6,7 @@ import { JsonFormatError, JsonTypeError } from '../../model/json';
 import { MenuItem } from '../../model/MenuItem';
 import { dish } from '../../model/testing/dish';
 import { OrderDraft } from '../../model/OrderDraft';
-import { readMenuDocument } from '../../model/menuDocument';
+import { readCheckedMenu, readMenuDocument } from '../../model/menuDocument';
 import type { MenuPayload } from '../../model/MenuPayload';
 import { CartStore } from '../../storage/CartStore';
 import { MemoryKeyValueStore } from '../../storage/testing/memoryKeyValueStore';
@@ -393,11 +393,13 @@ function menuLine(payload: MenuPayload): string {
  * The server's menu as MenuApi reads it on the phone: the text the platform decoded (each malformed sequence a
  * U+FFFD, a byte-order mark kept), and the bytes when that text needs them.
  */
+/** The bytes as Android's platform decodes them: each malformed sequence as U+FFFD, a byte-order mark kept. */
+const platformText = (bytes: Uint8Array): string => new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes);
+
 async function menuFromPlatformText(bytes: Uint8Array): Promise<string> {
   const http: HttpClient = {
     request: () => Promise.resolve({ status: 200, body: bytes }),
-    requestText: () =>
-      Promise.resolve({ status: 200, text: new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes) }),
+    requestText: () => Promise.resolve({ status: 200, text: platformText(bytes) }),
   };
   const assets = { readText: () => Promise.resolve(menu('"price": 1')) };
   const payload = await new MenuApi('http://127.0.0.1:1', { http, assets }).fetchMenu();
@@ -421,7 +423,10 @@ async function outcomeOf(testCase: ReaderCase): Promise<string> {
       // The phone reads the platform's text of the same bytes: the same menu, or the same refusal.
       const onPhone = await menuFromPlatformText(bytes);
       const expected = outcome === 'format' || outcome === 'type' ? 'invalidResponse' : outcome;
-      return onPhone === expected ? outcome : `${outcome}, but from the platform's text ${onPhone}`;
+      if (onPhone !== expected) return `${outcome}, but from the platform's text ${onPhone}`;
+      // And where that text holds a U+FFFD, it is checked against the bytes: the same outcome again.
+      const checked = menuOutcome(() => readCheckedMenu(platformText(bytes), bytes));
+      return checked === outcome ? outcome : `${outcome}, but from the text checked against the bytes ${checked}`;
     }
     case 'answer': {
       const body = bytesOf(testCase.input);
