@@ -60,3 +60,24 @@ describe('SlidingWindowLimit.retryAfterMs', () => {
     expect(limit.retryAfterMs('a')).toBe(0);
   });
 });
+
+describe('SlidingWindowLimit under a clock that is set back', () => {
+  it('takes a step back of the clock as no time passing: a caller is not kept out for the step, nor kept in memory', () => {
+    let now = Date.parse('2026-12-20T19:00:00Z');
+    const limit = new SlidingWindowLimit(1, 60_000, () => now);
+    limit.tryHit('a');
+    limit.tryHit('b');
+    now += 10_000;
+    expect(limit.tryHit('a')).toBe(false);
+    // The machine's clock is put back an hour.
+    now -= 3_600_000;
+    expect(limit.tryHit('a')).toBe(false);
+    expect(limit.retryAfterMs('a')).toBe(50_000);
+    now += 50_000;
+    expect(limit.tryHit('a')).toBe(true);
+    // b has not come back; its hit has left the window and is forgotten at the next sweep.
+    now += 60_000;
+    limit.tryHit('c');
+    expect(limit.trackedKeys).toBe(1);
+  });
+});

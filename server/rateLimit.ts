@@ -27,17 +27,31 @@ export function callerKey(address: string): string {
     .join(':')}::/64`;
 }
 
-/** A sliding-window limit per key (a remote address), kept in memory. */
+/**
+ * A sliding-window limit per key (a remote address), kept in memory. Its time never goes back: when the machine's
+ * clock is set back, the step counts as no time passing. Otherwise every hit would stay in the window for as long
+ * as the step (a caller kept out for an hour), and no key would be forgotten until the clock caught up.
+ */
 export class SlidingWindowLimit {
   private readonly _hits = new Map<string, number[]>();
   private _lastSweep: number;
+  private _latest: number;
+  private _setBack = 0;
 
   constructor(
     private readonly _limit: number,
     private readonly _windowMs: number,
-    private readonly _now: () => number = Date.now,
+    private readonly _clock: () => number = Date.now,
   ) {
-    this._lastSweep = _now();
+    this._latest = _clock();
+    this._lastSweep = this._latest;
+  }
+
+  private _now(): number {
+    const reading = this._clock() + this._setBack;
+    if (reading < this._latest) this._setBack += this._latest - reading;
+    else this._latest = reading;
+    return this._latest;
   }
 
   /** Counts one hit for the key and yields true, or yields false and counts nothing when the key is over its limit. */
