@@ -34,6 +34,7 @@ describe('backup and restore', () => {
         schemaVersion: SCHEMA_VERSION,
         orders: 3,
         removed: [],
+        warnings: [],
       });
       await postJson(`${server.url}/api/send-order.php`, '{"message":"после копии"}');
     } finally {
@@ -108,6 +109,80 @@ describe('backup and restore', () => {
     const result = await backupDatabase(settings.dataDir, backups, NOW, 30);
     expect([...result.removed].sort()).toEqual(['fornelo-20261110-031500.sqlite', 'fornelo-20261119-000000.sqlite']);
     expect(readdirSync(backups).sort()).toEqual([...kept, 'fornelo-20261220-031500.sqlite'].sort());
+  });
+
+  it('makes two whole copies when two runs start in the same second', async () => {
+    const settings = settingsIn(dir.dir, { DEMO_MODE: '1' });
+    const server = await startServer(settings);
+    try {
+      await postJson(`${server.url}/api/send-order.php`, '{"message":"заказ"}');
+    } finally {
+      await server.close();
+    }
+    const backups = path.join(dir.dir, 'backups');
+    const runs = await Promise.all([1, 2].map(() => backupDatabase(settings.dataDir, backups, NOW, 30)));
+    expect(runs.map((r) => `${path.basename(r.file)} ${r.orders}`).sort()).toEqual([
+      'fornelo-20261220-031500-2.sqlite 1',
+      'fornelo-20261220-031500.sqlite 1',
+    ]);
+    expect(readdirSync(backups).sort()).toEqual(['fornelo-20261220-031500-2.sqlite', 'fornelo-20261220-031500.sqlite']);
+  });
+
+  describe('under a clock that is wrong for a while', () => {
+    // Daily copies at 04:30 UTC for the 40 days before 2026-12-20.
+    const daily = Array.from({ length: 40 }, (_, i) => {
+      const day = new Date(Date.parse('2026-12-19T04:30:00Z') - i * DAY_MS);
+      return `fornelo-${day.toISOString().slice(0, 10).replace(/-/g, '')}-043000.sqlite`;
+    });
+    const newest = daily.slice(0, 30);
+    const at = (iso: string) => new Date(iso);
+
+    it.each<[string, readonly string[], readonly Date[], readonly string[], RegExp | null]>([
+      [
+        'a clock a year ahead removes none of the earlier copies',
+        daily,
+        [at('2027-12-20T04:30:00Z')],
+        daily,
+        /newest earlier copy is 366 days older than the clock/,
+      ],
+      [
+        'once the clock is put right, the copy made while it was ahead is kept and named, the others age as always',
+        daily,
+        [at('2027-12-20T04:30:00Z'), at('2026-12-20T04:30:00Z')],
+        [...newest, 'fornelo-20271220-043000.sqlite'],
+        /clock \(2026-12-20T04:30:00.000Z\) is before 1 of the copies \(fornelo-20271220-043000.sqlite\)/,
+      ],
+      [
+        'a machine that boots in 2000 twice keeps every copy, and both of its own',
+        daily,
+        [at('2000-01-01T00:00:25Z'), at('2000-01-01T00:00:25Z')],
+        [...daily, 'fornelo-20000101-000025.sqlite', 'fornelo-20000101-000025-2.sqlite'],
+        /is before 40 of the copies \(fornelo-20261110-043000.sqlite … fornelo-20261219-043000.sqlite\)/,
+      ],
+      [
+        'the clock put right after a boot in 2000: the copies of 2000 and the old ones go',
+        daily,
+        [at('2000-01-01T00:00:25Z'), NOW],
+        newest,
+        null,
+      ],
+    ])('%s', async (_case, existing, runs, kept, warning) => {
+      const settings = settingsIn(dir.dir);
+      await (await startServer(settings)).close();
+      const backups = path.join(dir.dir, 'backups');
+      mkdirSync(backups);
+      for (const name of existing) writeFileSync(path.join(backups, name), '');
+      const made: string[] = [];
+      let warnings: readonly string[] = [];
+      for (const now of runs) {
+        const result = await backupDatabase(settings.dataDir, backups, now, 30);
+        made.push(path.basename(result.file));
+        warnings = result.warnings;
+      }
+      expect(readdirSync(backups).sort()).toEqual([...new Set([...kept, made[made.length - 1]])].sort());
+      if (warning) expect(warnings).toEqual([expect.stringMatching(warning)]);
+      else expect(warnings).toEqual([]);
+    });
   });
 
   type Refusal = { copy: string; into: string };

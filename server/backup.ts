@@ -4,7 +4,8 @@
 //                                  older than ORDER_RETENTION_DAYS, which would otherwise keep erased order texts
 //   fornelo-backup restore FILE    puts the copy into DATA_DIR, which must hold no database (stop the server first)
 // From the repository: npx tsx server/backup.ts …; settings as for the server.
-import { chmodSync, existsSync, mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, linkSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
@@ -23,17 +24,20 @@ export class BackupError extends Error {
 }
 
 export type CopyFacts = { readonly file: string; readonly schemaVersion: number; readonly orders: number };
-export type BackupResult = CopyFacts & { readonly removed: readonly string[] };
+export type BackupResult = CopyFacts & {
+  readonly removed: readonly string[];
+  /** What the machine's clock makes doubtful, for the operator; nothing is removed on its say-so. */
+  readonly warnings: readonly string[];
+};
 
-const BACKUP_NAME = /^fornelo-(\d{4})(\d{2})(\d{2})-(\d{2})(\d{2})(\d{2})\.sqlite$/;
+const BACKUP_NAME = /^fornelo-(\d{4})(\d{2})(\d{2})-(\d{2})(\d{2})(\d{2})(?:-\d+)?\.sqlite$/;
 
-function backupName(now: Date): string {
-  const stamp = now
+function backupStamp(now: Date): string {
+  return now
     .toISOString()
     .replace(/\.\d{3}Z$/, '')
     .replace(/[-:]/g, '')
     .replace('T', '-');
-  return `fornelo-${stamp}.sqlite`;
 }
 
 function timeOfName(name: string): number | null {
@@ -56,10 +60,28 @@ function sealCopy(file: string): CopyFacts {
   }
 }
 
+/**
+ * Gives the finished copy a name no other copy has: the same second can come twice (a clock set back, a machine
+ * without a clock battery that boots at the same moment each time, two runs at once), and a copy is never replaced.
+ */
+function nameCopy(part: string, folder: string, stamp: string): string {
+  for (let n = 1; ; n++) {
+    const target = path.join(folder, `fornelo-${stamp}${n === 1 ? '' : `-${n}`}.sqlite`);
+    try {
+      linkSync(part, target);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'EEXIST') continue;
+      throw error;
+    }
+    rmSync(part);
+    return target;
+  }
+}
+
 /** SQLite's online backup: a consistent copy page by page, while the server goes on writing. */
-async function copyDatabase(source: string, target: string): Promise<CopyFacts> {
-  const part = `${target}.part`;
-  rmSync(part, { force: true });
+async function copyDatabase(source: string, folder: string, name: (part: string) => string): Promise<CopyFacts> {
+  // A run's own: another run at the same moment must not write into it or remove it.
+  const part = path.join(folder, `.fornelo-${process.pid}-${randomBytes(6).toString('hex')}.part`);
   // Made first, for its owner only: SQLite keeps the mode of a file it opens and gives its journal the same, so the
   // guests' orders are never readable by others while the copy is written, whatever the umask.
   writeFileSync(part, '', { mode: 0o600, flag: 'wx' });
@@ -71,12 +93,50 @@ async function copyDatabase(source: string, target: string): Promise<CopyFacts> 
       db.close();
     }
     const facts = sealCopy(part);
-    renameSync(part, target);
-    return { ...facts, file: target };
+    return { ...facts, file: name(part) };
   } catch (error) {
     rmSync(part, { force: true });
+    rmSync(`${part}-journal`, { force: true });
     throw error;
   }
+}
+
+type Dated = { readonly name: string; readonly time: number };
+
+/**
+ * The earlier copies to remove: those older than keepDays. The clock may be wrong (set by hand, a flat clock battery,
+ * a correction from the network), so a copy dated after it is left alone, and when even the newest earlier copy
+ * looks older than keepDays nothing is removed this time: the clock may have jumped ahead, and removing every
+ * earlier copy would lose them all. After a real pause that long they go at the next run.
+ */
+function planPruning(
+  others: readonly Dated[],
+  now: number,
+  keepDays: number,
+): { remove: string[]; warnings: string[] } {
+  const warnings: string[] = [];
+  const clock = new Date(now).toISOString();
+  const later = others
+    .filter((c) => c.time > now)
+    .map((c) => c.name)
+    .sort();
+  if (later.length > 0) {
+    const names = later.length > 2 ? `${later[0]} … ${later[later.length - 1]}` : later.join(', ');
+    warnings.push(
+      `the clock (${clock}) is before ${later.length} of the copies (${names}): they are kept; ` +
+        'if the clock is right, they were made while it was wrong, and may be removed by hand',
+    );
+  }
+  const earlier = others.filter((c) => c.time <= now);
+  const newest = Math.max(...earlier.map((c) => c.time));
+  if (earlier.length > 0 && now - newest > keepDays * DAY_MS) {
+    warnings.push(
+      `the newest earlier copy is ${Math.floor((now - newest) / DAY_MS)} days older than the clock (${clock}): ` +
+        'no copy is removed this time, in case the clock has jumped ahead',
+    );
+    return { remove: [], warnings };
+  }
+  return { remove: earlier.filter((c) => now - c.time > keepDays * DAY_MS).map((c) => c.name), warnings };
 }
 
 export async function backupDatabase(
@@ -88,15 +148,15 @@ export async function backupDatabase(
   const source = path.join(dataDir, DATABASE_FILE);
   if (!existsSync(source)) throw new BackupError(`there is no database at ${source}`);
   mkdirSync(folder, { recursive: true, mode: 0o700 });
-  const facts = await copyDatabase(source, path.join(folder, backupName(now)));
-  const removed: string[] = [];
+  const facts = await copyDatabase(source, folder, (part) => nameCopy(part, folder, backupStamp(now)));
+  const others: Dated[] = [];
   for (const name of readdirSync(folder)) {
     const time = timeOfName(name);
-    if (time === null || path.join(folder, name) === facts.file || now.getTime() - time <= keepDays * DAY_MS) continue;
-    rmSync(path.join(folder, name), { force: true });
-    removed.push(name);
+    if (time !== null && path.join(folder, name) !== facts.file) others.push({ name, time });
   }
-  return { ...facts, removed };
+  const { remove, warnings } = planPruning(others, now.getTime(), keepDays);
+  for (const name of remove) rmSync(path.join(folder, name), { force: true });
+  return { ...facts, removed: remove, warnings };
 }
 
 export async function restoreDatabase(backupFile: string, dataDir: string): Promise<CopyFacts> {
@@ -121,7 +181,12 @@ export async function restoreDatabase(backupFile: string, dataDir: string): Prom
   }
   if (version > SCHEMA_VERSION) throw new DatabaseVersionError(backupFile, version, SCHEMA_VERSION);
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  return copyDatabase(backupFile, target);
+  return copyDatabase(backupFile, dataDir, (part) => {
+    // Never over a database that came meanwhile.
+    linkSync(part, target);
+    rmSync(part);
+    return target;
+  });
 }
 
 async function main(argv: readonly string[]): Promise<string> {
@@ -132,6 +197,7 @@ async function main(argv: readonly string[]): Promise<string> {
   const settings = loadSettings(process.env);
   if (command === 'backup') {
     const result = await backupDatabase(settings.dataDir, path.resolve(where), new Date(), settings.orderRetentionDays);
+    for (const warning of result.warnings) process.stderr.write(`Fornelo backup warning: ${warning}\n`);
     const removed = result.removed.length > 0 ? `; removed ${result.removed.length} older copies` : '';
     return `backup written: ${result.file} (${result.orders} orders, schema version ${result.schemaVersion})${removed}`;
   }
