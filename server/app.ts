@@ -1,4 +1,3 @@
-import { createReadStream } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 
@@ -24,7 +23,7 @@ import { redact } from './redaction';
 import { secretsOf, type Settings } from './settings';
 import { ResizedImages, requestedWidth } from './resizedImages';
 import { Staff } from './staff/staff';
-import { findStaticFile, type StaticFile } from './staticFiles';
+import { findStaticFile, openStaticFile, type StaticFile } from './staticFiles';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -372,10 +371,12 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
     },
   );
 
-  const sendFile = (file: StaticFile, reply: FastifyReply) => {
-    reply.header('content-length', file.size).header('x-content-type-options', 'nosniff');
+  const sendFile = async (file: StaticFile, reply: FastifyReply) => {
+    const opened = await openStaticFile(file);
+    if (!opened) throw new RequestError(404, 'Не найдено');
+    reply.header('content-length', opened.size).header('x-content-type-options', 'nosniff');
     if (file.contentType.startsWith('text/html')) reply.header('cache-control', 'no-cache');
-    return reply.type(file.contentType).send(createReadStream(file.file));
+    return reply.type(file.contentType).send(opened.body);
   };
 
   const serveFile = async (root: string, urlPath: string, reply: FastifyReply) => {

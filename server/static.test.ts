@@ -1,4 +1,4 @@
-import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, renameSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { call, rawGet, settingsIn, startServer, tempDir, type Running } from './testSupport';
@@ -88,5 +88,47 @@ describe('the exported web build and the dish pictures', () => {
       await bare.close();
       empty.remove();
     }
+  });
+});
+
+describe('a picture replaced while it is being asked for', () => {
+  it('answers each request with one whole picture, the old or the new, on a connection that stays sound', async () => {
+    const folder = tempDir();
+    const settings = settingsIn(folder.dir);
+    mkdirSync(settings.imagesDir);
+    const picture = path.join(settings.imagesDir, 'margherita.webp');
+    const versions = [Buffer.alloc(30_000, 1), Buffer.alloc(90_000, 2)];
+    writeFileSync(picture, versions[0]);
+    const running = await startServer(settings);
+    // Saved the way editors and `mv` do: a new file put in the old one's place, again and again.
+    let saves = 0;
+    const saving = setInterval(() => {
+      writeFileSync(`${picture}.new`, versions[++saves % 2]);
+      renameSync(`${picture}.new`, picture);
+    }, 1);
+    const answers: string[] = [];
+    try {
+      for (let round = 0; round < 25 && !answers.some((a) => a !== 'whole'); round++) {
+        await Promise.all(
+          [1, 2, 3, 4].map(async () => {
+            try {
+              const reply = await fetch(`${running.url}/images/margherita.webp`, {
+                signal: AbortSignal.timeout(1_000),
+              });
+              const body = Buffer.from(await reply.arrayBuffer());
+              answers.push(versions.some((v) => body.equals(v)) ? 'whole' : `${body.length} bytes of neither`);
+            } catch (error) {
+              answers.push(`failed: ${String(error)}`);
+            }
+          }),
+        );
+      }
+    } finally {
+      clearInterval(saving);
+      await running.close();
+      folder.remove();
+    }
+    expect(saves).toBeGreaterThan(10);
+    expect(answers.filter((a) => a !== 'whole')).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
-import { promises as fs } from 'node:fs';
+import { constants, promises as fs } from 'node:fs';
 import path from 'node:path';
+import { pipeline, type Readable, Transform } from 'node:stream';
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -98,4 +99,57 @@ export async function findStaticFile(root: string, urlPath: string): Promise<Sta
     return null;
   }
   return realFile(realRoot, stat.isDirectory() ? path.join(candidate, 'index.html') : candidate);
+}
+
+/** A file's bytes as one opened file has them, with their length. */
+export type OpenedFile = { readonly size: number; readonly body: Readable | Buffer };
+
+/**
+ * Opens a found file for sending. The length and the bytes come from the one opened file, so a file replaced after
+ * it was found (a picture saved anew while guests look at the menu) is sent whole, old or new, and never with the
+ * other one's length, which would leave the rest of a longer file on the connection as the start of the next
+ * answer, or a shorter one with the caller waiting for bytes that never come. A file cut shorter while it is read
+ * (overwritten in place) ends the answer with an error, so the connection is closed rather than left waiting.
+ * Null when it is gone or no longer a plain file.
+ */
+export async function openStaticFile(file: StaticFile): Promise<OpenedFile | null> {
+  let handle: fs.FileHandle;
+  try {
+    // The path was resolved without links; one put in its place since is not followed.
+    handle = await fs.open(file.file, constants.O_RDONLY | constants.O_NOFOLLOW);
+  } catch {
+    return null;
+  }
+  let size: number;
+  try {
+    const stat = await handle.stat();
+    if (!stat.isFile()) {
+      await handle.close();
+      return null;
+    }
+    size = stat.size;
+  } catch (error) {
+    await handle.close();
+    throw error;
+  }
+  if (size === 0) {
+    await handle.close();
+    return { size, body: Buffer.alloc(0) };
+  }
+  let sent = 0;
+  const counted = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      sent += chunk.length;
+      done(null, chunk);
+    },
+    flush(done) {
+      done(sent < size ? new Error(`the file was cut to ${sent} of its ${size} bytes while being sent`) : null);
+    },
+  });
+  return {
+    size,
+    body: pipeline(handle.createReadStream({ start: 0, end: size - 1 }), counted, () => {
+      // Reported by the answer, which closes its connection.
+    }),
+  };
 }
