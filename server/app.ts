@@ -186,7 +186,7 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
   const clock = () => new Date(now());
   const outbox = new Outbox(db, clock);
   const devices = new DeviceStore(db, clock, settings.maxDevices);
-  const menuFile = new MenuFile(settings.menuFile, app.log);
+  const menuFile = new MenuFile(settings.menuFile, app.log, settings.imagesDir);
   const staff = new Staff(settings, db, menuFile, devices, app.log, now);
   const forwarders = forwardersFor(
     settings,

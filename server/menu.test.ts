@@ -1,4 +1,4 @@
-import { renameSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { MenuFile, type MenuLog } from './menuFile';
@@ -85,6 +85,30 @@ describe('GET /api/menu.json', () => {
     expect(server.app.menuFile.reload()).toEqual({ outcome: 'unchanged' });
     const warnings = server.logs.map((l) => JSON.parse(l)).filter((l) => l.msg.includes('byte-order mark'));
     expect(warnings).toEqual([expect.objectContaining({ level: 40 })]);
+  });
+
+  it('tells the owner which pictures the menu names that are not in the pictures folder, and serves the menu', async () => {
+    const settings = settingsIn(dir.dir);
+    mkdirSync(settings.imagesDir);
+    writeFileSync(path.join(settings.imagesDir, 'margherita.webp'), 'RIFF');
+    const dishes = [
+      ['margherita', '/images/margherita.webp'],
+      ['diavola', '/images/diavola.webp'],
+      ['tiramisu', '/images/%D1%82%D0%B8%D1%80%D0%B0%D0%BC%D0%B8%D1%81%D1%83.webp'],
+      ['cdn', 'https://cdn.example/cdn.webp'],
+      ['none', ''],
+    ].map(([id, imageUrl]) => ({ id, category: 'pizza', name: id, price: 450, imageUrl, available: true }));
+    const menu = { ...JSON.parse(MENU_TEXT), items: dishes };
+    writeFileSync(menuPath(), JSON.stringify(menu));
+    server = await startServer(settings);
+    expect((await getMenu()).json).toEqual(menu);
+    const warnings = server.logs.map((l) => JSON.parse(l)).filter((l) => l.level === 40);
+    expect(warnings).toEqual([
+      expect.objectContaining({
+        missing: ['/images/diavola.webp', '/images/%D1%82%D0%B8%D1%80%D0%B0%D0%BC%D0%B8%D1%81%D1%83.webp'],
+        count: 2,
+      }),
+    ]);
   });
 
   it('answers 503 with an error text while no good menu has been seen, and serves it once one appears', async () => {

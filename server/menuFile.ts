@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
 
 import { asObject, parseJson } from '../src/model/json';
 import { MenuPayload } from '../src/model/MenuPayload';
@@ -50,6 +51,8 @@ export class MenuFile {
   constructor(
     readonly file: string,
     private readonly _log: MenuLog,
+    /** Where the pictures the menu names as /images/… are, to tell the owner of any that are not there. */
+    private readonly _imagesDir: string | null = null,
   ) {}
 
   current(): ServedMenu | null {
@@ -85,7 +88,37 @@ export class MenuFile {
       { file: this.file, categories: menu.categories.length, items: menu.items.length },
       'menu file loaded',
     );
+    const missing = this._missingPictures(menu);
+    if (missing.length > 0) {
+      this._log.warn(
+        { file: this.file, imagesDir: this._imagesDir, missing: missing.slice(0, 20), count: missing.length },
+        'the menu names pictures that are not in the pictures folder; those dishes are shown without one',
+      );
+    }
     return { outcome: 'loaded', etag };
+  }
+
+  private _missingPictures(menu: MenuPayload): string[] {
+    const folder = this._imagesDir;
+    if (folder === null) return [];
+    const missing = new Set<string>();
+    for (const item of menu.items) {
+      const url = item.imageUrl.split(/[?#]/, 1)[0];
+      if (!url.startsWith('/images/')) continue;
+      let file: string;
+      try {
+        file = path.join(folder, decodeURIComponent(url.slice('/images/'.length)));
+      } catch {
+        missing.add(url);
+        continue;
+      }
+      try {
+        if (!statSync(file).isFile()) missing.add(url);
+      } catch {
+        missing.add(url);
+      }
+    }
+    return [...missing];
   }
 
   private _refuse(seen: string, reason: string): MenuReload {
