@@ -139,17 +139,17 @@ describe('backup and restore', () => {
 
     it.each<[string, readonly string[], readonly Date[], readonly string[], RegExp | null]>([
       [
-        'a clock a year ahead removes none of the earlier copies',
+        'a clock a year ahead keeps the newest earlier copy',
         daily,
         [at('2027-12-20T04:30:00Z')],
-        daily,
-        /newest earlier copy is 366 days older than the clock/,
+        ['fornelo-20261219-043000.sqlite'],
+        /the newest of them, fornelo-20261219-043000.sqlite, is kept/,
       ],
       [
-        'once the clock is put right, the copy made while it was ahead is kept and named, the others age as always',
+        'once the clock is put right, the copy made while it was ahead is kept and named',
         daily,
         [at('2027-12-20T04:30:00Z'), at('2026-12-20T04:30:00Z')],
-        [...newest, 'fornelo-20271220-043000.sqlite'],
+        ['fornelo-20261219-043000.sqlite', 'fornelo-20271220-043000.sqlite'],
         /clock \(2026-12-20T04:30:00.000Z\) is before 1 of the copies \(fornelo-20271220-043000.sqlite\)/,
       ],
       [

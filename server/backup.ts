@@ -105,9 +105,10 @@ type Dated = { readonly name: string; readonly time: number };
 
 /**
  * The earlier copies to remove: those older than keepDays. The clock may be wrong (set by hand, a flat clock battery,
- * a correction from the network), so a copy dated after it is left alone, and when even the newest earlier copy
- * looks older than keepDays nothing is removed this time: the clock may have jumped ahead, and removing every
- * earlier copy would lose them all. After a real pause that long they go at the next run.
+ * a correction from the network), so a copy dated after it is left alone, and when every earlier copy looks older
+ * than keepDays the newest of them is kept: the clock may have jumped ahead, and the server's own erasing by that
+ * clock may have emptied the texts that copy still holds. After a real pause that long it is one copy kept one run
+ * longer.
  */
 function planPruning(
   others: readonly Dated[],
@@ -127,16 +128,16 @@ function planPruning(
         'if the clock is right, they were made while it was wrong, and may be removed by hand',
     );
   }
-  const earlier = others.filter((c) => c.time <= now);
-  const newest = Math.max(...earlier.map((c) => c.time));
-  if (earlier.length > 0 && now - newest > keepDays * DAY_MS) {
+  const earlier = [...others.filter((c) => c.time <= now)].sort((a, b) => a.time - b.time);
+  const old = earlier.filter((c) => now - c.time > keepDays * DAY_MS);
+  if (old.length > 0 && old.length === earlier.length) {
+    const newest = old.pop()!;
     warnings.push(
-      `the newest earlier copy is ${Math.floor((now - newest) / DAY_MS)} days older than the clock (${clock}): ` +
-        'no copy is removed this time, in case the clock has jumped ahead',
+      `every earlier copy is older than ${keepDays} days by the clock (${clock}); the newest of them, ` +
+        `${newest.name}, is kept in case the clock has jumped ahead`,
     );
-    return { remove: [], warnings };
   }
-  return { remove: earlier.filter((c) => now - c.time > keepDays * DAY_MS).map((c) => c.name), warnings };
+  return { remove: old.map((c) => c.name), warnings };
 }
 
 export async function backupDatabase(
