@@ -37,7 +37,13 @@ async function main(): Promise<void> {
   process.once('SIGTERM', stop);
   await app.listen({ host: settings.host, port: settings.port });
   app.log.info(
-    { menuFile: settings.menuFile, dataDir: settings.dataDir, webRoot: settings.webRoot },
+    {
+      menuFile: settings.menuFile,
+      dataDir: settings.dataDir,
+      webRoot: settings.webRoot,
+      // Hours, the day's reset and the chat's times follow it, not the machine's own zone.
+      timeZone: settings.staff.timeZone,
+    },
     channelsOf(settings),
   );
 }
