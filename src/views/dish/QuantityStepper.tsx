@@ -57,6 +57,7 @@ const styles = StyleSheet.create({
   },
   compact: { height: 48, alignSelf: 'flex-start' },
   expanded: { height: 52, alignSelf: 'stretch', justifyContent: 'center' },
-  countBox: { width: 34, alignItems: 'center', justifyContent: 'center' },
+  // At least: large system text widens the digits, which must not run under the buttons.
+  countBox: { minWidth: 34, alignItems: 'center', justifyContent: 'center' },
   count: { color: palette.onAccent, fontWeight: '900', fontSize: 17, textAlign: 'center' },
 });

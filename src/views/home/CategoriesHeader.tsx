@@ -70,7 +70,8 @@ const styles = StyleSheet.create({
   },
   scroller: { flexGrow: 0 },
   chips: { paddingHorizontal: 16, gap: 8, alignItems: 'center', justifyContent: 'flex-start' },
-  chip: { borderRadius: 12, borderWidth: 1, height: 34, justifyContent: 'center' },
+  // A minimum: large system text makes the label taller, and the strip has room for it.
+  chip: { borderRadius: 12, borderWidth: 1, minHeight: 34, justifyContent: 'center' },
   chipSelected: { backgroundColor: palette.accent, borderColor: palette.accent },
   chipIdle: { backgroundColor: palette.chip, borderColor: palette.chipBorder },
   label: { fontWeight: '700', marginHorizontal: 16 },
