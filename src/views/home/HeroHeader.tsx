@@ -1,10 +1,14 @@
 import { memo } from 'react';
-import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 import { DecorativeIcon } from '../ui/DecorativeIcon';
 import { palette } from '../ui/palette';
 
-type Props = { readonly phone: string };
+type Props = {
+  readonly phone: string;
+  /** The height its texts take, with the space under them: large system text needs a taller bar. */
+  readonly onContentHeight?: (height: number) => void;
+};
 
 const GRADIENT = `linear-gradient(135deg, ${palette.heroGradientFrom} 0%, ${palette.heroGradientTo} 78%)`;
 
@@ -14,24 +18,29 @@ const gradientStyle: ViewStyle =
   Platform.OS === 'web' ? ({ backgroundImage: GRADIENT } as ViewStyle) : { experimental_backgroundImage: GRADIENT };
 
 /** The expanded top bar's background: what the kitchen does, where it delivers, and its phone (display only). */
-export const HeroHeader = memo(function HeroHeader({ phone }: Props) {
+export const HeroHeader = memo(function HeroHeader({ phone, onContentHeight }: Props) {
+  const measured = (event: LayoutChangeEvent) => onContentHeight?.(event.nativeEvent.layout.height + CONTENT_BOTTOM);
   return (
     <View style={[styles.root, gradientStyle]} pointerEvents="none">
-      <Text style={styles.title} accessibilityRole="header">
-        Пицца, паста и мангал
-      </Text>
-      <Text variant="bodyMedium" style={styles.tagline}>
-        Доставка по Зорянково. Минимальный заказ от 1200 ₽.
-      </Text>
-      <View style={styles.phoneRow}>
-        <DecorativeIcon name="phone" size={16} color={palette.accent} />
-        <Text variant="bodyMedium" style={styles.phone}>
-          {phone}
+      <View onLayout={measured}>
+        <Text style={styles.title} accessibilityRole="header">
+          Пицца, паста и мангал
         </Text>
+        <Text variant="bodyMedium" style={styles.tagline}>
+          Доставка по Зорянково. Минимальный заказ от 1200 ₽.
+        </Text>
+        <View style={styles.phoneRow}>
+          <DecorativeIcon name="phone" size={16} color={palette.accent} />
+          <Text variant="bodyMedium" style={styles.phone}>
+            {phone}
+          </Text>
+        </View>
       </View>
     </View>
   );
 });
+
+const CONTENT_BOTTOM = 16;
 
 const styles = StyleSheet.create({
   root: {
@@ -39,7 +48,7 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
     alignItems: 'flex-start',
     paddingHorizontal: 20,
-    paddingBottom: 16,
+    paddingBottom: CONTENT_BOTTOM,
     backgroundColor: palette.heroGradientTo,
   },
   title: { color: palette.white, fontSize: 26, lineHeight: 32, fontWeight: '900' },

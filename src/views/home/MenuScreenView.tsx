@@ -11,7 +11,7 @@ import { cachedRenderer } from '../list/cachedRenderer';
 import { ListCell } from '../list/ListCell';
 import { buildRows, rowKey, STICKY_INDICES, type MenuScreenMode, type Row } from '../list/rows';
 import { usePullToRefresh } from '../list/usePullToRefresh';
-import { BarView, COLLAPSE_DISTANCE, scrollDrivenList, useCollapsingBar } from './collapsingBar';
+import { BarView, scrollDrivenList, useCollapsingBar } from './collapsingBar';
 import { CATEGORIES_HEADER_HEIGHT, CategoriesHeader } from './CategoriesHeader';
 import { ErrorState } from './ErrorState';
 import { HeroHeader } from './HeroHeader';
@@ -56,7 +56,8 @@ export const ALL_CATEGORY = new MenuCategory('all', 'Все');
 
 export const TOP_BAR_EXPANDED = 188;
 export const TOP_BAR_COLLAPSED = 56;
-// COLLAPSE_DISTANCE (collapsingBar) is the part of the expanded bar that scrolls away: TOP_BAR_EXPANDED - TOP_BAR_COLLAPSED.
+/** Free space kept between the toolbar and the hero's texts when large system text makes the bar taller. */
+const HERO_CLEARANCE = 8;
 export const LIST_END_SPACE_EMPTY_CART = 24;
 export const LIST_END_SPACE_WITH_CART = 112;
 
@@ -107,19 +108,24 @@ export const MenuScreenView = memo(function MenuScreenView(props: MenuScreenView
   const categories = useMemo(() => [ALL_CATEGORY, ...menuCategories], [menuCategories]);
   const rows = useMemo(() => buildRows(mode, isOffline, visibleItems), [mode, isOffline, visibleItems]);
 
-  const { onScroll, barStyle, toolbarStyle, heroStyle, barRef, toolbarRef, heroRef } = useCollapsingBar();
+  // The expanded bar is at least its usual height, and as tall as the hero's texts need under the toolbar: with
+  // large system text they grow while the bar's own sizes do not.
+  const [heroContent, setHeroContent] = useState(0);
+  const expanded = Math.max(TOP_BAR_EXPANDED, Math.ceil(TOP_BAR_COLLAPSED + HERO_CLEARANCE + heroContent));
+  const collapse = expanded - TOP_BAR_COLLAPSED;
+  const { onScroll, barStyle, toolbarStyle, heroStyle, barRef, toolbarRef, heroRef } = useCollapsingBar(collapse);
 
   const onListLayout = useCallback((event: LayoutChangeEvent) => {
     setViewportHeight(event.nativeEvent.layout.height);
   }, []);
 
   // Under the pinned headers at rest, so the error view fills what is left of the screen.
-  const errorHeight = Math.max(240, viewportHeight - COLLAPSE_DISTANCE - CATEGORIES_HEADER_HEIGHT);
+  const errorHeight = Math.max(240, viewportHeight - collapse - CATEGORIES_HEADER_HEIGHT);
 
   const renderRow = (row: Row): ReactElement => {
     switch (row.kind) {
       case 'barSpace':
-        return <View style={styles.barSpace} />;
+        return <View style={{ height: collapse }} />;
       case 'categories':
         return (
           <CategoriesHeader categories={categories} selectedId={selectedCategoryId} onSelected={onSelectCategory} />
@@ -177,15 +183,20 @@ export const MenuScreenView = memo(function MenuScreenView(props: MenuScreenView
       <View style={styles.main}>
         {/* Before the list, so that the keyboard and screen readers meet the bar first, as the eye does; it is
             drawn over the list by its z-index. */}
-        <BarView ref={barRef} style={[styles.topBar, barStyle]} pointerEvents="box-none" testID="top-bar">
+        <BarView
+          ref={barRef}
+          style={[styles.topBar, { height: expanded }, barStyle]}
+          pointerEvents="box-none"
+          testID="top-bar"
+        >
           <BarView ref={toolbarRef} style={[styles.toolbar, toolbarStyle]} pointerEvents="box-none">
             <Text variant="titleLarge" style={styles.title} accessibilityRole="header">
               Fornelo
             </Text>
             <CartButton itemsCount={itemsCount} onPress={onOpenCart} />
           </BarView>
-          <BarView ref={heroRef} style={[styles.hero, heroStyle]} pointerEvents="none">
-            <HeroHeader phone={phone} />
+          <BarView ref={heroRef} style={[styles.hero, { height: expanded }, heroStyle]} pointerEvents="none">
+            <HeroHeader phone={phone} onContentHeight={setHeroContent} />
           </BarView>
         </BarView>
         {/* The margin sits on a plain wrapper: on the web, an animated list applies its style to two nested nodes. */}
@@ -203,7 +214,7 @@ export const MenuScreenView = memo(function MenuScreenView(props: MenuScreenView
             onLayout={onListLayout}
             alwaysBounceVertical
             overScrollMode="always"
-            contentContainerStyle={{ minHeight: viewportHeight + COLLAPSE_DISTANCE }}
+            contentContainerStyle={{ minHeight: viewportHeight + collapse }}
             ListFooterComponent={<View style={{ height: listEndSpace }} testID="list-end-space" />}
             initialNumToRender={8}
             maxToRenderPerBatch={1}
@@ -217,7 +228,7 @@ export const MenuScreenView = memo(function MenuScreenView(props: MenuScreenView
                 tintColor={palette.accent}
                 progressBackgroundColor={palette.surface}
                 // The expanded bar covers the top of the list; the spinner shows below it.
-                progressViewOffset={COLLAPSE_DISTANCE + 8}
+                progressViewOffset={collapse + 8}
               />
             }
           />
@@ -279,7 +290,6 @@ const styles = StyleSheet.create({
   main: { flex: 1, overflow: 'hidden' },
   listFrame: { flex: 1, marginTop: TOP_BAR_COLLAPSED },
   list: { flex: 1, backgroundColor: palette.background },
-  barSpace: { height: COLLAPSE_DISTANCE },
   bodyRow: { paddingHorizontal: 16, paddingTop: 12 },
   topBar: {
     position: 'absolute',
@@ -287,10 +297,9 @@ const styles = StyleSheet.create({
     top: 0,
     left: 0,
     right: 0,
-    height: TOP_BAR_EXPANDED,
     backgroundColor: palette.topBar,
   },
-  hero: { position: 'absolute', left: 0, right: 0, bottom: 0, height: TOP_BAR_EXPANDED },
+  hero: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   toolbar: {
     zIndex: 1,
     height: TOP_BAR_COLLAPSED,

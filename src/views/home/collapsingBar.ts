@@ -1,20 +1,17 @@
 import { useMemo, useState } from 'react';
 import { Animated } from 'react-native';
 
-/** The part of the expanded top bar that scrolls away. */
-export const COLLAPSE_DISTANCE = 132;
-
 /**
- * The top bar follows the list's scroll: over the first COLLAPSE_DISTANCE pixels it slides up from its expanded
+ * The top bar follows the list's scroll: over the first `distance` pixels it slides up from its expanded
  * height to the collapsed one, its toolbar held in place at the top, and the hero fades out. On a phone the native
  * driver moves it on the UI thread; it animates transforms and opacity, not heights, hence the slide.
  */
-export function useCollapsingBar() {
+export function useCollapsingBar(distance: number) {
   const [scrollY] = useState(() => new Animated.Value(0));
   return useMemo(() => {
     const travel = scrollY.interpolate({
-      inputRange: [0, COLLAPSE_DISTANCE],
-      outputRange: [0, COLLAPSE_DISTANCE],
+      inputRange: [0, distance],
+      outputRange: [0, distance],
       extrapolate: 'clamp',
     });
     return {
@@ -23,7 +20,7 @@ export function useCollapsingBar() {
       toolbarStyle: { transform: [{ translateY: travel }] },
       heroStyle: {
         opacity: scrollY.interpolate({
-          inputRange: [0, COLLAPSE_DISTANCE * 0.8],
+          inputRange: [0, distance * 0.8],
           outputRange: [1, 0],
           extrapolate: 'clamp',
         }),
@@ -32,7 +29,7 @@ export function useCollapsingBar() {
       toolbarRef: undefined,
       heroRef: undefined,
     };
-  }, [scrollY]);
+  }, [scrollY, distance]);
 }
 
 /** The bar's views, animated by the list's scroll. */

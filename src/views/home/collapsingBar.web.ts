@@ -1,14 +1,11 @@
 import { useMemo, useRef } from 'react';
 import { View, type Animated, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
-/** The part of the expanded top bar that scrolls away. */
-export const COLLAPSE_DISTANCE = 132;
-
 /**
  * The top bar follows the list's scroll as on a phone (collapsingBar.ts), but each scroll event writes the three
  * styles straight to the elements: react-native-web's Animated would re-render the bar on every event.
  */
-export function useCollapsingBar() {
+export function useCollapsingBar(distance: number) {
   const barRef = useRef<HTMLElement | null>(null);
   const toolbarRef = useRef<HTMLElement | null>(null);
   const heroRef = useRef<HTMLElement | null>(null);
@@ -17,12 +14,12 @@ export function useCollapsingBar() {
     () => ({
       onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
         const y = Math.max(0, event.nativeEvent.contentOffset.y);
-        const travel = Math.min(y, COLLAPSE_DISTANCE);
-        if (travel === last.current && y > COLLAPSE_DISTANCE) return;
+        const travel = Math.min(y, distance);
+        if (travel === last.current && y > distance) return;
         last.current = travel;
         if (barRef.current) barRef.current.style.transform = `translateY(${-travel}px)`;
         if (toolbarRef.current) toolbarRef.current.style.transform = `translateY(${travel}px)`;
-        if (heroRef.current) heroRef.current.style.opacity = String(Math.max(0, 1 - y / (COLLAPSE_DISTANCE * 0.8)));
+        if (heroRef.current) heroRef.current.style.opacity = String(Math.max(0, 1 - y / (distance * 0.8)));
       },
       barStyle: undefined,
       toolbarStyle: undefined,
@@ -31,7 +28,7 @@ export function useCollapsingBar() {
       toolbarRef,
       heroRef,
     }),
-    [],
+    [distance],
   );
 }
 
