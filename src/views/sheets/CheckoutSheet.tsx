@@ -18,10 +18,14 @@ type FieldErrors = { readonly phone: string | null; readonly address: string | n
 
 const NO_ERRORS: FieldErrors = { phone: null, address: null };
 
-const PAYMENT_BUTTONS: { value: PaymentMethod; label: string; icon: string }[] = [
-  { value: 'card', label: 'Картой', icon: 'credit-card-outline' },
-  { value: 'cash', label: 'Наличными', icon: 'cash-multiple' },
-];
+// Two segments share the form's width like tabs, and a one-word label cannot wrap: past this much larger system text
+// "Наличными" no longer fits beside its icon on a 360 px phone and would be cut with an ellipsis.
+const PAYMENT_LABEL_MAX_FONT_SCALE = 1.3;
+
+const PAYMENT_BUTTONS = [
+  { value: 'card', label: 'Картой', icon: 'credit-card-outline', testID: 'payment-card' },
+  { value: 'cash', label: 'Наличными', icon: 'cash-multiple', testID: 'payment-cash' },
+].map((button) => ({ ...button, labelMaxFontSizeMultiplier: PAYMENT_LABEL_MAX_FONT_SCALE }));
 
 type RenderInput = NonNullable<ComponentProps<typeof TextInput>['render']>;
 
@@ -181,7 +185,7 @@ function FieldError({ message }: { readonly message: string | null }) {
   return (
     <View {...politeLiveRegion}>
       {message === null ? null : (
-        <HelperText type="error" visible>
+        <HelperText type="error" visible testID="field-error">
           {message}
         </HelperText>
       )}

@@ -55,6 +55,7 @@ export function FloatingFooterLayout({ bottomInset, header, footer, renderLines,
       </View>
       <Animated.View
         style={[styles.footer, floating && styles.footerFloating, { paddingBottom: bottomInset + 12 }, footerStyle]}
+        testID="floating-footer"
         onLayout={(event) => {
           const { height } = event.nativeEvent.layout;
           footerSize.set(height);
