@@ -1,0 +1,91 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { expect } from './expect';
+import { lostTexts, scaleFonts, type LostText } from './fontScale';
+import { guest } from './guest';
+import { openPhone, ROOT, type E2eTest } from './harness';
+import { expectReachable } from './layout';
+
+type Dish = { readonly name: string; readonly description: string };
+
+// A row's name and description, and a name in the order form's summary, are cut with an ellipsis by design.
+const menu = JSON.parse(readFileSync(join(ROOT, 'assets', 'menu.json'), 'utf8')) as { items: Dish[] };
+const MAY_CUT = menu.items.flatMap((dish) => [dish.name, dish.description]);
+
+/** Every scene a guest passes on the way to an order, each with what it cannot read. */
+async function walkToOrder(page: Page, url: string): Promise<Record<string, LostText[]>> {
+  const seen: Record<string, LostText[]> = {};
+  const look = async (scene: string) => {
+    // Sheets slide in; read them where they rest.
+    await page.waitForTimeout(700);
+    seen[scene] = await lostTexts(page, MAY_CUT);
+  };
+  await page.route('**/api/menu.json', (route) => route.fulfill({ status: 500, body: 'boom' }));
+  await guest.openMenu(page, url);
+  await expect.visible(page.getByText('Сервер меню вернул ошибку 500. Показана встроенная копия.'));
+  // Two digits in a row's stepper, three in the cart's count and a four-digit sum.
+  await guest.add(page, 'Маргарита');
+  for (let i = 1; i < 11; i++) await guest.plus(page, 'Маргарита');
+  await guest.add(page, 'Пепперони');
+  // Back to the top, where nothing of the list lies under the bars.
+  await page.getByTestId('menu-list').evaluate((list) => list.scrollTo(0, 0));
+  await look('home');
+
+  await page.getByText('Пепперони', { exact: true }).first().click();
+  await expect.visible(page.getByRole('button', { name: 'Закрыть подробности' }));
+  await look('dish sheet');
+  await page.getByRole('button', { name: 'Закрыть подробности' }).click();
+  await expect.hidden(page.getByRole('button', { name: 'Закрыть подробности' }));
+
+  await guest.cartBar(page, 12, 5980).click();
+  await expect.visible(page.getByText('Корзина', { exact: true }));
+  await look('cart sheet');
+  await expectReachable(page, page.getByRole('button', { name: 'Оформить заказ' }), "the cart's checkout button");
+
+  await page.getByRole('button', { name: 'Оформить заказ' }).click();
+  await expect.visible(page.getByText('Оформление заказа'));
+  const confirm = page.getByRole('button', { name: 'Подтвердить заказ' });
+  await confirm.scrollIntoViewIfNeeded();
+  await confirm.click();
+  await expect.visible(page.getByText('Укажите адрес'));
+  await look('order form with its messages');
+  await confirm.scrollIntoViewIfNeeded();
+  await expectReachable(page, confirm, 'the confirm button');
+  await expectReachable(page, page.getByRole('button', { name: 'Наличными' }), 'the payment choice');
+  return seen;
+}
+
+/**
+ * Where the phone caps the font scale: Paper's text fields (labels too) and their messages at 1.5, its own default,
+ * and the payment choice's labels at the order form's 1.3.
+ */
+const CAPS = [
+  { selector: '[data-testid^="text-input-outlined"]', max: 1.5 },
+  { selector: '[data-testid="field-error"]', max: 1.5 },
+  { selector: '[data-testid^="payment-"]', max: 1.3 },
+];
+
+const PHONES = [
+  { width: 412, height: 915 },
+  { width: 360, height: 800 },
+];
+
+export const tests: E2eTest[] = PHONES.map((viewport) => ({
+  name: `with Android's largest font size on a phone ${viewport.width} px wide, nothing on the way to an order is cut or drawn over`,
+  async run({ browser, server }) {
+    const { context, page, consoleErrors } = await openPhone(browser);
+    try {
+      await page.setViewportSize(viewport);
+      await scaleFonts(page, 2, CAPS);
+      const seen = await walkToOrder(page, server.url);
+      for (const [scene, lost] of Object.entries(seen)) expect.equal(lost, [], scene);
+      expect.equal(
+        consoleErrors.filter((error) => !error.startsWith('Failed to load resource')),
+        [],
+      );
+    } finally {
+      await context.close();
+    }
+  },
+}));
