@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import type { FailureMessage } from '../../model/failureMessage';
@@ -14,10 +14,13 @@ export const OFFLINE_NEUTRAL_TEXT = 'Цены обновятся после по
 
 /** Heads the dish list while the built-in copy is on show, saying why. */
 export const OfflineMenuBanner = memo(function OfflineMenuBanner({ reason, onRetry }: Props) {
+  // The texts keep beside the button while they have at least its width, a word as long as its label at the
+  // current text size; with large system text they would otherwise break their words, and the button goes under.
+  const [buttonWidth, setButtonWidth] = useState(0);
   return (
     <View style={styles.box}>
       <DecorativeIcon name="cloud-off-outline" size={24} color={palette.accent} />
-      <View style={styles.texts}>
+      <View style={[styles.texts, { flexBasis: buttonWidth }]}>
         <Text variant="titleSmall" style={styles.title}>
           Меню из встроенной копии
         </Text>
@@ -25,7 +28,14 @@ export const OfflineMenuBanner = memo(function OfflineMenuBanner({ reason, onRet
           {reason?.userMessage ?? OFFLINE_NEUTRAL_TEXT}
         </Text>
       </View>
-      <Button mode="text" textColor={palette.accent} onPress={() => void onRetry()} compact>
+      <Button
+        mode="text"
+        textColor={palette.accent}
+        onPress={() => void onRetry()}
+        compact
+        style={styles.button}
+        onLayout={(event) => setButtonWidth(event.nativeEvent.layout.width)}
+      >
         Проверить
       </Button>
     </View>
@@ -35,6 +45,7 @@ export const OfflineMenuBanner = memo(function OfflineMenuBanner({ reason, onRet
 const styles = StyleSheet.create({
   box: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 12,
     marginBottom: 4,
@@ -46,7 +57,8 @@ const styles = StyleSheet.create({
     borderColor: palette.bannerBorder,
     backgroundColor: palette.bannerBackground,
   },
-  texts: { flex: 1 },
+  texts: { flexGrow: 1, flexShrink: 1 },
+  button: { marginLeft: 'auto' },
   title: { color: palette.white, fontWeight: '700' },
   text: { color: palette.muted, marginTop: 2 },
 });
