@@ -1,7 +1,7 @@
 import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
 import { memo, useCallback, useRef, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Divider, Text, TouchableRipple } from 'react-native-paper';
+import { StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { Divider, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { cartTotal, lineTotal, withItemQuantity } from '../../model/cart';
 import type { CartEntry } from '../../model/CartEntry';
@@ -175,15 +175,16 @@ const CartLine = memo(function CartLine({ line, onChange, onOpen }: CartLineProp
   const decrease = `Уменьшить количество ${item.name}`;
   const increase = `Увеличить количество ${item.name}`;
   const sum = `${item.price} ₽ x ${quantity} = ${formatRoubles(lineTotal(line))}`;
+  const sumWraps = useWrapWatch();
   return (
     // Read as it is seen: the name and the line's sum; the controls inside keep their own labels.
     <TouchableRipple onPress={onOpen} accessibilityRole="button" accessibilityLabel={`${item.name}, ${sum}`}>
-      <View style={styles.line}>
-        <View style={styles.lineText}>
+      <View style={[styles.line, sumWraps.stacked && styles.lineStacked]}>
+        <View style={[styles.lineText, sumWraps.stacked && styles.lineTextStacked]}>
           <Text variant="titleSmall" style={styles.lineName}>
             {item.name}
           </Text>
-          <Text variant="bodySmall" style={styles.lineSum}>
+          <Text variant="bodySmall" style={styles.lineSum} onLayout={sumWraps.onTextLayout}>
             {sum}
           </Text>
         </View>
@@ -198,6 +199,7 @@ const CartLine = memo(function CartLine({ line, onChange, onOpen }: CartLineProp
         <Text
           variant="titleMedium"
           style={styles.lineQuantity}
+          onLayout={sumWraps.onCountLayout}
           accessible
           accessibilityLabel={`Количество ${item.name}: ${quantity}`}
         >
@@ -215,6 +217,33 @@ const CartLine = memo(function CartLine({ line, onChange, onOpen }: CartLineProp
   );
 });
 
+/**
+ * Whether the line's sum no longer fits on one line beside the controls (large system text): the controls then go
+ * under the texts, so that the sum is not broken before its " ₽". A line of the sum is told by the count beside it,
+ * one line of another type style that large text grows alike. Once stacked the line stays so while it is shown.
+ */
+function useWrapWatch() {
+  const fonts = useTheme().fonts;
+  const [stacked, setStacked] = useState(false);
+  const heights = useRef({ text: 0, count: 0 });
+  const check = () => {
+    const { text, count } = heights.current;
+    const oneLine = (count * fonts.bodySmall.lineHeight) / fonts.titleMedium.lineHeight;
+    if (count > 0 && text > oneLine * 1.5) setStacked(true);
+  };
+  return {
+    stacked,
+    onTextLayout: (event: LayoutChangeEvent) => {
+      heights.current.text = event.nativeEvent.layout.height;
+      check();
+    },
+    onCountLayout: (event: LayoutChangeEvent) => {
+      heights.current.count = event.nativeEvent.layout.height;
+      check();
+    },
+  };
+}
+
 const styles = StyleSheet.create({
   title: { fontWeight: '800', paddingHorizontal: 20, paddingTop: 4, paddingBottom: 8 },
   wideFooter: { flexDirection: 'row', alignItems: 'center' },
@@ -225,6 +254,8 @@ const styles = StyleSheet.create({
   totalSum: { fontWeight: '800' },
   line: { flexDirection: 'row', alignItems: 'center', paddingLeft: 20, paddingRight: 8, paddingVertical: 6 },
   lineText: { flex: 1, marginRight: 4 },
+  lineStacked: { flexWrap: 'wrap', justifyContent: 'flex-end' },
+  lineTextStacked: { flexBasis: '100%', marginRight: 0 },
   lineName: { fontWeight: '700' },
   lineSum: { color: palette.muted, marginTop: 2 },
   lineButton: { margin: 6 },
