@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { formatRoubles } from '../../model/text';
@@ -17,6 +17,10 @@ export const CART_BAR_HEIGHT = 76;
 /** The button at the bottom edge that opens the cart, with what is in it. */
 export const CartBar = memo(function CartBar({ itemsCount, total, onOpen }: Props) {
   const insets = useSafeAreaInsets();
+  // With large system text the label no longer fits on one line: it breaks after the count, so that the sum keeps
+  // its " ₽" (a break anywhere could part them).
+  const [twoLines, setTwoLines] = useState(false);
+  const sum = formatRoubles(total);
   return (
     <View
       style={[
@@ -32,8 +36,9 @@ export const CartBar = memo(function CartBar({ itemsCount, total, onOpen }: Prop
         textColor={palette.onAccent}
         accessibilityRole="button"
         accessibilityLabel={`Открыть корзину. Товаров: ${itemsCount}. Сумма: ${total} рублей.`}
+        onLabelFills={twoLines ? undefined : () => setTwoLines(true)}
       >
-        {`${itemsCount} шт. - ${formatRoubles(total)}`}
+        {twoLines ? `${itemsCount} шт. -\n${sum}` : `${itemsCount} шт. - ${sum}`}
       </FilledButton>
     </View>
   );

@@ -1,5 +1,5 @@
-import { type ComponentProps, type ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { useRef, type ComponentProps, type ReactNode } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Icon, Surface, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 type Props = {
@@ -15,10 +15,14 @@ type Props = {
   readonly 'aria-live'?: 'polite';
   readonly style?: StyleProp<ViewStyle>;
   readonly labelStyle?: StyleProp<TextStyle>;
+  /** Told when the label takes all the width it has: on one line it would now wrap, or already does. */
+  readonly onLabelFills?: () => void;
 };
 
 // Paper sizes a button's icon to its label's font size.
 const ICON_SIZE = 16;
+const CONTENT_PADDING = 12;
+const LABEL_MARGIN = 24;
 
 /**
  * The one filled-button style of the app: every sheet's main action and the cart bar. Drawn as Paper's contained
@@ -36,11 +40,26 @@ export function FilledButton({
   accessibilityLabel,
   style,
   labelStyle,
+  onLabelFills,
   ...liveRegion
 }: Props) {
   const theme = useTheme();
   const background = disabled ? theme.colors.surfaceDisabled : (buttonColor ?? theme.colors.primary);
   const foreground = disabled ? theme.colors.onSurfaceDisabled : (textColor ?? theme.colors.onPrimary);
+  const widths = useRef({ content: 0, label: 0 });
+  const check = () => {
+    const { content, label } = widths.current;
+    const room = content - 2 * CONTENT_PADDING - 2 * LABEL_MARGIN - (icon === undefined ? 0 : ICON_SIZE);
+    if (onLabelFills !== undefined && content > 0 && label > 0 && label >= room - 1) onLabelFills();
+  };
+  const onContentLayout = (event: LayoutChangeEvent) => {
+    widths.current.content = event.nativeEvent.layout.width;
+    check();
+  };
+  const onLabelLayout = (event: LayoutChangeEvent) => {
+    widths.current.label = event.nativeEvent.layout.width;
+    check();
+  };
   return (
     <Surface {...liveRegion} elevation={0} style={[styles.button, { backgroundColor: background }, style]}>
       <TouchableRipple
@@ -53,13 +72,18 @@ export function FilledButton({
         rippleColor={withAlpha(foreground, 0.12)}
         style={styles.touchable}
       >
-        <View style={styles.content}>
+        <View style={styles.content} onLayout={onLabelFills && onContentLayout}>
           {icon === undefined ? null : (
             <View style={styles.icon}>
               <Icon source={icon} size={ICON_SIZE} color={foreground} />
             </View>
           )}
-          <Text variant="labelLarge" selectable={false} style={[styles.label, { color: foreground }, labelStyle]}>
+          <Text
+            variant="labelLarge"
+            selectable={false}
+            style={[styles.label, { color: foreground }, labelStyle]}
+            onLayout={onLabelFills && onLabelLayout}
+          >
             {children}
           </Text>
         </View>
@@ -84,7 +108,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     minHeight: 52,
-    paddingHorizontal: 12,
+    paddingHorizontal: CONTENT_PADDING,
   },
   // Where Paper puts a contained button's icon: its margins overlap the label's.
   icon: { marginLeft: 16, marginRight: -16 },
@@ -92,7 +116,7 @@ const styles = StyleSheet.create({
   label: {
     textAlign: 'center',
     marginVertical: 10,
-    marginHorizontal: 24,
+    marginHorizontal: LABEL_MARGIN,
     flexShrink: 1,
     fontSize: 16,
     fontWeight: '700',
