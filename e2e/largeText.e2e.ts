@@ -28,9 +28,9 @@ async function walkToOrder(page: Page, url: string): Promise<Record<string, Lost
   await page.route('**/api/menu.json', (route) => route.fulfill({ status: 500, body: 'boom' }));
   await guest.openMenu(page, url);
   await expect.visible(page.getByText('Сервер меню вернул ошибку 500. Показана встроенная копия.'));
-  // Two digits in a row's stepper, three in the cart's count and a four-digit sum.
+  // Two digits in a row's stepper and in the cart's count, and a five-digit sum.
   await guest.add(page, 'Маргарита');
-  for (let i = 1; i < 11; i++) await guest.plus(page, 'Маргарита');
+  for (let i = 1; i < 21; i++) await guest.plus(page, 'Маргарита');
   await guest.add(page, 'Пепперони');
   // Back to the top, where nothing of the list lies under the bars.
   await page.getByTestId('menu-list').evaluate((list) => list.scrollTo(0, 0));
@@ -42,7 +42,7 @@ async function walkToOrder(page: Page, url: string): Promise<Record<string, Lost
   await page.getByRole('button', { name: 'Закрыть подробности' }).click();
   await expect.hidden(page.getByRole('button', { name: 'Закрыть подробности' }));
 
-  await guest.cartBar(page, 12, 5980).click();
+  await guest.cartBar(page, 22, 10880).click();
   await expect.visible(page.getByText('Корзина', { exact: true }));
   await look('cart sheet');
   await expectReachable(page, page.getByRole('button', { name: 'Оформить заказ' }), "the cart's checkout button");
