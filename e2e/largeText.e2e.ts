@@ -35,6 +35,19 @@ async function walkToOrder(page: Page, url: string): Promise<Record<string, Lost
   // Back to the top, where nothing of the list lies under the bars.
   await page.getByTestId('menu-list').evaluate((list) => list.scrollTo(0, 0));
   await look('home');
+  // The count's digits keep between the stepper's buttons (icons, so not among the texts above).
+  const stepper = page.getByTestId('quantity-stepper').first();
+  const between = await stepper.evaluate((pill) => {
+    const [minus, plus] = [...pill.querySelectorAll('button')].map((button) => button.getBoundingClientRect());
+    const digits = document.createRange();
+    digits.selectNodeContents(pill.querySelector('[aria-live] div') ?? pill);
+    const count = digits.getBoundingClientRect();
+    return { count: [count.left, count.right], gap: [minus.right, plus.left] };
+  });
+  expect.ok(
+    between.count[0] >= between.gap[0] - 0.5 && between.count[1] <= between.gap[1] + 0.5,
+    `the stepper's count at ${between.count.join('-')} runs under its buttons at ${between.gap.join('-')}`,
+  );
 
   await page.getByText('Пепперони', { exact: true }).first().click();
   await expect.visible(page.getByRole('button', { name: 'Закрыть подробности' }));
