@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import { until } from '../../testing/waiting';
 import type { RawSettings } from '../settings';
 import { call, postJson, settingsIn, startServer, tempDir, type Running } from '../testSupport';
-import { FakeTelegram } from './fakeTelegram';
+import { FakeTelegram, type TgMessage } from './fakeTelegram';
 import { FakeVk, type VkSendFault } from './fakeVk';
 
 const VK_TOKEN = 'vk1.a.staff-community-token';
@@ -303,7 +303,10 @@ describe('VK staff conversation', () => {
 });
 
 describe('Telegram and VK together', () => {
-  it('an edit sent again after a wait never puts back an older state than one pressed meanwhile', async () => {
+  /** One order sent to both chats, then `check` with its message in each; the server closed after it. */
+  async function withOrderInBoth(
+    check: (telegram: FakeTelegram, inTelegram: TgMessage, inVk: (typeof vk.messages)[number]) => Promise<void>,
+  ): Promise<void> {
     const telegram = await FakeTelegram.start('123:tg-token', -100500);
     try {
       const server = await serve({
@@ -314,35 +317,36 @@ describe('Telegram and VK together', () => {
       await postJson(`${server.url}/api/send-order.php`, JSON.stringify({ message: ORDER }));
       const [inTelegram] = telegram.sent();
       const [inVk] = vk.messages;
-      // VK's edit after Ivan's press waits a second to go again; meanwhile Oleg moves the order on in Telegram.
-      vk.failCall('messages.edit', 6);
-      await press(IVAN, inVk.cmid, vk.buttons(inVk)[0].payload);
-      const shown = () => telegram.messages.get(inTelegram.message_id)!;
-      await until('the Telegram edit', () => shown().text.endsWith('Принят — Иван, 18:52'));
-      const onTheWay = telegram.buttons(shown()).find((b) => b.text === 'В пути')!.callback_data;
-      await telegram.pressAndWait({ id: 78, first_name: 'Олег' }, inTelegram.message_id, onTheWay);
-      await until('every edit', () => vk.callsOf('messages.edit').length === 3);
-      await new Promise((r) => setTimeout(r, 200));
-      for (const text of [inVk.text, shown().text]) expect(text).toMatch(/Принят — Иван, 18:52\nВ пути — Олег, 18:52$/);
-      expect(vk.buttons(inVk).map((b) => b.label)).toEqual(['Доставлен']);
+      await check(telegram, inTelegram, inVk);
       await server.close();
       running.splice(0);
     } finally {
       await telegram.stop();
     }
-  }, 15_000);
+  }
 
-  it('a press in one chat edits the order in both', async () => {
-    const telegram = await FakeTelegram.start('123:tg-token', -100500);
-    try {
-      const server = await serve({
-        TELEGRAM_BOT_TOKEN: '123:tg-token',
-        TELEGRAM_CHAT_ID: '-100500',
-        TELEGRAM_API_BASE: telegram.url,
-      });
-      await postJson(`${server.url}/api/send-order.php`, JSON.stringify({ message: ORDER }));
-      const [inTelegram] = telegram.sent();
-      const [inVk] = vk.messages;
+  it(
+    'an edit sent again after a wait never puts back an older state than one pressed meanwhile',
+    () =>
+      withOrderInBoth(async (telegram, inTelegram, inVk) => {
+        // VK's edit after Ivan's press waits a second to go again; meanwhile Oleg moves the order on in Telegram.
+        vk.failCall('messages.edit', 6);
+        await press(IVAN, inVk.cmid, vk.buttons(inVk)[0].payload);
+        const shown = () => telegram.messages.get(inTelegram.message_id)!;
+        await until('the Telegram edit', () => shown().text.endsWith('Принят — Иван, 18:52'));
+        const onTheWay = telegram.buttons(shown()).find((b) => b.text === 'В пути')!.callback_data;
+        await telegram.pressAndWait({ id: 78, first_name: 'Олег' }, inTelegram.message_id, onTheWay);
+        await until('every edit', () => vk.callsOf('messages.edit').length === 3);
+        await new Promise((r) => setTimeout(r, 200));
+        for (const text of [inVk.text, shown().text])
+          expect(text).toMatch(/Принят — Иван, 18:52\nВ пути — Олег, 18:52$/);
+        expect(vk.buttons(inVk).map((b) => b.label)).toEqual(['Доставлен']);
+      }),
+    15_000,
+  );
+
+  it('a press in one chat edits the order in both', () =>
+    withOrderInBoth(async (telegram, inTelegram, inVk) => {
       await telegram.pressAndWait(
         { id: 77, first_name: 'Мария' },
         inTelegram.message_id,
@@ -354,10 +358,5 @@ describe('Telegram and VK together', () => {
       );
       expect(inVk.text).toMatch(/\nПринят — Мария, 18:52$/);
       expect(telegram.messages.get(inTelegram.message_id)!.text).toMatch(/\nПринят — Мария, 18:52$/);
-      await server.close();
-      running.splice(0);
-    } finally {
-      await telegram.stop();
-    }
-  });
+    }));
 });
