@@ -111,6 +111,8 @@ type Menu = () => MenuPayload | null;
 /** What the staff can do from the chat: the commands, the buttons under orders and the state they change. */
 export class Desk {
   readonly nonce: string;
+  /** The pushes this process is sending; one left "sending" by a stop in the middle is not among them. */
+  private readonly _pushesSending = new Set<number>();
 
   constructor(
     private readonly _store: StaffStore,
@@ -441,7 +443,12 @@ export class Desk {
     const draft = Number.isSafeInteger(id) ? this._store.push(id) : null;
     if (!draft) return null;
     if (draft.status !== 'draft') {
-      const notice = draft.status === 'cancelled' ? 'Эта рассылка отменена.' : 'Эта рассылка уже отправлена.';
+      let notice = 'Эта рассылка уже отправлена.';
+      if (draft.status === 'cancelled') notice = 'Эта рассылка отменена.';
+      else if (draft.status === 'sending')
+        notice = this._pushesSending.has(id)
+          ? 'Эта рассылка уже отправляется.'
+          : 'Эта рассылка прервалась: сервер перезапускался. Какие устройства её получили, неизвестно.';
       return { notice, edits: [], replies: [] };
     }
     if (choice === 'cancel') {
@@ -451,6 +458,7 @@ export class Desk {
     if (!this._pusher || !this._store.movePush(id, 'draft', 'sending'))
       return { notice: 'Эта рассылка уже отправлена.', edits: [], replies: [] };
     const pusher = this._pusher;
+    this._pushesSending.add(id);
     return {
       notice: 'Отправляю…',
       edits: [],
@@ -463,6 +471,8 @@ export class Desk {
           const why = error instanceof Error ? error.message : String(error);
           this._store.movePush(id, 'sending', 'done', `failed: ${why}`);
           return [{ text: `Уведомление не отправлено: ${why}` }];
+        } finally {
+          this._pushesSending.delete(id);
         }
         const text = `Уведомление: доставлено ${result.delivered}, удалено ${result.removed}${result.failed > 0 ? `, ошибок ${result.failed}` : ''}`;
         this._store.movePush(id, 'sending', 'done', text);

@@ -1,6 +1,9 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import Database from 'better-sqlite3';
+
+import { DATABASE_FILE } from '../database';
 import { until } from '../../testing/waiting';
 import type { RawSettings } from '../settings';
 import { postJson, settingsIn, startServer, tempDir, type Running } from '../testSupport';
@@ -124,6 +127,24 @@ describe('/push', () => {
         .map((d) => d.fcmToken)
         .sort(),
     ).toEqual(['tok-1', 'tok-2', 'tok-3']);
+  });
+
+  it('tells a press on a push cut short by a restart that it may not have reached every device', async () => {
+    const running = await serve();
+    await register(running, 'tok-1');
+    await telegram.say(MARIA, '/push Сегодня пицца −20%');
+    await running.close();
+    server = null;
+    // What a stop in the middle of the sending leaves behind.
+    const db = new Database(path.join(dir.dir, 'data', DATABASE_FILE));
+    db.prepare("UPDATE staff_pushes SET status = 'sending'").run();
+    db.close();
+
+    await serve();
+    const message = telegram.messageWithButton('Отправить (1)');
+    const notice = await telegram.pressAndWait(MARIA, message.message_id, telegram.buttons(message)[0].callback_data);
+    expect(notice).toBe('Эта рассылка прервалась: сервер перезапускался. Какие устройства её получили, неизвестно.');
+    expect(fcm.sends).toHaveLength(0);
   });
 
   it('sends nothing when cancelled', async () => {
