@@ -9,13 +9,15 @@ type Props = {
   readonly itemsCount: number;
   readonly total: number;
   readonly onOpen: () => void;
+  /** Its height as laid out, bottom inset included. */
+  readonly onHeight?: (height: number) => void;
 };
 
-/** Height of the bar above the bottom inset: what a short message at the bottom must clear. */
+/** Height of the bar above the bottom inset, with its label on one line. */
 export const CART_BAR_HEIGHT = 76;
 
 /** The button at the bottom edge that opens the cart, with what is in it. */
-export const CartBar = memo(function CartBar({ itemsCount, total, onOpen }: Props) {
+export const CartBar = memo(function CartBar({ itemsCount, total, onOpen, onHeight }: Props) {
   const insets = useSafeAreaInsets();
   // With large system text the label no longer fits on one line: it breaks after the count, so that the sum keeps
   // its " ₽" (a break anywhere could part them).
@@ -28,6 +30,8 @@ export const CartBar = memo(function CartBar({ itemsCount, total, onOpen }: Prop
         { paddingBottom: 12 + insets.bottom, paddingLeft: 16 + insets.left, paddingRight: 16 + insets.right },
       ]}
       pointerEvents="box-none"
+      testID="cart-bar"
+      onLayout={onHeight === undefined ? undefined : (event) => onHeight(event.nativeEvent.layout.height)}
     >
       <FilledButton
         icon="shopping"

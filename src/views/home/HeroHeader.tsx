@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Platform, StyleSheet, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { DecorativeIcon } from '../ui/DecorativeIcon';
 import { palette } from '../ui/palette';
 
@@ -19,9 +20,18 @@ const gradientStyle: ViewStyle =
 
 /** The expanded top bar's background: what the kitchen does, where it delivers, and its phone (display only). */
 export const HeroHeader = memo(function HeroHeader({ phone, onContentHeight }: Props) {
+  // The gradient reaches the screen's sides; the texts keep clear of a navigation bar or cut-out there.
+  const insets = useSafeAreaInsets();
   const measured = (event: LayoutChangeEvent) => onContentHeight?.(event.nativeEvent.layout.height + CONTENT_BOTTOM);
   return (
-    <View style={[styles.root, gradientStyle]} pointerEvents="none">
+    <View
+      style={[
+        styles.root,
+        gradientStyle,
+        { paddingLeft: CONTENT_SIDE + insets.left, paddingRight: CONTENT_SIDE + insets.right },
+      ]}
+      pointerEvents="none"
+    >
       <View onLayout={measured}>
         <Text style={styles.title} accessibilityRole="header">
           Пицца, паста и мангал
@@ -41,13 +51,13 @@ export const HeroHeader = memo(function HeroHeader({ phone, onContentHeight }: P
 });
 
 const CONTENT_BOTTOM = 16;
+const CONTENT_SIDE = 20;
 
 const styles = StyleSheet.create({
   root: {
     flex: 1,
     justifyContent: 'flex-end',
     alignItems: 'flex-start',
-    paddingHorizontal: 20,
     paddingBottom: CONTENT_BOTTOM,
     backgroundColor: palette.heroGradientTo,
   },

@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
+import type { Metrics } from 'react-native-safe-area-context';
 import { MenuCategory } from '../../model/MenuCategory';
 import { dish } from '../../model/testing/dish';
 import { MenuScreenView, type MenuScreenViewProps } from './MenuScreenView';
 import { renderWithProviders } from '../testing/renderWithProviders';
+import { controlClearances } from '../testing/sideClearance';
 import { getLabelledButton, queryLabelledButton } from '../testing/talkBack';
 
 // Pictures are the props' concern here (no picture at all); each description names its dish.
@@ -62,11 +64,21 @@ function props(overrides: Partial<MenuScreenViewProps> = {}): MenuScreenViewProp
   };
 }
 
-function renderScreen(overrides: Partial<MenuScreenViewProps> = {}) {
+function renderScreen(overrides: Partial<MenuScreenViewProps> = {}, metrics?: Metrics) {
   const p = props(overrides);
-  renderWithProviders(<MenuScreenView {...p} />);
+  renderWithProviders(<MenuScreenView {...p} />, { metrics });
   return p;
 }
+
+/** A phone turned on its side, its status bar on top; the three-button bar lies on one side. */
+const landscape = (left: number, right: number): Metrics => ({
+  frame: { x: 0, y: 0, width: 844, height: 390 },
+  insets: { top: 24, bottom: 0, left, right },
+});
+const portrait = (bottom: number): Metrics => ({
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 24, bottom, left: 0, right: 0 },
+});
 
 const chip = (name: string) => screen.getByRole('button', { name });
 const dishNames = () => screen.queryAllByText(/: описание$/).map((node) => String(node.props.children).split(':')[0]);
@@ -259,12 +271,25 @@ describe('MenuScreenView', () => {
     });
 
     it.each([
-      [true, 24],
-      [false, 112],
-    ])('with the cart empty %p leaves %p logical pixels below the last row', (cartIsEmpty, height) => {
-      renderScreen({ cartIsEmpty, itemsCount: cartIsEmpty ? 0 : 1, total: cartIsEmpty ? 0 : 490 });
-      expect(screen.getByTestId('list-end-space', { includeHiddenElements: true })).toHaveStyle({ height });
-    });
+      // bottom inset (0: none, 24: gesture bar, 48: three buttons), cart bar's height as laid out
+      [0, 76],
+      [48, 124],
+      // With large system text the bar's label takes two lines.
+      [48, 164],
+    ])(
+      'with a bottom inset of %p keeps the last row as far above the system bar or the %p px cart bar',
+      (bottom, bar) => {
+        renderScreen({}, portrait(bottom));
+        const endSpace = () => screen.getByTestId('list-end-space', { includeHiddenElements: true });
+        expect(endSpace()).toHaveStyle({ height: 24 + bottom });
+
+        screen.rerender(<MenuScreenView {...props({ cartIsEmpty: false, itemsCount: 1, total: 490 })} />);
+        fireEvent(screen.getByTestId('cart-bar'), 'layout', {
+          nativeEvent: { layout: { x: 0, y: 0, width: 390, height: bar } },
+        });
+        expect(endSpace()).toHaveStyle({ height: bar + 36 });
+      },
+    );
 
     it('shows the cart bar with count and sum, announced in words, opening the cart', () => {
       const p = renderScreen({ cartIsEmpty: false, itemsCount: 1000, total: 490000 });
@@ -277,6 +302,34 @@ describe('MenuScreenView', () => {
     it('has no cart bar while the cart is empty', () => {
       renderScreen();
       expect(screen.queryByRole('button', { name: /^Открыть корзину\. Товаров/ })).toBeNull();
+    });
+  });
+
+  describe('system bars over the sides', () => {
+    // Everything on screen: the bar with its cart button, the chips, rows with an add button and with a stepper, and
+    // the cart bar, which takes the side insets itself.
+    const full = {
+      cartIsEmpty: false,
+      itemsCount: 2,
+      total: 980,
+      quantityFor: (id: string) => (id === 'margherita' ? 2 : 0),
+    };
+
+    it.each([
+      ['right (three buttons)', 0, 48],
+      ['left (three buttons)', 48, 0],
+      ['left (a cut-out)', 32, 0],
+    ])('moves every control and text in by the inset on the %s, no more', (_side, left, right) => {
+      renderScreen(full, landscape(0, 0));
+      const flat = controlClearances(screen.root);
+      screen.unmount();
+
+      renderScreen(full, landscape(left, right));
+      const inset = controlClearances(screen.root);
+      expect(flat.map(([name]) => name)).toEqual(
+        expect.arrayContaining(['Открыть корзину, 2 товаров', 'Добавить Пепперони в корзину', 'Пицца дня: описание']),
+      );
+      expect(inset).toEqual(flat.map(([name, l, r]) => [name, l + left, r + right]));
     });
   });
 

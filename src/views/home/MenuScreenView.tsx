@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { FailureMessage } from '../../model/failureMessage';
 import { MenuCategory } from '../../model/MenuCategory';
 import type { MenuItem } from '../../model/MenuItem';
-import { CartBar } from './CartBar';
+import { CART_BAR_HEIGHT, CartBar } from './CartBar';
 import { CartButton } from './CartButton';
 import { cachedRenderer } from '../list/cachedRenderer';
 import { ListCell } from '../list/ListCell';
@@ -49,6 +49,8 @@ export type MenuScreenViewProps = {
   readonly onOpenItem: (item: MenuItem) => void;
   readonly onAdd: (item: MenuItem) => void;
   readonly onQuantityChanged: (item: MenuItem, quantity: number) => void;
+  /** The cart bar's height as laid out, bottom inset included: what a short message at the bottom must clear. */
+  readonly onCartBarHeight?: (height: number) => void;
 };
 
 /** The fixed first chip; its id is also the "no filter" value of the selection. */
@@ -58,8 +60,12 @@ export const TOP_BAR_EXPANDED = 188;
 export const TOP_BAR_COLLAPSED = 56;
 /** Free space kept between the toolbar and the hero's texts when large system text makes the bar taller. */
 const HERO_CLEARANCE = 8;
+/** Below the last row, over the bottom inset. */
 export const LIST_END_SPACE_EMPTY_CART = 24;
+/** Below the last row, with the cart bar at its usual height over the bottom inset. */
 export const LIST_END_SPACE_WITH_CART = 112;
+const TOOLBAR_PADDING_LEFT = 20;
+const TOOLBAR_PADDING_RIGHT = 6;
 
 /**
  * The list's scroll drives the top bar (collapsingBar), on the UI thread on a phone, so it is an animated component
@@ -97,6 +103,7 @@ export const MenuScreenView = memo(function MenuScreenView(props: MenuScreenView
     onOpenItem,
     onAdd,
     onQuantityChanged,
+    onCartBarHeight,
   } = props;
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
@@ -171,7 +178,26 @@ export const MenuScreenView = memo(function MenuScreenView(props: MenuScreenView
   // element the cell had, which React and ListCell skip without rendering anything.
   const renderItem = cachedRenderer(renderRow);
 
-  const listEndSpace = cartIsEmpty ? LIST_END_SPACE_EMPTY_CART : LIST_END_SPACE_WITH_CART;
+  // In landscape the three-button bar or a cut-out lies over one side: the bars' backgrounds reach the edges, their
+  // controls and the list keep clear of it. The cart bar takes the side insets itself.
+  const toolbarPadding = {
+    paddingLeft: TOOLBAR_PADDING_LEFT + insets.left,
+    paddingRight: TOOLBAR_PADDING_RIGHT + insets.right,
+  };
+
+  // The last row ends as far above what covers the bottom of the list as without system bars: the cart bar as it
+  // was laid out (taller with large system text), or the navigation bar.
+  const [cartBarHeight, setCartBarHeight] = useState<number | null>(null);
+  const onCartBarLayout = useCallback(
+    (height: number) => {
+      setCartBarHeight(height);
+      onCartBarHeight?.(height);
+    },
+    [onCartBarHeight],
+  );
+  const listEndSpace = cartIsEmpty
+    ? LIST_END_SPACE_EMPTY_CART + insets.bottom
+    : LIST_END_SPACE_WITH_CART - CART_BAR_HEIGHT + (cartBarHeight ?? CART_BAR_HEIGHT + insets.bottom);
 
   // Under the web build's pre-drawn first screen no one sees the loading view (screen readers hear the page's own
   // status), and building it would only delay the menu that replaces the picture.
@@ -189,7 +215,7 @@ export const MenuScreenView = memo(function MenuScreenView(props: MenuScreenView
           pointerEvents="box-none"
           testID="top-bar"
         >
-          <BarView ref={toolbarRef} style={[styles.toolbar, toolbarStyle]} pointerEvents="box-none">
+          <BarView ref={toolbarRef} style={[styles.toolbar, toolbarPadding, toolbarStyle]} pointerEvents="box-none">
             <Text variant="titleLarge" style={styles.title} accessibilityRole="header">
               Fornelo
             </Text>
@@ -200,7 +226,7 @@ export const MenuScreenView = memo(function MenuScreenView(props: MenuScreenView
           </BarView>
         </BarView>
         {/* The margin sits on a plain wrapper: on the web, an animated list applies its style to two nested nodes. */}
-        <View style={styles.listFrame}>
+        <View style={[styles.listFrame, { paddingLeft: insets.left, paddingRight: insets.right }]}>
           <RowList
             style={styles.list}
             testID="menu-list"
@@ -234,7 +260,9 @@ export const MenuScreenView = memo(function MenuScreenView(props: MenuScreenView
           />
         </View>
       </View>
-      {cartIsEmpty ? null : <CartBar itemsCount={itemsCount} total={total} onOpen={onOpenCart} />}
+      {cartIsEmpty ? null : (
+        <CartBar itemsCount={itemsCount} total={total} onOpen={onOpenCart} onHeight={onCartBarLayout} />
+      )}
     </View>
   );
 });
@@ -306,8 +334,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingLeft: 20,
-    paddingRight: 6,
   },
   title: { color: palette.white, fontWeight: '700' },
 });

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { createRef, type ComponentProps } from 'react';
 import { BackHandler } from 'react-native';
+import type { Metrics } from 'react-native-safe-area-context';
 import { CartEntry } from '../../model/CartEntry';
 import { dish } from '../../model/testing/dish';
 import { SheetHost, type SheetHostHandle } from './SheetHost';
@@ -10,6 +11,7 @@ import { SheetStack } from './sheetStack';
 import type { CartSheetProps, SheetRequest } from './sheetTypes';
 import { settleSheets } from '../testing/bottomSheetInJest';
 import { renderWithProviders } from '../testing/renderWithProviders';
+import { controlClearances } from '../testing/sideClearance';
 
 jest.mock('@gorhom/bottom-sheet', () => require('../testing/bottomSheetInJest').bottomSheetWithPlainScrollables());
 
@@ -71,12 +73,13 @@ function watch(promise: Promise<void>) {
   return state;
 }
 
-function renderHost(props: ComponentProps<typeof SheetHost> = {}) {
+function renderHost(props: ComponentProps<typeof SheetHost> = {}, metrics?: Metrics) {
   const ref = createRef<SheetHostHandle>();
   const view = renderWithProviders(
     <BottomSheetModalProvider>
       <SheetHost ref={ref} {...props} />
     </BottomSheetModalProvider>,
+    { metrics },
   );
   if (ref.current === null) throw new Error('no handle');
   return { host: ref.current, view };
@@ -114,6 +117,35 @@ describe('SheetHost', () => {
       await settleSheets();
       expect(sheet.settled).toBe(true);
       expect(screen.queryByText(title)).toBeNull();
+    },
+  );
+
+  it.each([
+    ['cart', cartRequest([new CartEntry(pizza, 2)]), 'Оформить заказ'],
+    ['details', detailsRequest, 'Закрыть'],
+    ['checkout', checkoutRequest, 'Подтвердить заказ'],
+  ])(
+    'keeps every control and text of the %s sheet clear of a navigation bar on the side, by its width',
+    async (_kind, request, control) => {
+      const metrics = (left: number, right: number): Metrics => ({
+        frame: { x: 0, y: 0, width: 844, height: 390 },
+        insets: { top: 24, bottom: 0, left, right },
+      });
+      const laidOut = async (left: number, right: number) => {
+        const { host, view } = renderHost({}, metrics(left, right));
+        await open(host, request);
+        const clearances = controlClearances(screen.root);
+        view.unmount();
+        return clearances;
+      };
+      const flat = await laidOut(0, 0);
+      expect(flat.map(([name]) => name).join('|')).toContain(control);
+      for (const [left, right] of [
+        [0, 48],
+        [48, 0],
+      ]) {
+        expect(await laidOut(left, right)).toEqual(flat.map(([name, l, r]) => [name, l + left, r + right]));
+      }
     },
   );
 

@@ -299,7 +299,13 @@ const HostedSheet = memo(function HostedSheet({
     >
       <SheetHostContext.Provider value={host}>
         <SheetLayerContext.Provider value={sheetLayer}>
-          <View ref={content} style={styles.content} {...contentCovered}>
+          {/* The sheet's background reaches the screen's sides; its content keeps clear of a navigation bar or
+              cut-out there (in landscape). */}
+          <View
+            ref={content}
+            style={[styles.content, { paddingLeft: insets.left, paddingRight: insets.right }]}
+            {...contentCovered}
+          >
             <SheetContent request={request} source={source} onClose={close} />
           </View>
         </SheetLayerContext.Provider>

@@ -16,16 +16,21 @@ export const testMetrics: Metrics = {
 type Options = Omit<RenderOptions, 'wrapper'> & {
   /** Pictures come from here instead of expo-image; by default they never arrive. */
   readonly pictureLoader?: PictureLoader;
+  /** The screen and its system bars; by default a portrait phone with a gesture bar. */
+  readonly metrics?: Metrics;
 };
 
 const pendingForever: PictureLoader = { load: () => new Promise<LoadedPicture>(() => undefined) };
 
 /** Renders inside the app's providers: the dark Paper theme, safe-area metrics and the gesture root. */
-export function renderWithProviders(ui: ReactElement, { pictureLoader = pendingForever, ...options }: Options = {}) {
+export function renderWithProviders(
+  ui: ReactElement,
+  { pictureLoader = pendingForever, metrics = testMetrics, ...options }: Options = {},
+) {
   function Providers({ children }: { children: ReactNode }) {
     return (
       <GestureHandlerRootView style={{ flex: 1 }}>
-        <SafeAreaProvider initialMetrics={testMetrics}>
+        <SafeAreaProvider initialMetrics={metrics}>
           <PaperProvider theme={forneloTheme}>
             <PictureLoaderContext.Provider value={pictureLoader}>{children}</PictureLoaderContext.Provider>
           </PaperProvider>
