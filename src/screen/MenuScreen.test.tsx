@@ -1,5 +1,7 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet, View } from 'react-native';
+import type { Metrics } from 'react-native-safe-area-context';
 import { CartSheetContent } from '../views/sheets/CartSheet';
 import { SheetHostContext, type SheetHostHandle } from '../views/sheets/SheetHostContext';
 import { renderWithProviders } from '../views/testing/renderWithProviders';
@@ -23,11 +25,12 @@ jest.mock('@gorhom/bottom-sheet', () =>
   require('../views/testing/bottomSheetInJest').bottomSheetWithPlainScrollables(),
 );
 
-function renderScreen(api = new FakeMenuApi(), cartStore = new FakeCartStore()) {
+function renderScreen(api = new FakeMenuApi(), cartStore = new FakeCartStore(), metrics?: Metrics) {
   renderWithProviders(
     <BottomSheetModalProvider>
       <MenuScreen deps={{ api, cartStore, clock: fixedClock(eveningReading) }} />
     </BottomSheetModalProvider>,
+    { metrics },
   );
   return { api, cartStore };
 }
@@ -77,6 +80,41 @@ describe('MenuScreen', () => {
       ['margherita', 2],
       ['carbonara', 1],
     ]);
+  });
+});
+
+describe('the short message over the cart bar', () => {
+  it.each([
+    // bottom inset (0: none, 48: three-button navigation), the cart bar's height as laid out
+    [0, 76],
+    [48, 124],
+    // With large system text the bar's label takes two lines.
+    [0, 116],
+    [48, 164],
+  ])('with a bottom inset of %p starts above a cart bar %p px tall', async (bottom, barHeight) => {
+    const cartStore = new FakeCartStore();
+    cartStore.onLoad = () => Promise.resolve([line(margherita, 2)]);
+    renderScreen(new FakeMenuApi(), cartStore, {
+      frame: { x: 0, y: 0, width: 390, height: 844 },
+      insets: { top: 24, bottom, left: 0, right: 0 },
+    });
+    await act(flush);
+    fireEvent(screen.getByTestId('cart-bar'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 844 - barHeight, width: 390, height: barHeight } },
+    });
+
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Добавить Карбонара в корзину'));
+      await flush();
+    });
+    expect(screen.getByText('Карбонара добавлено в корзину')).toBeTruthy();
+    // The message's place, then the snackbar's own wrapper, which pads itself by the bottom inset.
+    const place = screen.getByTestId('home-message');
+    const wrapper = place.findAll((node) => node.type === View)[0];
+    const above =
+      Number(StyleSheet.flatten(place.props.style).bottom) +
+      Number(StyleSheet.flatten(wrapper.props.style).paddingBottom);
+    expect(above).toBe(barHeight);
   });
 });
 

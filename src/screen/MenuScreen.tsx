@@ -113,12 +113,16 @@ export function MenuScreen({ deps }: Props) {
       live = false;
     };
   }, [state]);
+  // A message at the bottom starts above the cart bar as it was laid out: with large system text its label takes two
+  // lines. The snackbar pads itself by the bottom inset, which the bar's height includes.
+  const [cartBarHeight, setCartBarHeight] = useState<number | null>(null);
+  const cartBarOverInset = cartBarHeight === null ? CART_BAR_HEIGHT : Math.max(0, cartBarHeight - insets.bottom);
   const placement: MessagePlacement =
     sheets.closing > 0
       ? WAIT
       : sheets.open > 0
         ? { at: 'top', offset: insets.top + 8 }
-        : { at: 'bottom', offset: snapshot.cart.length === 0 ? 0 : CART_BAR_HEIGHT };
+        : { at: 'bottom', offset: snapshot.cart.length === 0 ? 0 : cartBarOverInset };
   return (
     <View style={styles.screen}>
       <SheetLayerContext.Provider value={homeLayer}>
@@ -146,6 +150,7 @@ export function MenuScreen({ deps }: Props) {
             onOpenItem={state._openItemDetails}
             onAdd={state._addToCart}
             onQuantityChanged={state._setItemQuantity}
+            onCartBarHeight={setCartBarHeight}
           />
         </View>
       </SheetLayerContext.Provider>
