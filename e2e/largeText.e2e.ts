@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expect } from './expect';
 import { lostTexts, scaleFonts, type LostText } from './fontScale';
 import { guest } from './guest';
@@ -16,6 +16,21 @@ const MAY_CUT = [
   // The header's fixed tagline is the system's own text: only a no-break space would keep its "1200 ₽" on one line.
   'Доставка по Зорянково. Минимальный заказ от 1200 ₽.',
 ];
+
+/** The message's own surface (the box with its colour) ends above the cart bar's button. */
+async function messageClearsCartBar(page: Page, text: string, bar: Locator): Promise<void> {
+  const message = page.getByTestId('home-message').getByText(text, { exact: true });
+  await expect.visible(message);
+  // It slides in; read it where it rests.
+  await page.waitForTimeout(400);
+  const surfaceBottom = await message.evaluate((node) => {
+    let box: Element | null = node;
+    while (box !== null && getComputedStyle(box).backgroundColor === 'rgba(0, 0, 0, 0)') box = box.parentElement;
+    return (box ?? node).getBoundingClientRect().bottom;
+  });
+  const barTop = (await bar.boundingBox())?.y ?? Number.NaN;
+  expect.ok(surfaceBottom <= barTop + 0.5, `the message, down to ${surfaceBottom}, covers the cart bar from ${barTop}`);
+}
 
 /** Every scene a guest passes on the way to an order, each with what it cannot read. */
 async function walkToOrder(page: Page, url: string): Promise<Record<string, LostText[]>> {
@@ -48,6 +63,9 @@ async function walkToOrder(page: Page, url: string): Promise<Record<string, Lost
     between.count[0] >= between.gap[0] - 0.5 && between.count[1] <= between.gap[1] + 0.5,
     `the stepper's count at ${between.count.join('-')} runs under its buttons at ${between.gap.join('-')}`,
   );
+
+  // The passing message after the last addition stands above the cart bar, which may now take two lines.
+  await messageClearsCartBar(page, 'Пепперони добавлено в корзину', guest.cartBar(page, 22, 10880));
 
   await page.getByText('Пепперони', { exact: true }).first().click();
   await expect.visible(page.getByRole('button', { name: 'Закрыть подробности' }));
