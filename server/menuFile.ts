@@ -1,10 +1,10 @@
 import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
-import path from 'node:path';
 
 import { asObject, parseJson } from '../src/model/json';
 import { MenuPayload } from '../src/model/MenuPayload';
 import { decodeUtf8Strict } from '../src/model/utf8';
+import { candidatePath } from './staticFiles';
 
 /** The menu as served: the file's exact bytes and their entity tag. */
 export type ServedMenu = { readonly bytes: Buffer; readonly etag: string };
@@ -105,15 +105,10 @@ export class MenuFile {
     for (const item of menu.items) {
       const url = item.imageUrl.split(/[?#]/, 1)[0];
       if (!url.startsWith('/images/')) continue;
-      let file: string;
+      // Looked up as the pictures are served.
+      const file = candidatePath(folder, url.slice('/images'.length));
       try {
-        file = path.join(folder, decodeURIComponent(url.slice('/images/'.length)));
-      } catch {
-        missing.add(url);
-        continue;
-      }
-      try {
-        if (!statSync(file).isFile()) missing.add(url);
+        if (file === null || !statSync(file).isFile()) missing.add(url);
       } catch {
         missing.add(url);
       }

@@ -43,6 +43,14 @@ function isInside(root: string, candidate: string): boolean {
   return relative === '' || (!relative.startsWith('..') && !path.isAbsolute(relative));
 }
 
+/** Where in `root` a URL path would be served from, before links are looked at; null when it may not be served. */
+export function candidatePath(root: string, urlPath: string): string | null {
+  const segments = segmentsOf(urlPath);
+  if (segments === null) return null;
+  const candidate = path.join(root, ...segments);
+  return isInside(root, candidate) ? candidate : null;
+}
+
 /** Decoded path segments, or null when any could step outside the folder or names a hidden file. */
 function segmentsOf(urlPath: string): readonly string[] | null {
   const pathname = urlPath.split(/[?#]/, 1)[0];
@@ -88,10 +96,8 @@ export async function findStaticFile(root: string, urlPath: string): Promise<Sta
   } catch {
     return null;
   }
-  const segments = segmentsOf(urlPath);
-  if (segments === null) return null;
-  const candidate = path.join(realRoot, ...segments);
-  if (!isInside(realRoot, candidate)) return null;
+  const candidate = candidatePath(realRoot, urlPath);
+  if (candidate === null) return null;
   let stat;
   try {
     stat = await fs.stat(candidate);
