@@ -69,11 +69,16 @@ export const MESSAGE_LIMIT = 4_096;
 /** Room for the "(12/12)" line that marks each part. */
 const PART_MARK_ROOM = 12;
 
-/** `text` cut to at most `max` UTF-16 units, never between the halves of a surrogate pair (Telegram refuses a half). */
-export function cutText(text: string, max: number): string {
-  if (text.length <= max) return text;
+/** Where to cut `text` to keep at most `max` UTF-16 units: never between the halves of a surrogate pair. */
+function cutIndex(text: string, max: number): number {
+  if (text.length <= max) return text.length;
   const code = text.charCodeAt(max - 1);
-  return text.slice(0, code >= 0xd800 && code <= 0xdbff ? max - 1 : max);
+  return code >= 0xd800 && code <= 0xdbff ? max - 1 : max;
+}
+
+/** `text` cut to at most `max` UTF-16 units, never inside an emoji (Telegram refuses half of a pair). */
+export function cutText(text: string, max: number): string {
+  return text.slice(0, cutIndex(text, max));
 }
 
 /** Where to cut text before `end`: after the last line break, else the last space, in the second half of the window. */
@@ -85,7 +90,7 @@ function cutPoint(text: string, start: number, end: number): { readonly cut: num
   const space = text.lastIndexOf(' ', end - 1);
   if (space >= floor) return { cut: space, next: space + 1 };
   // No break to be found: cut anywhere but inside a surrogate pair.
-  const cut = cutText(text, end).length;
+  const cut = cutIndex(text, end);
   return { cut, next: cut };
 }
 
