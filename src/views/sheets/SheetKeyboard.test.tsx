@@ -4,7 +4,6 @@ import { createRef } from 'react';
 import { DeviceEventEmitter, Dimensions } from 'react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 import type { ReactTestInstance } from 'react-test-renderer';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { CartEntry } from '../../model/CartEntry';
 import { dish } from '../../model/testing/dish';
 import { SheetHost, type SheetHostHandle } from './SheetHost';
@@ -66,16 +65,15 @@ describe('the order form over the keyboard of a small phone drawn edge to edge',
   ])('keeps every field and the confirm button above the keyboard (%s)', async (_navigation, navigationBar) => {
     const host = createRef<SheetHostHandle>();
     renderWithProviders(
-      <SafeAreaProvider
-        initialMetrics={{
+      <BottomSheetModalProvider>
+        <SheetHost ref={host} />
+      </BottomSheetModalProvider>,
+      {
+        metrics: {
           frame: { x: 0, y: 0, width: SMALL_PHONE.width, height: SMALL_PHONE.height },
           insets: { top: 24, left: 0, right: 0, bottom: navigationBar },
-        }}
-      >
-        <BottomSheetModalProvider>
-          <SheetHost ref={host} />
-        </BottomSheetModalProvider>
-      </SafeAreaProvider>,
+        },
+      },
     );
     await act(async () => {
       void host.current?.openSheet({
