@@ -143,25 +143,25 @@ describe('_submitOrder', () => {
     },
   );
 
-  it('when the history cannot be written after the send: the unknown message, the cart kept', async () => {
-    const { state, store, ui } = await checkoutOpen();
-    store.onAddOrder = () => Promise.reject(new SyntaxError('orders is not JSON'));
-    await state._submitOrder(cardDraft);
-    expect(ui.messages).toEqual([UNKNOWN_FAILURE_TEXT]);
-    expect(state.getSnapshot()).toMatchObject({ cart: threeLines, isSubmitting: false });
-    expect(store.saves).toEqual([]);
-    expect(ui.top()?.kind).toBe('checkout');
-  });
-
-  it('when the emptied cart cannot be written: the unknown message, the cart empty in memory, the order recorded', async () => {
-    const { state, store, ui } = await checkoutOpen();
-    store.onSave = () => Promise.reject(new Error('disk full'));
-    await state._submitOrder(cardDraft);
-    expect(ui.messages).toEqual([UNKNOWN_FAILURE_TEXT]);
-    expect(state.getSnapshot()).toMatchObject({ cart: [], isSubmitting: false });
-    expect(store.orders).toHaveLength(1);
-    expect(ui.top()?.kind).toBe('checkout');
-  });
+  // The order has reached the kitchen by then: telling the guest it failed would bring a second one.
+  it.each([
+    ['the history, which the store cannot read back', 'onAddOrder', 'Row too big', 'Order history not written'],
+    ['the emptied cart, on a full disk', 'onSave', 'database or disk is full', 'Emptied cart not stored'],
+  ] as const)(
+    'when %s is not written after the send: confirms, empties the cart and closes the sheet, and logs why',
+    async (_case, handler, reason, logged) => {
+      const screen = await checkoutOpen();
+      const { state, store, ui } = screen;
+      store[handler] = () => Promise.reject(new Error(reason));
+      await state._submitOrder(cardDraft);
+      expect(ui.messages).toEqual([ORDER_SENT_MESSAGE]);
+      expect(state.getSnapshot()).toMatchObject({ cart: [], isSubmitting: false });
+      expect(store.orders).toEqual([{ order: cardDraft, cart: threeLines }]);
+      expect(store.saves).toEqual([[]]);
+      expect(ui.stack).toEqual([]);
+      expect(screen.logged).toEqual([`${logged}: Error: ${reason}`]);
+    },
+  );
 
   it('closes whatever sheet is on top after the guest swapped the checkout sheet, and nothing when none is open', async () => {
     const first = await checkoutOpen();

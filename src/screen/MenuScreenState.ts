@@ -21,6 +21,8 @@ export type MenuScreenDeps = {
   readonly clock: Clock;
   /** The built-in copy when it is at hand before the start: the screen then shows it from its first snapshot. */
   readonly initialMenu: MenuPayload | null;
+  /** The debug log; the device's console when left out. */
+  readonly log?: (line: string) => void;
 };
 
 /** What the views read; one frozen object per rebuild. */
@@ -107,6 +109,7 @@ export class _MenuScreenState {
 
   private readonly _ui: ScreenUi;
   private readonly _clock: Clock;
+  private readonly _log: (line: string) => void;
   private readonly _listeners = new Set<() => void>();
   private _snapshot: MenuScreenSnapshot;
   private _mounted = false;
@@ -125,6 +128,7 @@ export class _MenuScreenState {
     this._api = deps.api ?? new MenuApi(RESTAURANT_BASE_URL);
     this._cartStore = deps.cartStore ?? new CartStore();
     this._clock = deps.clock ?? systemClock;
+    this._log = deps.log ?? ((line: string) => console.debug(line));
     const initialMenu = deps.initialMenu ?? null;
     this._startsWithMenu = initialMenu !== null;
     if (initialMenu !== null) {
@@ -323,9 +327,15 @@ export class _MenuScreenState {
     try {
       const message = this._buildOrderMessage(draft);
       await this._api.sendOrder(message);
-      await this._cartStore.addOrder(draft, this._cart);
+      // The kitchen has the order now. What the phone then fails to write down (a full disk, a history it cannot
+      // read back) must not tell the guest it failed, nor keep the cart for a second send.
+      await this._cartStore.addOrder(draft, this._cart).catch((error: unknown) => {
+        this._log(`Order history not written: ${String(error)}`);
+      });
       if (!this._mounted) return;
-      await this._clearCart();
+      await this._clearCart().catch((error: unknown) => {
+        this._log(`Emptied cart not stored: ${String(error)}`);
+      });
       if (!this._mounted) return;
       this._ui.closeTopSheet();
       this._showMessage(ORDER_SENT_MESSAGE);

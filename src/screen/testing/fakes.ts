@@ -179,8 +179,9 @@ export function makeScreen(clock: { now(): ClockReading } = fixedClock(eveningRe
   const ui = new FakeScreenUi();
   const api = new FakeMenuApi();
   const store = new FakeCartStore();
-  const state = new _MenuScreenState(ui, { api, cartStore: store, clock });
-  return { state, ui, api, store };
+  const logged: string[] = [];
+  const state = new _MenuScreenState(ui, { api, cartStore: store, clock, log: (line) => logged.push(line) });
+  return { state, ui, api, store, logged };
 }
 
 /** A started controller whose start-up has settled: server menu on show, the given cart read from the store. */
