@@ -3,6 +3,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import accentColor from './src/views/ui/accentColor.json';
 
 const DEFAULT_RESTAURANT_URL = 'http://127.0.0.1:8080';
+const NOTIFICATION_ICON = './assets/notification-icon.png';
 
 /** An Android release must talk to the restaurant over TLS only. */
 export function checkReleaseBaseUrl(baseUrl: string, isRelease: boolean): void {
@@ -39,7 +40,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       '@react-native-firebase/app',
       [
         '@react-native-firebase/messaging',
-        { android: { notificationIcon: './assets/notification-icon.png', notificationColor: accentColor.accent } },
+        { android: { notificationIcon: NOTIFICATION_ICON, notificationColor: accentColor.accent } },
+      ],
+      [
+        './plugins/withNotificationResources',
+        { icon: NOTIFICATION_ICON, color: accentColor.accent, channelName: 'Уведомления ресторана' },
       ],
       'expo-system-ui',
       ['expo-build-properties', { android: { usesCleartextTraffic: !isRelease } }],

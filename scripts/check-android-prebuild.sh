@@ -25,6 +25,19 @@ manifest=android/app/src/main/AndroidManifest.xml
 fail() { echo "prebuild check: $1" >&2; exit 1; }
 grep -q "applicationId 'ru.fornelo.app'" android/app/build.gradle || fail "package id missing"
 grep -q 'default_notification_icon' "$manifest" || fail "FCM notification icon missing"
+grep -q 'android.permission.POST_NOTIFICATIONS' "$manifest" || fail "POST_NOTIFICATIONS not declared (Android 13 would never ask)"
+# Every resource the manifest names must be in the project, or the build stops at linking its resources.
+res=android/app/src/main/res
+for ref in $(grep -o '"@\(drawable\|mipmap\|color\|string\|style\)/[A-Za-z0-9_.]*"' "$manifest" | tr -d '"' | sort -u); do
+  kind="${ref#@}"; kind="${kind%%/*}"; name="${ref#*/}"
+  case "$kind" in
+    drawable | mipmap) compgen -G "$res/$kind*/$name.*" >/dev/null || fail "the manifest names $ref, which is not in $res" ;;
+    *) grep -qs "<$kind name=\"$name\"" "$res"/values*/*.xml || fail "the manifest names $ref, which is not in $res" ;;
+  esac
+done
+# Pushes land in FCM's own channel, named by this resource; the guest sees the name in the system's settings.
+LC_ALL=C.UTF-8 grep -qP 'name="fcm_fallback_notification_channel_label">\p{Cyrillic}' "$res/values/strings.xml" ||
+  fail "the notification channel has no Russian name"
 grep -q 'android:usesCleartextTraffic="false"' "$manifest" || fail "release manifest does not forbid cleartext traffic"
 [ -f android/app/google-services.json ] || fail "google-services.json not copied"
 if grep -q 'android:screenOrientation="\(portrait\|landscape\|sensorPortrait\|userPortrait\)"' "$manifest"; then fail "the activity is locked to one orientation"; fi
