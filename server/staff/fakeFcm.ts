@@ -48,6 +48,8 @@ export class FakeFcm {
   readonly invalid = new Set<string>();
   /** Tokens answered once with 429 and Retry-After before they go through. */
   readonly throttledOnce = new Set<string>();
+  /** Tokens answered once with 503, FCM being overloaded, before they go through. */
+  readonly unavailableOnce = new Set<string>();
   private readonly _issued = new Set<string>();
 
   private constructor(
@@ -75,6 +77,11 @@ export class FakeFcm {
 
   get tokenUrl(): string {
     return `${this.url}/token`;
+  }
+
+  /** The access tokens issued so far stop being accepted, as when they expire or are revoked. */
+  revokeAccessTokens(): void {
+    this._issued.clear();
   }
 
   async stop(): Promise<void> {
@@ -138,6 +145,8 @@ export class FakeFcm {
         headers: { 'retry-after': '1' },
       };
     }
+    if (this.unavailableOnce.delete(token))
+      return fcmError(503, 'UNAVAILABLE', 'The service is currently unavailable.');
     return { status: 200, body: { name: `projects/${this._projectId}/messages/${randomBytes(6).toString('hex')}` } };
   }
 

@@ -97,6 +97,7 @@ describe('/push', () => {
     expect(fcm.sends[0].message).toEqual({
       token: expect.any(String),
       notification: { title: 'Fornelo', body: 'Сегодня пицца −20%' },
+      android: { notification: { tag: expect.any(String) } },
     });
     expect(
       running.app.devices
@@ -127,6 +128,39 @@ describe('/push', () => {
         .map((d) => d.fcmToken)
         .sort(),
     ).toEqual(['tok-1', 'tok-2', 'tok-3']);
+  });
+
+  it('takes a fresh access token once when FCM refuses the one it holds, and sends on with it', async () => {
+    const running = await serve();
+    await register(running, 'tok-1', 'tok-2');
+    expect((await pushAndPress('Акция', 'Отправить (2)')).result).toBe('Уведомление: доставлено 2, удалено 0');
+    fcm.revokeAccessTokens();
+    const before = fcm.sends.length;
+    expect((await pushAndPress('Сегодня пицца −20%', 'Отправить (2)')).result).toBe(
+      'Уведомление: доставлено 2, удалено 0',
+    );
+    expect(fcm.tokenRequests).toHaveLength(2);
+    // Each device was tried with the refused token at most once before the fresh one.
+    expect(fcm.sends.length - before).toBeLessThanOrEqual(4);
+  });
+
+  it('gives one push one tag, so that a repeat to a device replaces its notification and the next push stacks', async () => {
+    const running = await serve();
+    await register(running, 'tok-1', 'tok-2');
+    fcm.unavailableOnce.add('tok-1');
+    expect((await pushAndPress('Акция', 'Отправить (2)')).result).toBe('Уведомление: доставлено 2, удалено 0');
+    expect((await pushAndPress('Сегодня пицца −20%', 'Отправить (2)')).result).toBe(
+      'Уведомление: доставлено 2, удалено 0',
+    );
+    const tags = (token: string) =>
+      fcm.sends
+        .filter((s) => s.token === token)
+        .map((s) => (s.message as { android?: { notification?: { tag?: string } } }).android?.notification?.tag);
+    const [first, repeat, next] = tags('tok-1');
+    expect(first).toEqual(expect.any(String));
+    expect(repeat).toBe(first);
+    expect(next).not.toBe(first);
+    expect(tags('tok-2')).toEqual([first, next]);
   });
 
   it('tells a press on a push cut short by a restart that it may not have reached every device', async () => {

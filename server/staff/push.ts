@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 
 import { JWT } from 'google-auth-library';
@@ -38,6 +39,9 @@ function readAccount(file: string): Account {
 }
 
 type Outcome = 'delivered' | 'unregistered' | 'failed';
+
+/** The access token a send uses; FCM may refuse it before the library thinks it expired (revoked, clock moved). */
+type Access = { current: string; renew(refused: string): Promise<string | null> };
 
 /** FCM HTTP v1: one send per device, with the service account's OAuth token from google-auth-library. */
 export class FcmPusher implements Pusher {
@@ -90,16 +94,40 @@ export class FcmPusher implements Pusher {
     }
   }
 
+  /** One fresh token per send at most, shared by the requests that met the refusal. */
+  private _access(token: string): Access {
+    let renewal: Promise<string | null> | null = null;
+    const access: Access = {
+      current: token,
+      renew: (refused) => {
+        if (access.current !== refused) return Promise.resolve(access.current);
+        if (!renewal) {
+          // A new client, as the library would hand out its cached token again; the account file is read anew.
+          this._client = null;
+          renewal = this._token()
+            .then(({ token: fresh }) => (access.current = fresh))
+            .catch(() => null);
+        }
+        // A fresh token refused too is not asked for again.
+        return renewal.then((fresh) => (fresh === refused ? null : fresh));
+      },
+    };
+    return access;
+  }
+
   async send(text: string): Promise<PushResult> {
     const { account, token } = await this._token();
+    const access = this._access(token);
     const tokens = this._devices.list().map((d) => d.fcmToken);
     const url = `${this._apiBase}/v1/projects/${encodeURIComponent(account.projectId)}/messages:send`;
+    // A device that gets this push twice (an answer lost, the send repeated) shows it once; the next push has its own.
+    const tag = `push-${randomBytes(6).toString('hex')}`;
     const counts = { delivered: 0, removed: 0, failed: 0 };
     let next = 0;
     const worker = async () => {
       while (next < tokens.length) {
         const device = tokens[next++];
-        const outcome = await this._sendOne(url, token, device, text);
+        const outcome = await this._sendOne(url, access, device, text, tag);
         if (outcome === 'delivered') counts.delivered++;
         else if (outcome === 'failed') counts.failed++;
         else {
@@ -113,9 +141,13 @@ export class FcmPusher implements Pusher {
     return counts;
   }
 
-  private async _sendOne(url: string, accessToken: string, device: string, text: string): Promise<Outcome> {
-    const body = JSON.stringify({ message: { token: device, notification: { title: this._title, body: text } } });
+  private async _sendOne(url: string, access: Access, device: string, text: string, tag: string): Promise<Outcome> {
+    const body = JSON.stringify({
+      message: { token: device, notification: { title: this._title, body: text }, android: { notification: { tag } } },
+    });
+    let renewed = false;
     for (let attempt = 1; ; attempt++) {
+      const accessToken = access.current;
       let answer;
       try {
         answer = await requestJson(
@@ -133,6 +165,13 @@ export class FcmPusher implements Pusher {
       const details = Array.isArray(failure?.details) ? failure.details.map(record) : [];
       const code = details.find((d) => typeof d?.errorCode === 'string')?.errorCode ?? failure?.status;
       if (code === 'UNREGISTERED') return 'unregistered';
+      if (answer.status === 401 && !renewed) {
+        renewed = true;
+        if ((await access.renew(accessToken)) !== null) {
+          attempt--;
+          continue;
+        }
+      }
       // Quota and outages: FCM asks to wait and try again.
       if ((answer.status === 429 || answer.status >= 500) && attempt < 2) {
         const seconds = Number(answer.headers.get('retry-after'));
