@@ -32,6 +32,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       package: 'ru.fornelo.app',
       permissions: ['android.permission.POST_NOTIFICATIONS'],
+      // The project template asks for storage and for drawing over other apps, which the app never uses; a guest
+      // would see them on the store's page and in the system's settings.
+      blockedPermissions: [
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+      ],
       googleServicesFile: process.env.GOOGLE_SERVICES_JSON || './firebase/google-services.placeholder.json',
       adaptiveIcon: { foregroundImage: './assets/icon.png', backgroundColor: '#0C0B0A' },
     },

@@ -26,6 +26,9 @@ fail() { echo "prebuild check: $1" >&2; exit 1; }
 grep -q "applicationId 'ru.fornelo.app'" android/app/build.gradle || fail "package id missing"
 grep -q 'default_notification_icon' "$manifest" || fail "FCM notification icon missing"
 grep -q 'android.permission.POST_NOTIFICATIONS' "$manifest" || fail "POST_NOTIFICATIONS not declared (Android 13 would never ask)"
+for unused in READ_EXTERNAL_STORAGE WRITE_EXTERNAL_STORAGE SYSTEM_ALERT_WINDOW; do
+  grep -q "android.permission.$unused\"[^>]*tools:node=\"remove\"" "$manifest" || fail "the release asks for $unused, which the app never uses"
+done
 # Every resource the manifest names must be in the project, or the build stops at linking its resources.
 res=android/app/src/main/res
 for ref in $(grep -o '"@\(drawable\|mipmap\|color\|string\|style\)/[A-Za-z0-9_.]*"' "$manifest" | tr -d '"' | sort -u); do
