@@ -1,16 +1,7 @@
 import type { MenuItem } from '../../src/model/MenuItem';
 import { cutText, MESSAGE_LIMIT, splitMessage } from '../forwarders';
 import type { MenuPayload } from '../../src/model/MenuPayload';
-import {
-  isOpenAt,
-  localClock,
-  localTime,
-  minutesToReset,
-  nextOpening,
-  openingPhrase,
-  workingDay,
-  clockText,
-} from './hours';
+import { isOpenAt, localClock, localTime, nextOpening, nextReset, openingPhrase, workingDay, clockText } from './hours';
 import type { StaffSettings } from './staffSettings';
 import type { OrderState, StaffOrder, StaffStore, StateMark } from './staffStore';
 
@@ -205,7 +196,7 @@ export class Desk {
     const open = override ?? (hours === null || isOpenAt(hours, localTime(ms, zone)) ? 'open' : 'closed');
     if (open === 'open') return null;
     // A /close lasts to the start of the next day; the hours say when orders are taken after that.
-    const from = override === 'closed' ? ms + minutesToReset(ms, zone, this._settings.dayResetMinutes) * 60_000 : ms;
+    const from = override === 'closed' ? nextReset(ms, zone, this._settings.dayResetMinutes) : ms;
     const fromLocal = localTime(from, zone);
     let next: { daysAhead: number; start: number } | null;
     if (hours === null) next = { daysAhead: 0, start: fromLocal.minutes };

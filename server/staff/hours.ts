@@ -65,8 +65,30 @@ export function workingDay(ms: number, zone: string, resetMinutes: number): stri
 }
 
 /** Minutes from a moment to the next reset time; a full day when it is the reset minute itself. */
-export function minutesToReset(ms: number, zone: string, resetMinutes: number): number {
+function minutesToReset(ms: number, zone: string, resetMinutes: number): number {
   return (resetMinutes - localTime(ms, zone).minutes + 1440) % 1440 || 1440;
+}
+
+/** The local wall clock of a moment, as if it were UTC, to the minute. */
+function wallClock(ms: number, zone: string): number {
+  const local = localTime(ms, zone);
+  return Date.UTC(local.year, local.month - 1, local.day) + local.minutes * 60_000;
+}
+
+/**
+ * The moment the working day after the one of `ms` begins. Local minutes are not elapsed time: on the night the
+ * clocks change, the reset comes an hour earlier or later than the minutes to it say, or at the first minute
+ * after the skipped hour when the reset time falls in it.
+ */
+export function nextReset(ms: number, zone: string, resetMinutes: number): number {
+  const day = workingDay(ms, zone, resetMinutes);
+  const minute = ms - (((ms % 60_000) + 60_000) % 60_000);
+  let at = minute + minutesToReset(ms, zone, resetMinutes) * 60_000;
+  at -= wallClock(at, zone) - at - (wallClock(minute, zone) - minute);
+  // The shift is exact unless the reset time itself is skipped or repeated; then the minutes around it tell.
+  for (let i = 0; i < 180 && workingDay(at, zone, resetMinutes) === day; i++) at += 60_000;
+  for (let i = 0; i < 180 && at - 60_000 > ms && workingDay(at - 60_000, zone, resetMinutes) !== day; i++) at -= 60_000;
+  return at;
 }
 
 type Interval = { readonly start: number; readonly end: number };

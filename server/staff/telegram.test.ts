@@ -656,6 +656,32 @@ describe('hours', () => {
     });
     expect(server.app.outbox.list().map((r) => r.status)).toEqual(['refused', 'sent', 'sent', 'refused']);
   });
+
+  // Berlin's clocks go from 02:00 to 03:00 on the last Sunday of March and from 03:00 back to 02:00 in October.
+  it.each<[string, string, string, string, string]>([
+    ['the clocks go forward', '2027-03-27T22:00:00Z', '05:00', '2027-03-28T03:00:00Z', 'завтра с 05:00'],
+    ['the clocks go back', '2026-10-24T21:00:00Z', '05:00', '2026-10-25T04:00:00Z', 'завтра с 05:00'],
+    [
+      'the clocks go forward past the reset time',
+      '2027-03-27T22:00:00Z',
+      '02:30',
+      '2027-03-28T01:00:00Z',
+      'завтра с 03:00',
+    ],
+  ])(
+    'a /close on the night %s tells guests the local time orders are taken again',
+    async (_case, at, reset, reopens, phrase) => {
+      clock = Date.parse(at); // 23:00 on Saturday
+      const server = await serve({ TIME_ZONE: 'Europe/Berlin', DAY_RESET_TIME: reset });
+      const text = `Ресторан сейчас закрыт. Принимаем заказы ${phrase}.`;
+      expect(await say(MARIA, '/close')).toBe(`Заказы не принимаются до /open или до ${reset}. Гости видят: ${text}`);
+      expect((await sendOrder(server)).json).toEqual({ ok: false, error: text });
+      clock = Date.parse(reopens) - 60_000; // after midnight: the same hour is today's
+      expect((await sendOrder(server)).json).toEqual({ ok: false, error: text.replace('завтра ', '') });
+      clock = Date.parse(reopens);
+      expect((await sendOrder(server)).json).toEqual({ ok: true });
+    },
+  );
 });
 
 describe('webhook', () => {
