@@ -79,19 +79,27 @@ export function pause(ms: number, stop: AbortSignal): Promise<void> {
 }
 
 /**
- * How long an answer or an edit in the staff chat may keep trying: the chat's next updates wait for it, and by then
- * a command's answer is worth less than the next command's.
+ * How long a press's notice may keep trying: the one who pressed sees a spinner meanwhile, and past a few seconds
+ * the message's edit tells them more.
  */
-export const CHAT_RETRY_WITHIN_MS = 5_000;
+export const NOTICE_RETRY_WITHIN_MS = 5_000;
+
+/**
+ * How long an answer or an order message's edit may keep trying. Nothing else waits for it (each update's answers
+ * go out on their own), and a group's flood control can ask for half a minute.
+ */
+export const MESSAGE_RETRY_WITHIN_MS = 60_000;
 
 /**
  * Makes the call again after the wait its failure asks for (`waitFor` yields it in ms, or null for a failure that
- * another try would not change), as long as the waits end within `withinMs` of the first try.
+ * another try would not change), as long as the waits end within `withinMs` of the first try. Once `stopping`,
+ * a wait that ends within a notice's time is still waited out, a longer one gives the call up.
  */
 export async function retrying<T>(
   attempt: () => Promise<T>,
   waitFor: (error: unknown) => number | null,
-  withinMs = CHAT_RETRY_WITHIN_MS,
+  withinMs: number,
+  stopping: AbortSignal,
 ): Promise<T> {
   const end = Date.now() + withinMs;
   for (;;) {
@@ -100,7 +108,13 @@ export async function retrying<T>(
     } catch (error) {
       const wait = waitFor(error);
       if (wait === null || Date.now() + wait > end) throw error;
-      await new Promise((resolve) => setTimeout(resolve, wait));
+      const until = Date.now() + wait;
+      await pause(wait, stopping);
+      const left = until - Date.now();
+      if (left > 0) {
+        if (left > NOTICE_RETRY_WITHIN_MS) throw error;
+        await new Promise((resolve) => setTimeout(resolve, left));
+      }
     }
   }
 }

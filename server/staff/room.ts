@@ -45,6 +45,8 @@ function describe(error: unknown): string {
 export class StaffRoom {
   private readonly _channels = new Map<ChannelName, ChatChannel>();
   private readonly _running = new Set<Promise<void>>();
+  /** The last answer started in each chat: answers go out in the order of the commands they answer. */
+  private readonly _answers = new Map<ChannelName, Promise<void>>();
   /** The last edit started of each message, by channel and message id. */
   private readonly _edits = new Map<string, Promise<void>>();
   /** What recently edited messages were last seen to take (a digest), so the same edit is not sent again. */
@@ -114,11 +116,15 @@ export class StaffRoom {
     outcome: PressOutcome,
     answer: (notice: string) => Promise<void>,
   ): Promise<void> {
-    await answer(outcome.notice).catch((error: unknown) =>
-      this._log.warn({ reason: describe(error) }, 'button press not answered'),
-    );
-    for (const edit of outcome.edits) await this._edit(edit);
-    await this._send(channel, outcome.replies);
+    // Each goes out on its own: an edit waiting out one chat's flood control holds up neither the notice nor the
+    // other chat's edit.
+    await Promise.all([
+      answer(outcome.notice).catch((error: unknown) =>
+        this._log.warn({ reason: describe(error) }, 'button press not answered'),
+      ),
+      ...outcome.edits.map((edit) => this._edit(edit)),
+      this._send(channel, outcome.replies),
+    ]);
     const later = outcome.later;
     if (later) {
       // Long work (a push to every device) runs on its own, so the chat's next commands are not held up by it.
@@ -136,7 +142,17 @@ export class StaffRoom {
   }
 
   /** A reply past a message's length (a long stop-list) goes in parts, as orders do; its buttons on the last. */
-  private async _send(channel: ChatChannel, replies: readonly Reply[]): Promise<void> {
+  private _send(channel: ChatChannel, replies: readonly Reply[]): Promise<void> {
+    if (replies.length === 0) return Promise.resolve();
+    const next = (this._answers.get(channel.channel) ?? Promise.resolve()).then(() => this._sendNow(channel, replies));
+    this._answers.set(channel.channel, next);
+    void next.finally(() => {
+      if (this._answers.get(channel.channel) === next) this._answers.delete(channel.channel);
+    });
+    return next;
+  }
+
+  private async _sendNow(channel: ChatChannel, replies: readonly Reply[]): Promise<void> {
     for (const reply of replies) {
       const parts = splitMessage(reply.text);
       for (let i = 0; i < parts.length; i++) {

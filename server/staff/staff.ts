@@ -41,6 +41,8 @@ export class Staff {
   private _telegramUpdates: TelegramUpdates | null = null;
   private _telegramBot: TelegramBot | null = null;
   private _vkListens = false;
+  /** Aborted at stop: answers still waiting out a long flood-control wait are then given up. */
+  private readonly _stopping = new AbortController();
   /** The chat the orders and answers go to in Telegram, when Telegram is set. */
   readonly telegramChatId: TelegramChatId | null;
 
@@ -70,7 +72,7 @@ export class Staff {
     if (!staff.listen) return;
     const ids = staff.staffUserIds;
     if (_settings.telegram && this.telegramChatId) {
-      const bot = new TelegramBot(_settings.telegramApiBase, _settings.telegram.token);
+      const bot = new TelegramBot(_settings.telegramApiBase, _settings.telegram.token, this._stopping.signal);
       this._telegramBot = bot;
       this.room.add(new TelegramChat(bot, this.telegramChatId));
       this._telegramUpdates = new TelegramUpdates(this.room, this.store, bot, this.telegramChatId, ids, _log);
@@ -87,7 +89,7 @@ export class Staff {
       );
     }
     if (_settings.vk) {
-      const api = new VkApi(_settings.vkApiBase, _settings.vk.token);
+      const api = new VkApi(_settings.vkApiBase, _settings.vk.token, this._stopping.signal);
       this.room.add(new VkChat(api, _settings.vk.peerId));
       if (staff.vkGroupId === null) {
         _log.warn({}, 'VK_GROUP_ID is not set: commands and buttons in VK are not received');
@@ -169,6 +171,7 @@ export class Staff {
   }
 
   async stop(): Promise<void> {
+    this._stopping.abort();
     await Promise.all(this._listeners.map((l) => l.stop()));
     await this.room.idle();
   }

@@ -562,7 +562,7 @@ describe('answers and edits in the chat', () => {
   const flood = (seconds: number) =>
     tgError(429, `Too Many Requests: retry after ${seconds}`, { retry_after: seconds });
 
-  it('go again after a short flood-control wait; one with a long wait is dropped, not waited for', async () => {
+  it('go again after a flood-control wait; one past a minute is dropped, and a stop gives up a long wait', async () => {
     const server = await serve();
     await sendOrder(server);
     const [message] = fake.sent();
@@ -573,13 +573,43 @@ describe('answers and edits in the chat', () => {
     await until('the edit', () => fake.messages.get(message.message_id)!.text.endsWith('Принят — Мария, 18:52'));
     expect(fake.callsOf('editMessageText')).toHaveLength(2);
 
-    // Past a few seconds the answer is worth less than the next command's: it is dropped, and the next is answered.
-    fake.fail('sendMessage', flood(40));
+    // Past a minute something else is wrong: the answer is dropped, and the next is answered.
+    fake.fail('sendMessage', flood(120));
     fake.write(MARIA, '/stoplist');
     expect(await say(OLEG, '/help')).toBe(HELP_TEXT);
     expect(texts().filter((t) => t === 'Стоп-лист пуст.')).toHaveLength(1);
     expect(server.logs.join('')).toContain('answer in the staff chat not sent');
+
+    // The service manager gives a stop 20 s: an answer with half a minute to wait is given up.
+    fake.fail('sendMessage', flood(30));
+    const calls = fake.callsOf('sendMessage').length;
+    fake.write(MARIA, '/stoplist');
+    await until('the answer tried', () => fake.callsOf('sendMessage').length > calls);
+    await server.close();
+    expect(server.logs.join('').split('answer in the staff chat not sent').length - 1).toBe(2);
   }, 15_000);
+
+  it('a press waiting out flood control holds up no one else, and its message ends up showing the order as it is', async () => {
+    const server = await serve();
+    await sendOrder(server);
+    const [message] = fake.sent();
+    const [accept, reject] = fake.buttons(message).map((b) => b.callback_data);
+    // A wait that ends soon for the notice; a longer one for the edit, which nobody waits for.
+    fake.fail('answerCallbackQuery', flood(3));
+    fake.fail('editMessageText', flood(6));
+    const maria = fake.press(MARIA, message.message_id, accept);
+    await until('the press applied', () => server.app.staff.desk.order(1)?.state === 'accepted');
+    // Meanwhile the others' commands and presses are answered, before hers.
+    expect(await say(OLEG, '/stoplist')).toBe('Стоп-лист пуст.');
+    expect(await press(OLEG, message.message_id, reject)).toBe('Заказ № 1 уже: Принят — Мария, 18:52');
+    expect(fake.answers.map((a) => a.id)).not.toContain(maria);
+    await until('her answer', () => fake.answers.some((a) => a.id === maria), 15_000);
+    expect(fake.answers.find((a) => a.id === maria)?.text).toBe('Заказ № 1: Принят');
+    await until('the edit', () => fake.messages.get(message.message_id)!.text.endsWith('Принят — Мария, 18:52'));
+    expect(fake.buttons(fake.messages.get(message.message_id)!).map((b) => b.text)).toEqual(['В пути', 'Доставлен']);
+    await server.close();
+    expect(server.logs.join('')).not.toContain('not edited');
+  }, 25_000);
 });
 
 describe('hours', () => {

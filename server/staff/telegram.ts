@@ -4,7 +4,15 @@ import { cutText, telegramAdvice } from '../forwarders';
 import type { TelegramChatId } from '../telegramChatId';
 import type { Keyboard, Reply } from './desk';
 import { BusyWaits } from './busyWaits';
-import { HttpFailure, pause, record, requestJson, retrying } from './http';
+import {
+  HttpFailure,
+  MESSAGE_RETRY_WITHIN_MS,
+  NOTICE_RETRY_WITHIN_MS,
+  pause,
+  record,
+  requestJson,
+  retrying,
+} from './http';
 import type { ChatChannel, Effects, Incoming, StaffLog, StaffRoom } from './room';
 import { isDatabaseBusy, type StaffStore } from './staffStore';
 
@@ -32,6 +40,8 @@ export class TelegramBot {
   constructor(
     private readonly _apiBase: string,
     private readonly _token: string,
+    /** Aborted when the server stops: long flood-control waits are then given up. */
+    private readonly _stopping: AbortSignal = new AbortController().signal,
   ) {}
 
   async call(method: string, params: object, timeoutMs = 10_000, stop?: AbortSignal): Promise<unknown> {
@@ -61,12 +71,14 @@ export class TelegramBot {
     );
   }
 
-  /** A call whose outcome the staff see (an answer, an edit, a press's notice): flood control's short waits are waited out. */
-  callForChat(method: string, params: object): Promise<unknown> {
+  /** A call whose outcome the staff see (an answer, an edit, a press's notice): flood control's waits are waited out. */
+  callForChat(method: string, params: object, withinMs = MESSAGE_RETRY_WITHIN_MS): Promise<unknown> {
     return retrying(
       () => this.call(method, params),
       (error) =>
         error instanceof TelegramError && error.retryAfter !== null ? Math.max(1, error.retryAfter) * 1000 : null,
+      withinMs,
+      this._stopping,
     );
   }
 }
@@ -229,10 +241,11 @@ export class TelegramUpdates {
       if (!pressed || String(record(pressed.chat)?.id) !== this._chat.current)
         return this._ignore(id, 'press from another chat');
       const answer = async (notice: string) => {
-        await this._bot.callForChat('answerCallbackQuery', {
-          callback_query_id: callbackId,
-          text: cutText(notice, 200),
-        });
+        await this._bot.callForChat(
+          'answerCallbackQuery',
+          { callback_query_id: callbackId, text: cutText(notice, 200) },
+          NOTICE_RETRY_WITHIN_MS,
+        );
       };
       const actor = this._actor(record(callback.from));
       if (!actor) {
@@ -319,7 +332,8 @@ export class TelegramPoller {
           this._updates.skip(update);
           continue;
         }
-        if (effects) await effects().catch(() => undefined);
+        // Its answers go out on their own: one waiting out flood control holds up no other press or command.
+        if (effects) void effects().catch(() => undefined);
       }
     }
   }

@@ -210,6 +210,20 @@ describe('VK staff conversation', () => {
     expect(vk.callsOf('messages.send')).toHaveLength(sends.length + 2);
   }, 15_000);
 
+  it('answers the others while a press waits out error 6, and still edits its message', async () => {
+    const server = await serve();
+    await postJson(`${server.url}/api/send-order.php`, JSON.stringify({ message: ORDER }));
+    const [order] = vk.messages;
+    vk.failCall('messages.sendMessageEventAnswer', 6, 6);
+    vk.failCall('messages.edit', 6, 6, 6);
+    const ivan = vk.press(IVAN, order.cmid, vk.buttons(order)[0].payload);
+    await until('the press applied', () => server.app.staff.desk.order(1)?.state === 'accepted');
+    expect(await say(OLGA, '/stoplist')).toBe('Стоп-лист пуст.');
+    expect(vk.eventAnswers.map((a) => a.event_id)).not.toContain(ivan);
+    await until('his snackbar', () => vk.eventAnswers.some((a) => a.event_id === ivan));
+    await until('the edit', () => order.text.endsWith('Принят — Иван, 18:52'));
+  });
+
   it('sends orders with callback buttons; a press answers with a snackbar and edits the message, once', async () => {
     const server = await serve();
     expect((await postJson(`${server.url}/api/send-order.php`, JSON.stringify({ message: ORDER }))).json).toEqual({

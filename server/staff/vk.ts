@@ -2,7 +2,15 @@ import { randomInt } from 'node:crypto';
 
 import { cutText, VK_API_VERSION, VK_TRY_AGAIN, VK_TRY_AGAIN_MS } from '../forwarders';
 import type { Keyboard, Reply } from './desk';
-import { HttpFailure, pause, record, requestJson, retrying } from './http';
+import {
+  HttpFailure,
+  MESSAGE_RETRY_WITHIN_MS,
+  NOTICE_RETRY_WITHIN_MS,
+  pause,
+  record,
+  requestJson,
+  retrying,
+} from './http';
 import type { ChatChannel, Effects, Incoming, StaffLog, StaffRoom } from './room';
 import { BusyWaits } from './busyWaits';
 import { isDatabaseBusy, type StaffStore } from './staffStore';
@@ -30,6 +38,8 @@ export class VkApi {
   constructor(
     private readonly _apiBase: string,
     private readonly _token: string,
+    /** Aborted when the server stops: long waits are then given up. */
+    private readonly _stopping: AbortSignal = new AbortController().signal,
   ) {}
 
   async call(
@@ -69,13 +79,19 @@ export class VkApi {
    * A call whose outcome the staff see (an answer, an edit, a press's notice): sent again, with the same parameters
    * (a message's random_id too, so VK drops a repeat of one it took), after errors 6 and 10.
    */
-  callForChat(method: string, params: Record<string, string | number>): Promise<unknown> {
+  callForChat(
+    method: string,
+    params: Record<string, string | number>,
+    withinMs = MESSAGE_RETRY_WITHIN_MS,
+  ): Promise<unknown> {
     return retrying(
       () => this.call(method, params),
       (error) =>
         error instanceof VkError && error.kind === 'rejected' && VK_TRY_AGAIN.has(error.code ?? 0)
           ? VK_TRY_AGAIN_MS
           : null,
+      withinMs,
+      this._stopping,
     );
   }
 }
@@ -213,12 +229,16 @@ export class VkUpdates {
     if (type === 'message_event' && object) {
       if (String(object.peer_id) !== this._peerId) return this._ignore(type, 'press from another conversation');
       const answer = async (notice: string) => {
-        await this._api.callForChat('messages.sendMessageEventAnswer', {
-          event_id: String(object.event_id),
-          user_id: Number(object.user_id),
-          peer_id: Number(object.peer_id),
-          event_data: JSON.stringify({ type: 'show_snackbar', text: cutText(notice, 90) }),
-        });
+        await this._api.callForChat(
+          'messages.sendMessageEventAnswer',
+          {
+            event_id: String(object.event_id),
+            user_id: Number(object.user_id),
+            peer_id: Number(object.peer_id),
+            event_data: JSON.stringify({ type: 'show_snackbar', text: cutText(notice, 90) }),
+          },
+          NOTICE_RETRY_WITHIN_MS,
+        );
       };
       const who = actor(object.user_id);
       if (!who) {
@@ -381,7 +401,8 @@ export class VkLongPoll {
           this._log.error({ reason: error instanceof Error ? error.message : String(error) }, 'VK update failed');
           this._save({ ts: state.ts, done: i + 1 });
         }
-        if (effects) await effects().catch(() => undefined);
+        // Its answers go out on their own: one waiting out error 6 holds up no other press or command.
+        if (effects) void effects().catch(() => undefined);
       }
       if (!stop.aborted && !busy && json.ts !== undefined) this._save({ ts: String(json.ts), done: 0 });
     }
