@@ -15,6 +15,9 @@ export type TgMessage = {
   text: string;
   reply_markup?: Json;
   from?: TgUser;
+  /** In a forum, the topic the message is in (none in the General topic). */
+  message_thread_id?: number;
+  is_topic_message?: true;
 };
 export type TgCall = { readonly method: string; readonly params: Json };
 /**
@@ -57,6 +60,8 @@ export class FakeTelegram {
   private _nextMessage = 40;
   private _nextQuery = 1;
   private readonly _waiting = new Set<() => void>();
+  /** With topics turned on (a forum), the ids of the topics other than General. */
+  readonly topics = new Set<number>();
   /** Groups that became supergroups: their old id and the new one. */
   private readonly _migrated = new Map<string, number>();
 
@@ -100,14 +105,18 @@ export class FakeTelegram {
     return [...this.messages.values()].filter((m) => m.from === undefined);
   }
 
-  /** A staff member writes in a chat (the staff chat unless another is named); yields the update id. */
-  write(from: TgUser, text: string, chatId = this.chatId): number {
+  /**
+   * A staff member writes in a chat (the staff chat unless another is named), in a forum's topic when one is named;
+   * yields the update id.
+   */
+  write(from: TgUser, text: string, chatId = this.chatId, topic?: number): number {
     const message = {
       message_id: this._nextMessage++,
       from,
       chat: { id: chatId, type: chatId < 0 ? 'supergroup' : 'private' },
       date: 1,
       text,
+      ...(topic === undefined ? {} : { message_thread_id: topic, is_topic_message: true }),
     };
     return this._enqueue({ message });
   }
@@ -257,10 +266,14 @@ export class FakeTelegram {
         if (typeof params.text !== 'string' || params.text.trim() === '')
           return tgError(400, 'Bad Request: message text is empty');
         if (params.text.length > 4096) return tgError(400, 'Bad Request: message is too long');
+        const topic = params.message_thread_id;
+        if (topic !== undefined && (typeof topic !== 'number' || !this.topics.has(topic)))
+          return tgError(400, 'Bad Request: message thread not found');
         const message: TgMessage = {
           message_id: this._nextMessage++,
           chat: { id: this.chatId, type: 'supergroup' },
           text: params.text,
+          ...(topic === undefined ? {} : { message_thread_id: topic, is_topic_message: true as const }),
         };
         if (params.reply_markup) message.reply_markup = params.reply_markup as Json;
         this.messages.set(message.message_id, message);

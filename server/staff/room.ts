@@ -8,7 +8,8 @@ export type ChannelName = 'telegram' | 'vk';
 /** A staff chat the server can write to. */
 export type ChatChannel = {
   readonly channel: ChannelName;
-  send(reply: Reply): Promise<void>;
+  /** `topic`: the forum topic of the message answered (Telegram), where its answer goes too. */
+  send(reply: Reply, topic?: number): Promise<void>;
   edit(messageId: number, text: string, keyboard: Keyboard): Promise<void>;
 };
 
@@ -23,14 +24,15 @@ export type Effects = () => Promise<void>;
 
 export const NO_EFFECTS: Effects = async () => undefined;
 
-/** An incoming command or press, with who sent it and whether they may. */
+/** An incoming command or press, with who sent it and whether they may; `topic`: the forum topic it came from. */
 export type Incoming =
-  | { readonly kind: 'command'; readonly text: string; readonly actor: Actor }
+  | { readonly kind: 'command'; readonly text: string; readonly actor: Actor; readonly topic?: number }
   | {
       readonly kind: 'press';
       readonly data: string;
       readonly actor: Actor;
       readonly ref: MessageRef;
+      readonly topic?: number;
       answer(notice: string): Promise<void>;
     };
 
@@ -67,10 +69,10 @@ export class StaffRoom {
     if (!channel) return NO_EFFECTS;
     if (incoming.kind === 'command') {
       const replies = this.desk.command(incoming.text, incoming.actor);
-      return this._tracked(() => this._send(channel, replies));
+      return this._tracked(() => this._send(channel, replies, incoming.topic));
     }
     const outcome = this.desk.press(incoming.data, incoming.actor, incoming.ref);
-    return this._tracked(() => this._carryOut(channel, outcome, incoming.answer));
+    return this._tracked(() => this._carryOut(channel, outcome, incoming.answer, incoming.topic));
   }
 
   /** Work that closing waits for: the answers of an update taken by webhook are sent apart from its request. */
@@ -115,6 +117,7 @@ export class StaffRoom {
     channel: ChatChannel,
     outcome: PressOutcome,
     answer: (notice: string) => Promise<void>,
+    topic: number | undefined,
   ): Promise<void> {
     // Each goes out on its own: an edit waiting out one chat's flood control holds up neither the notice nor the
     // other chat's edit.
@@ -123,14 +126,14 @@ export class StaffRoom {
         this._log.warn({ reason: describe(error) }, 'button press not answered'),
       ),
       ...outcome.edits.map((edit) => this._edit(edit)),
-      this._send(channel, outcome.replies),
+      this._send(channel, outcome.replies, topic),
     ]);
     const later = outcome.later;
     if (later) {
       // Long work (a push to every device) runs on its own, so the chat's next commands are not held up by it.
       const work = later()
         .catch((error: unknown) => [{ text: `Не выполнено: ${describe(error)}` }])
-        .then((replies) => this._send(channel, replies))
+        .then((replies) => this._send(channel, replies, topic))
         .finally(() => this._running.delete(work));
       this._running.add(work);
     }
@@ -142,9 +145,11 @@ export class StaffRoom {
   }
 
   /** A reply past a message's length (a long stop-list) goes in parts, as orders do; its buttons on the last. */
-  private _send(channel: ChatChannel, replies: readonly Reply[]): Promise<void> {
+  private _send(channel: ChatChannel, replies: readonly Reply[], topic?: number): Promise<void> {
     if (replies.length === 0) return Promise.resolve();
-    const next = (this._answers.get(channel.channel) ?? Promise.resolve()).then(() => this._sendNow(channel, replies));
+    const next = (this._answers.get(channel.channel) ?? Promise.resolve()).then(() =>
+      this._sendNow(channel, replies, topic),
+    );
     this._answers.set(channel.channel, next);
     void next.finally(() => {
       if (this._answers.get(channel.channel) === next) this._answers.delete(channel.channel);
@@ -152,12 +157,12 @@ export class StaffRoom {
     return next;
   }
 
-  private async _sendNow(channel: ChatChannel, replies: readonly Reply[]): Promise<void> {
+  private async _sendNow(channel: ChatChannel, replies: readonly Reply[], topic?: number): Promise<void> {
     for (const reply of replies) {
       const parts = splitMessage(reply.text);
       for (let i = 0; i < parts.length; i++) {
         const part = i === parts.length - 1 ? { ...reply, text: parts[i] } : { text: parts[i] };
-        const sent = await channel.send(part).then(
+        const sent = await channel.send(part, topic).then(
           () => true,
           (error: unknown) => {
             this._log.warn({ channel: channel.channel, reason: describe(error) }, 'answer in the staff chat not sent');

@@ -204,6 +204,23 @@ describe('receiving updates', () => {
     expect(fake.callsOf('deleteWebhook')).toEqual([{ drop_pending_updates: false }]);
   });
 
+  it('in a group with topics, answers a command or a press in the topic it came from', async () => {
+    const server = await serve();
+    fake.topics.add(7);
+    // The General topic has no thread id: the answer goes there as to any group.
+    expect(await say(MARIA, '/stoplist')).toBe('Стоп-лист пуст.');
+    fake.write(MARIA, '/stop пеппер', CHAT, 7);
+    await until('the question', () => fake.sent().length === 2);
+    const question = fake.sent()[1];
+    expect(question.message_thread_id).toBe(7);
+    await press(OLEG, question.message_id, fake.buttons(question)[0].callback_data);
+    await until('the answer to the press', () => fake.sent().length === 3);
+    expect(fake.sent()[2]).toEqual(expect.objectContaining({ message_thread_id: 7 }));
+    expect(fake.sent()[2].text).toMatch(/^«Пепперони» в стоп-листе/);
+    expect(fake.sent()[0].message_thread_id).toBeUndefined();
+    expect(server.logs.join('')).not.toContain('not sent');
+  });
+
   it('ignores other chats and, with STAFF_USER_IDS, other users, logging them without their text', async () => {
     const server = await serve({ STAFF_USER_IDS: `${MARIA.id}, ${OLEG.id}` });
     fake.write(MARIA, '/stop маргарита секрет-123', -100999);

@@ -96,10 +96,11 @@ export class TelegramChat implements ChatChannel {
     private readonly _chat: TelegramChatId,
   ) {}
 
-  async send(reply: Reply): Promise<void> {
+  async send(reply: Reply, topic?: number): Promise<void> {
     const sendTo = (chatId: string) =>
       this._bot.callForChat('sendMessage', {
         chat_id: chatId,
+        ...(topic === undefined ? {} : { message_thread_id: topic }),
         text: reply.text,
         ...(reply.keyboard && reply.keyboard.length > 0 ? { reply_markup: inlineMarkup(reply.keyboard) } : {}),
       });
@@ -141,6 +142,17 @@ const POLL_SECONDS = 25;
 
 /** "/close@other_bot": the bot a command is addressed to, when it names one. */
 const ADDRESSEE = /^\/[A-Za-z_]+@([A-Za-z0-9_]+)/;
+
+/**
+ * The forum topic a message is in, which its answer must name to land there (else it goes to General). Only a
+ * topic's message says so: in a group without topics a reply also has a thread id, which is no topic.
+ */
+function topicOf(message: Record<string, unknown>): number | undefined {
+  const thread = message.message_thread_id;
+  return message.is_topic_message === true && typeof thread === 'number' && Number.isSafeInteger(thread)
+    ? thread
+    : undefined;
+}
 
 /** Checks where an update came from and turns it into the room's work; everything else is ignored with a log line. */
 export class TelegramUpdates {
@@ -232,7 +244,7 @@ export class TelegramUpdates {
         return this._ignore(id, 'addressed to another bot');
       const actor = this._actor(record(message.from));
       if (!actor) return this._ignore(id, 'from a user who is not staff');
-      return this._room.decide('telegram', { kind: 'command', text, actor });
+      return this._room.decide('telegram', { kind: 'command', text, actor, topic: topicOf(message) });
     }
     if (callback) {
       const pressed = record(callback.message);
@@ -254,7 +266,14 @@ export class TelegramUpdates {
       }
       const data = typeof callback.data === 'string' ? callback.data : '';
       const messageId = typeof pressed.message_id === 'number' ? pressed.message_id : -1;
-      const incoming: Incoming = { kind: 'press', data, actor, ref: { channel: 'telegram', messageId }, answer };
+      const incoming: Incoming = {
+        kind: 'press',
+        data,
+        actor,
+        ref: { channel: 'telegram', messageId },
+        topic: topicOf(pressed),
+        answer,
+      };
       return this._room.decide('telegram', incoming);
     }
     return this._ignore(id, 'of a kind the server does not use');
