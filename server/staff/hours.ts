@@ -60,8 +60,31 @@ export function localClock(ms: number, zone: string): string {
  */
 export function workingDay(ms: number, zone: string, resetMinutes: number): string {
   const local = localTime(ms, zone);
-  const date = new Date(Date.UTC(local.year, local.month - 1, local.day - (local.minutes < resetMinutes ? 1 : 0)));
+  const before = local.minutes < resetMinutes && !passedBeforeClocksWentBack(ms, local, zone, resetMinutes);
+  const date = new Date(Date.UTC(local.year, local.month - 1, local.day - (before ? 1 : 0)));
   return `${date.getUTCFullYear()}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())}`;
+}
+
+/**
+ * Whether the clocks went back (an hour, rarely more) earlier on the same local date after showing the reset time:
+ * in the hour that comes twice, the day has already begun the first time round.
+ */
+function passedBeforeClocksWentBack(ms: number, local: LocalTime, zone: string, resetMinutes: number): boolean {
+  const offset = (t: number) => wallClock(t, zone) - (t - (((t % 60_000) + 60_000) % 60_000));
+  const now = offset(ms);
+  let earlier = ms - 3 * 3_600_000;
+  if (offset(earlier) <= now) return false;
+  // The last minute before the clocks went back: what the local time had come to.
+  let later = ms;
+  while (later - earlier > 60_000) {
+    const middle = earlier + Math.max(1, Math.floor((later - earlier) / 120_000)) * 60_000;
+    if (offset(middle) > now) earlier = middle;
+    else later = middle;
+  }
+  const last = localTime(earlier, zone);
+  return (
+    last.year === local.year && last.month === local.month && last.day === local.day && last.minutes >= resetMinutes
+  );
 }
 
 /** Minutes from a moment to the next reset time; a full day when it is the reset minute itself. */

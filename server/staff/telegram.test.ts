@@ -560,6 +560,23 @@ describe('orders in the chat', () => {
     expect(server.app.staff.desk.order(1)?.state).toBe('accepted');
   });
 
+  it('starts the numbers once when the clocks go back over the reset time', async () => {
+    // Berlin's 02:00-03:00 comes twice on 25 October 2026: first in summer time, then in winter time.
+    const server = await serve({ TIME_ZONE: 'Europe/Berlin', DAY_RESET_TIME: '02:30' });
+    const numbers: string[] = [];
+    for (const [at, phone] of [
+      ['2026-10-25T00:20:00Z', '+7 900 000-00-01'], // 02:20 summer time: still Saturday's day
+      ['2026-10-25T00:40:00Z', '+7 900 000-00-02'], // 02:40 summer time: Sunday's day
+      ['2026-10-25T01:10:00Z', '+7 900 000-00-03'], // 02:10 winter time, an hour later
+      ['2026-10-25T01:40:00Z', '+7 900 000-00-04'], // 02:40 winter time
+    ]) {
+      clock = Date.parse(at);
+      expect((await sendOrder(server, order(phone))).json).toEqual({ ok: true });
+      numbers.push(fake.sent().at(-1)!.text.split('\n')[0]);
+    }
+    expect(numbers).toEqual(['Заказ № 1', 'Заказ № 1', 'Заказ № 2', 'Заказ № 3']);
+  });
+
   it('marks a possible repeat: same phone and dishes within 30 minutes', async () => {
     const server = await serve();
     await sendOrder(server, order('+7 912 345-67-89', ['- Маргарита x 2 = 900 ₽', '- Пепперони x 1 = 590 ₽']));
