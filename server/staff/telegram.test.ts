@@ -629,7 +629,7 @@ describe('answers and edits in the chat', () => {
     const [message] = fake.sent();
     const [accept, reject] = fake.buttons(message).map((b) => b.callback_data);
     // A wait that ends soon for the notice; a longer one for the edit, which nobody waits for.
-    fake.fail('answerCallbackQuery', flood(3));
+    fake.fail('answerCallbackQuery', flood(4));
     fake.fail('editMessageText', flood(6));
     const maria = fake.press(MARIA, message.message_id, accept);
     await until('the press applied', () => server.app.staff.desk.order(1)?.state === 'accepted');
