@@ -144,7 +144,7 @@ export class StaffRoom {
     await Promise.all([...this._running]);
   }
 
-  /** A reply past a message's length (a long stop-list) goes in parts, as orders do; its buttons on the last. */
+  /** Sends after the chat's answers started before, so that they keep the order of the commands. */
   private _send(channel: ChatChannel, replies: readonly Reply[], topic?: number): Promise<void> {
     if (replies.length === 0) return Promise.resolve();
     const next = (this._answers.get(channel.channel) ?? Promise.resolve()).then(() =>
@@ -157,6 +157,7 @@ export class StaffRoom {
     return next;
   }
 
+  /** A reply past a message's length (a long stop-list) goes in parts, as orders do; its buttons on the last. */
   private async _sendNow(channel: ChatChannel, replies: readonly Reply[], topic?: number): Promise<void> {
     for (const reply of replies) {
       const parts = splitMessage(reply.text);
