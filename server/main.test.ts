@@ -4,6 +4,8 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { DATABASE_FILE, openDatabase } from './database';
+import { until } from '../testing/waiting';
+
 import { SCHEMA_VERSION } from './migrations';
 import { PROJECT_ROOT } from './settings';
 import { MENU_TEXT, settingsIn, tempDir } from './testSupport';
@@ -84,6 +86,52 @@ describe('npm run server', () => {
       third.child.kill('SIGTERM');
     }
     expect(await third.exit).toBe(0);
+  }, 60_000);
+
+  it('keeps a bounded tail of its log while nobody reads its output, and says how many lines it dropped', async () => {
+    const settings = settingsIn(dir.dir);
+    const started = run({ PORT: '0', MENU_FILE: settings.menuFile, DATA_DIR: settings.dataDir, DEMO_MODE: '1' });
+    try {
+      const url = await listeningUrl(started);
+      const start = started.output().length;
+      // A terminal suspended or a supervisor that stopped reading: the pipe fills and stays full.
+      started.child.stdout?.pause();
+      const requests = 6_000;
+      await Promise.all(
+        Array.from({ length: 10 }, async () => {
+          for (let i = 0; i < requests / 10; i++) await (await fetch(`${url}/api/menu.json`)).arrayBuffer();
+        }),
+      );
+      started.child.stdout?.resume();
+      const tail = () => started.output().slice(start);
+      const lines = () =>
+        tail()
+          .split('\n')
+          .filter((line) => line.startsWith('{'))
+          .map((line) => JSON.parse(line) as { reqId?: string; droppedLines?: number });
+      const counted = () => {
+        const read = lines();
+        const dropped = read.reduce((sum, line) => sum + (line.droppedLines ?? 0), 0);
+        return { logged: read.filter((line) => line.reqId !== undefined).length, dropped };
+      };
+      // Two lines a request: its start and its answer.
+      await until(
+        'every request line read or counted as dropped',
+        () => {
+          const { logged, dropped } = counted();
+          return logged + dropped >= 2 * requests;
+        },
+        20_000,
+      ).catch(() => undefined);
+      const { logged, dropped } = counted();
+      expect(dropped).toBeGreaterThan(0);
+      expect(logged + dropped).toBe(2 * requests);
+      // What was kept waiting: the bound, and what the pipe itself holds.
+      expect(Buffer.byteLength(tail())).toBeLessThan(1.5 * 1024 * 1024);
+    } finally {
+      started.child.kill('SIGTERM');
+    }
+    expect(await started.exit).toBe(0);
   }, 60_000);
 
   it('refuses to start on a bad setting, naming it and not its secret value', async () => {

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 import { buildServer } from './app';
 import { DataDirInUse } from './database';
+import { logOutput } from './logOutput';
 import { loadSettings, SettingsError, type Settings } from './settings';
 
 function channelsOf(settings: Settings): string {
@@ -20,7 +21,7 @@ async function main(): Promise<void> {
   }
   let app: ReturnType<typeof buildServer>;
   try {
-    app = buildServer(settings);
+    app = buildServer(settings, { logStream: logOutput() });
   } catch (error) {
     if (!(error instanceof DataDirInUse)) throw error;
     console.error(`Fornelo server not started: ${error.message}`);

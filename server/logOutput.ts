@@ -1,0 +1,48 @@
+import { hostname } from 'node:os';
+
+import pino from 'pino';
+
+/**
+ * Log bytes kept while the output is not read: a few thousand lines, enough for a reader that catches up after a
+ * pause (journald under load, a terminal scrolled back), a bound on memory for one that never does.
+ */
+export const LOG_BUFFER_BYTES = 1024 * 1024;
+
+export type LogOutput = { write(line: string): void };
+
+function linesIn(data: string): number {
+  let count = 0;
+  for (let at = data.indexOf('\n'); at !== -1; at = data.indexOf('\n', at + 1)) count++;
+  return Math.max(count, 1);
+}
+
+/**
+ * The log's lines to a file descriptor (standard output), written off the event loop as pino's own output is. While
+ * nobody reads it (a terminal suspended, a supervisor that stopped reading) lines wait in memory up to maxBytes, and
+ * past that each new line is dropped and counted; once the output has taken every waiting line, one warning says how
+ * many were dropped, so a reader sees that there is a gap and how large. Serving never waits for the log.
+ */
+export function logOutput(fd = 1, maxBytes = LOG_BUFFER_BYTES): LogOutput {
+  const stream = pino.destination({ dest: fd, sync: false, maxLength: maxBytes });
+  let dropped = 0;
+  let firstDropped = 0;
+  stream.on('drop', (data: string) => {
+    if (dropped === 0) firstDropped = Date.now();
+    dropped += linesIn(data);
+  });
+  stream.on('drain', () => {
+    if (dropped === 0) return;
+    const line = JSON.stringify({
+      level: 40,
+      time: Date.now(),
+      pid: process.pid,
+      hostname: hostname(),
+      droppedLines: dropped,
+      droppedSince: new Date(firstDropped).toISOString(),
+      msg: 'log lines dropped while the output was not read',
+    });
+    dropped = 0;
+    stream.write(`${line}\n`);
+  });
+  return stream;
+}
