@@ -19,13 +19,58 @@ export type RetentionLog = {
 /** How long a run waits for another connection's write lock before it gives up until the next run. */
 const LOCK_WAIT_MS = 10_000;
 
+/** Where the retention clock is kept between runs and across restarts (see RetentionClock). */
+export const RETENTION_CLOCK_KEY = 'retention_clock';
+
+/** Marks closer together than this replace one another, so restarts in a loop keep the list short. */
+const MARK_SPACING_MS = 3_600_000;
+
+/** A point of the retention clock: its time, the wall clock's then, and the newest order id stored by then. */
+type Mark = readonly [steadyMs: number, wallMs: number, lastOrderId: number];
+
+/** steadyMs: time as the server saw it pass (see Retention), at wallMs by the wall clock; marks oldest first. */
+type RetentionClock = { readonly steadyMs: number; readonly wallMs: number; readonly marks: readonly Mark[] };
+
+function isMark(value: unknown): value is Mark {
+  return Array.isArray(value) && value.length === 3 && value.every((n) => Number.isSafeInteger(n));
+}
+
+function readClock(raw: string | undefined): RetentionClock | 'absent' | 'unreadable' {
+  if (raw === undefined) return 'absent';
+  try {
+    const value = JSON.parse(raw) as Partial<Record<keyof RetentionClock, unknown>> | null;
+    if (
+      value !== null &&
+      Number.isSafeInteger(value.steadyMs) &&
+      Number.isSafeInteger(value.wallMs) &&
+      Array.isArray(value.marks) &&
+      value.marks.every(isMark)
+    )
+      return value as RetentionClock;
+  } catch {
+    // Reported by the caller.
+  }
+  return 'unreadable';
+}
+
+/** How far the wall clock stood from the retention clock at a mark. */
+const offsetOf = (mark: Mark) => mark[0] - mark[1];
+
 /**
  * Erases the texts of orders older than the retention period (they carry the guest's phone number and address) and
  * removes push tokens not seen for DEVICE_RETENTION_DAYS. An erased order keeps its number, times, status and channel
  * outcomes, so the outbox still tells what happened to it.
+ *
+ * Ages are counted in time the server saw pass, not read off the wall clock, which can be set wrong for a while (a
+ * year ahead by hand, a machine that boots in 2000 until the network time corrects it): judged by it, a clock a year
+ * ahead would erase the texts of this evening's orders, and orders taken while it was ahead would be kept a year too
+ * long once it is put right. While the server runs, that time advances by the system's monotonic clock, which a clock
+ * setting does not move; across a restart, by how far the wall clock moved while it was stopped (never backwards).
+ * Each run records a mark: that time, the wall clock's, and the newest order id.
  */
 export class Retention {
   private _timer: NodeJS.Timeout | null = null;
+  private _origin: { readonly steadyMs: number; readonly elapsedMs: number } | null = null;
 
   constructor(
     private readonly _db: Database.Database,
@@ -33,27 +78,97 @@ export class Retention {
     private readonly _orderRetentionDays: number,
     private readonly _now: () => Date,
     private readonly _log: RetentionLog,
+    /** Milliseconds from any origin, never stepped (performance.now). */
+    private readonly _elapsed: () => number = () => performance.now(),
   ) {
     // Freed space is overwritten, so an erased text is not left readable in the file.
     this._db.pragma('secure_delete = ON');
   }
 
   async run(): Promise<RetentionCounts> {
-    const now = this._now();
-    const orderCutoff = new Date(now.getTime() - this._orderRetentionDays * DAY_MS).toISOString();
-    const deviceCutoff = new Date(now.getTime() - DEVICE_RETENTION_DAYS * DAY_MS).toISOString();
-    const apply = this._db.transaction((): RetentionCounts => ({
-      orderTextsErased: this._eraseStaffCopies(
-        this._db
-          .prepare("UPDATE orders SET message = '', erased_at = ? WHERE erased_at IS NULL AND received_at < ?")
-          .run(now.toISOString(), orderCutoff).changes,
-      ),
-      devicesRemoved: this._devices.removeSeenBefore(deviceCutoff),
-    }));
+    const apply = this._db.transaction((): RetentionCounts => {
+      const wallMs = this._now().getTime();
+      const clock = this._clock(wallMs);
+      const steadyMs = this._steadyMs(clock, wallMs);
+      const lastOrderId = (this._db.prepare('SELECT MAX(id) AS id FROM orders').get() as { id: number | null }).id ?? 0;
+      const marks = [...clock.marks, [steadyMs, wallMs, lastOrderId] as const];
+      // Orders stored by the newest mark older than the cut are older than it. Those stored between that mark and the
+      // next are told apart by the time they were received, read in that mark's frame of the wall clock: a clock
+      // set wrong in between misjudges them by at most the time between two runs.
+      const orderCut = steadyMs - this._orderRetentionDays * DAY_MS;
+      const before = marks.findLastIndex((mark) => mark[0] < orderCut);
+      const frame = marks[Math.max(before, 0)];
+      const erased = this._db
+        .prepare(
+          `UPDATE orders SET message = '', erased_at = ?
+           WHERE erased_at IS NULL AND (id <= ? OR (id <= ? AND received_at < ?))`,
+        )
+        .run(
+          new Date(wallMs).toISOString(),
+          before >= 0 ? marks[before][2] : 0,
+          marks[before + 1][2],
+          new Date(orderCut - offsetOf(frame)).toISOString(),
+        ).changes;
+      // A device is gone when it was not seen again since the cut, in the frame of the newest mark before the cut.
+      const deviceCut = steadyMs - DEVICE_RETENTION_DAYS * DAY_MS;
+      const deviceFrame =
+        marks[
+          Math.max(
+            marks.findLastIndex((mark) => mark[0] < deviceCut),
+            0,
+          )
+        ];
+      const devicesRemoved = this._devices.removeSeenBefore(new Date(deviceCut - offsetOf(deviceFrame)).toISOString());
+      this._saveClock({ steadyMs, wallMs, marks: this._thinned(marks) });
+      return { orderTextsErased: this._eraseStaffCopies(erased), devicesRemoved };
+    });
     const counts = await whenUnlocked(() => apply(), LOCK_WAIT_MS);
     // The write-ahead log still holds the old pages until it is checkpointed and emptied.
     if (counts.orderTextsErased > 0 || counts.devicesRemoved > 0) this._emptyLog();
     return counts;
+  }
+
+  /** The kept clock; a first one (or one that cannot be read) starts at the wall clock. */
+  private _clock(wallMs: number): RetentionClock {
+    const raw = this._db.prepare('SELECT value FROM meta WHERE key = ?').get(RETENTION_CLOCK_KEY) as
+      { value: string } | undefined;
+    const clock = readClock(raw?.value);
+    if (typeof clock === 'object') return clock;
+    if (clock === 'unreadable') this._log.warn({}, 'retention clock unreadable: started again from the wall clock');
+    return { steadyMs: wallMs, wallMs, marks: [] };
+  }
+
+  private _steadyMs(clock: RetentionClock, wallMs: number): number {
+    if (this._origin === null) {
+      this._origin = { steadyMs: clock.steadyMs + Math.max(0, wallMs - clock.wallMs), elapsedMs: this._elapsed() };
+    }
+    return this._origin.steadyMs + (this._elapsed() - this._origin.elapsedMs);
+  }
+
+  /**
+   * Of three marks within MARK_SPACING_MS the middle one goes (restarts in a loop keep the list short, and the first
+   * mark of an hour stays put, so marks still age); of those older than the longest period only the newest is kept,
+   * the one a run needs.
+   */
+  private _thinned(marks: readonly Mark[]): Mark[] {
+    const kept: Mark[] = [];
+    for (const mark of marks) {
+      if (kept.length >= 2 && mark[0] - kept[kept.length - 2][0] < MARK_SPACING_MS) kept.pop();
+      kept.push(mark);
+    }
+    const newest = kept[kept.length - 1][0];
+    const longest = Math.max(this._orderRetentionDays, DEVICE_RETENTION_DAYS) * DAY_MS;
+    const oldest = Math.max(
+      kept.findLastIndex((mark) => mark[0] < newest - longest),
+      0,
+    );
+    return kept.slice(oldest);
+  }
+
+  private _saveClock(clock: RetentionClock): void {
+    this._db
+      .prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value')
+      .run(RETENTION_CLOCK_KEY, JSON.stringify(clock));
   }
 
   /** The staff chat keeps the text it sent, and what matches a repeat (phone and dishes): erased with the order. */
@@ -93,8 +208,17 @@ export class Retention {
     this._timer.unref();
   }
 
+  /** Stops the runs and keeps the time seen since the last one, so that a restart counts only the time stopped. */
   stop(): void {
     if (this._timer) clearInterval(this._timer);
     this._timer = null;
+    if (this._origin === null) return;
+    try {
+      const wallMs = this._now().getTime();
+      const clock = this._clock(wallMs);
+      this._saveClock({ ...clock, steadyMs: this._steadyMs(clock, wallMs), wallMs });
+    } catch {
+      // A locked or full database: the next start counts the time since the last run by the wall clock.
+    }
   }
 }
