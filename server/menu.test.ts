@@ -44,23 +44,32 @@ describe('GET /api/menu.json', () => {
     expect((await getMenu({ 'if-none-match': '"other"' })).status).toBe(200);
   });
 
-  it.each([
-    ['malformed JSON', '{"restaurant":{}, "categories": ['],
-    ['a wrong type the app would refuse', MENU_TEXT.replace('"price":450', '"price":450.0')],
-    ['a missing required member', '{"restaurant":{},"categories":[]}'],
-    ['bytes that are not UTF-8', Buffer.from([0x7b, 0xff, 0x7d])],
-    ['an empty file', ''],
-  ])('keeps serving the last good menu when the file is replaced by %s, and logs why', async (_case, broken) => {
+  // The menu in Windows-1251, as an old editor saves it: Cyrillic letters are one byte each from 0xC0.
+  const windows1251 = Buffer.from(
+    [...MENU_TEXT.replace('{"id"', '\n{"id"')].map((c) => {
+      const code = c.charCodeAt(0);
+      return code >= 0x410 && code <= 0x44f ? code - 0x410 + 0xc0 : code;
+    }),
+  );
+  it.each<[string, string | Buffer, RegExp]>([
+    ['malformed JSON', '{"restaurant":{}, "categories": [', /JSON/],
+    ['a wrong type the app would refuse', MENU_TEXT.replace('"price":450', '"price":450.0'), /price/],
+    ['a missing required member', '{"restaurant":{},"categories":[]}', /items/],
+    ['bytes that are not UTF-8', Buffer.from([0x7b, 0xff, 0x7d]), /^malformed UTF-8 at byte 1 \(line 1\)/],
+    ['Windows-1251', windows1251, /^malformed UTF-8 at byte \d+ \(line 2\): .*save it as UTF-8.*Windows-1251/],
+    ["Notepad's UTF-16", Buffer.from(`\ufeff${MENU_TEXT}`, 'utf16le'), /UTF-16.*save it as UTF-8/],
+    ['an empty file', '', /JSON/],
+  ])('keeps serving the last good menu when the file is replaced by %s, and logs why', async (_case, broken, why) => {
     server = await startServer(settingsIn(dir.dir));
     const good = await getMenu();
     writeFileSync(menuPath(), broken);
-    expect(server.app.menuFile.reload()).toEqual({ outcome: 'refused', reason: expect.any(String) });
+    expect(server.app.menuFile.reload()).toEqual({ outcome: 'refused', reason: expect.stringMatching(why) });
     const after = await getMenu();
     expect(after.text).toBe(MENU_TEXT);
     expect(after.headers.get('etag')).toBe(good.headers.get('etag'));
     const refused = server.logs.filter((l) => l.includes('menu file refused')).map((l) => JSON.parse(l));
     expect(refused).toEqual([
-      expect.objectContaining({ level: 50, reason: expect.any(String), serving: 'last good menu' }),
+      expect.objectContaining({ level: 50, reason: expect.stringMatching(why), serving: 'last good menu' }),
     ]);
   });
 

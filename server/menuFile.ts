@@ -3,7 +3,7 @@ import { readFileSync, statSync } from 'node:fs';
 
 import { asObject, parseJson } from '../src/model/json';
 import { MenuPayload } from '../src/model/MenuPayload';
-import { decodeUtf8Strict } from '../src/model/utf8';
+import { _decodeUtf8Js, decodeUtf8Strict } from '../src/model/utf8';
 import { candidatePath } from './staticFiles';
 
 /** The menu as served: the file's exact bytes and their entity tag. */
@@ -35,6 +35,26 @@ function describe(error: unknown): string {
   if (error instanceof Error && 'code' in error && typeof error.code === 'string')
     return `cannot read the file (${error.code})`;
   return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Why the app would refuse these bytes, in words that lead the owner to the fix: a file saved in another encoding
+ * (an old editor's Windows-1251, Notepad's "Unicode") is named as such, with the line of its first bad byte.
+ */
+function refusal(bytes: Buffer, error: unknown): string {
+  const reason = describe(error);
+  if (!reason.startsWith('malformed UTF-8')) return reason;
+  if (bytes.length >= 2 && ((bytes[0] === 0xff && bytes[1] === 0xfe) || (bytes[0] === 0xfe && bytes[1] === 0xff)))
+    return 'the file is in UTF-16 (Notepad\'s "Unicode"); save it as UTF-8';
+  let at = -1;
+  try {
+    _decodeUtf8Js(bytes);
+  } catch (located) {
+    at = Number(/at byte (\d+)/.exec(describe(located))?.[1] ?? -1);
+  }
+  if (at < 0) return reason;
+  const line = bytes.subarray(0, at).filter((b) => b === 0x0a).length + 1;
+  return `malformed UTF-8 at byte ${at} (line ${line}): the file is not in UTF-8; save it as UTF-8 (an editor's "Windows-1251" or "ANSI" is refused)`;
 }
 
 /**
@@ -80,7 +100,7 @@ export class MenuFile {
     try {
       menu = checkMenuBytes(bytes);
     } catch (error) {
-      return this._refuse(etag, describe(error));
+      return this._refuse(etag, refusal(bytes, error));
     }
     this._lastSeen = etag;
     this._current = { bytes, etag };
