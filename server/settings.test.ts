@@ -135,6 +135,23 @@ describe('settings', () => {
     expect((error as Error).message).toBe(`FORNELO_SETTINGS_FILE names an ${message}`);
   });
 
+  it('reads a settings file saved by Windows Notepad: a byte-order mark and CRLF line ends', () => {
+    const text = '\ufeff{\r\n  "TELEGRAM_BOT_TOKEN": "1:file",\r\n  "TELEGRAM_CHAT_ID": "42"\r\n}\r\n';
+    expect(loadSettings({ FORNELO_SETTINGS_FILE: settingsFile(text) }).telegram).toEqual({
+      token: '1:file',
+      chatId: '42',
+    });
+  });
+
+  it('says where a settings file stops being JSON, quoting nothing of it', () => {
+    // A comma left out after the token: the parser's own message would quote the text around it.
+    const text =
+      '{\n  "TELEGRAM_BOT_TOKEN": "123456:AAHdqTcvCH1vGWJxfSeofSAs0K5PALDsaw"\n  "TELEGRAM_CHAT_ID": "42"\n}\n';
+    expect(() => loadSettings({ FORNELO_SETTINGS_FILE: settingsFile(text) })).toThrow(
+      new SettingsError('FORNELO_SETTINGS_FILE is not valid JSON (line 3, column 3)'),
+    );
+  });
+
   it('refuses a settings file that is missing or inside the project folder', () => {
     expect(() => loadSettings({ FORNELO_SETTINGS_FILE: '/nonexistent/fornelo.json' })).toThrow('cannot be read');
     expect(() => loadSettings({ FORNELO_SETTINGS_FILE: path.join(PROJECT_ROOT, 'package.json') })).toThrow(

@@ -216,6 +216,19 @@ function isInside(parent: string, child: string): boolean {
 }
 
 /** Reads the JSON settings file: an object whose members are setting names with text or number values. */
+/**
+ * Where the parser stopped, as a line and column: its own message quotes the text around that place, which here may
+ * be a token.
+ */
+function whereJsonFails(body: string, error: unknown): string {
+  const message = error instanceof Error ? error.message : '';
+  const at = /at position (\d+)/.exec(message);
+  if (!at) return message.includes('end of JSON input') ? ' (it ends too early)' : '';
+  const before = body.slice(0, Number(at[1]));
+  const line = before.split('\n').length;
+  return ` (line ${line}, column ${before.length - before.lastIndexOf('\n')})`;
+}
+
 export function readSettingsFile(file: string): RawSettings {
   let real: string;
   let body: string;
@@ -229,11 +242,13 @@ export function readSettingsFile(file: string): RawSettings {
   if (isInside(realpathSync(PROJECT_ROOT), real)) {
     throw new SettingsError('FORNELO_SETTINGS_FILE must lie outside the project folder');
   }
+  // Windows Notepad may save one; it is not JSON, and cannot be seen in an editor.
+  if (body.startsWith('\ufeff')) body = body.slice(1);
   let parsed: unknown;
   try {
     parsed = JSON.parse(body);
-  } catch {
-    throw new SettingsError('FORNELO_SETTINGS_FILE is not valid JSON');
+  } catch (error) {
+    throw new SettingsError(`FORNELO_SETTINGS_FILE is not valid JSON${whereJsonFails(body, error)}`);
   }
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
     throw new SettingsError('FORNELO_SETTINGS_FILE must hold a JSON object');
