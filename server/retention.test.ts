@@ -203,6 +203,18 @@ describe('retention under a clock set wrong for a while', () => {
     expect(server.app.devices.list().map((d) => d.fcmToken)).toEqual(['device']);
   });
 
+  it('keeps its clock across a restart on the system clocks', async () => {
+    await server.close();
+    const settings = settingsIn(dir.dir, { DEMO_MODE: '1' });
+    for (let run = 0; run < 2; run++) {
+      server = await startServer(settings, { retentionIntervalMs: 20 });
+      await twoRuns();
+      await server.close();
+    }
+    expect(server.logs.join('')).not.toContain('retention clock unreadable');
+    server = await start();
+  });
+
   it('counts the time it was stopped, by the wall clock', async () => {
     await order('A');
     await restart(T0 + 11 * DAY_MS);

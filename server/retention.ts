@@ -142,7 +142,8 @@ export class Retention {
     if (this._origin === null) {
       this._origin = { steadyMs: clock.steadyMs + Math.max(0, wallMs - clock.wallMs), elapsedMs: this._elapsed() };
     }
-    return this._origin.steadyMs + (this._elapsed() - this._origin.elapsedMs);
+    // Whole milliseconds, as kept: the monotonic clock has fractions.
+    return Math.floor(this._origin.steadyMs + (this._elapsed() - this._origin.elapsedMs));
   }
 
   /**
