@@ -38,7 +38,10 @@ declare module 'fastify' {
 export type ServerOptions = {
   readonly logStream?: { write(line: string): void };
   readonly now?: () => number;
-  /** Milliseconds from any origin, never stepped by a clock setting (performance.now); tests give their own. */
+  /**
+   * Milliseconds from any origin, never stepped by a clock setting: performance.now, or the given `now` when a test
+   * gives only that, so that its clock's moves count as time passing.
+   */
   readonly elapsed?: () => number;
   /** How often the retention clean-up runs; a day unless a test says otherwise. */
   readonly retentionIntervalMs?: number;
@@ -204,7 +207,14 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
   app.decorate('devices', devices);
   app.decorate('staff', staff);
 
-  const retention = new Retention(db, devices, settings.orderRetentionDays, clock, app.log, options.elapsed);
+  const retention = new Retention(
+    db,
+    devices,
+    settings.orderRetentionDays,
+    clock,
+    app.log,
+    options.elapsed ?? options.now ?? (() => performance.now()),
+  );
   // Only the owner of the folder may call the orders left pending interrupted, and it does so before serving.
   app.addHook('onReady', async () => {
     const interrupted = await whenUnlocked(() => {
