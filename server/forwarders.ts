@@ -265,6 +265,7 @@ export class TelegramForwarder implements Forwarder {
     private readonly _token: string,
     private readonly _chat: TelegramChatId,
     private readonly _hooks: OrderMessageHooks | null = null,
+    private readonly _topicId: number | null = null,
   ) {}
 
   send(message: string, orderId: number, signal: AbortSignal, deadline: number): Promise<void> {
@@ -301,7 +302,12 @@ export class TelegramForwarder implements Forwarder {
       this.channel,
       `${this._apiBase}/bot${this._token}/sendMessage`,
       { 'content-type': 'application/json' },
-      JSON.stringify({ chat_id: chatId, text: message, ...(markup ? { reply_markup: markup } : {}) }),
+      JSON.stringify({
+        chat_id: chatId,
+        ...(this._topicId === null ? {} : { message_thread_id: this._topicId }),
+        text: message,
+        ...(markup ? { reply_markup: markup } : {}),
+      }),
       signal,
     );
     const json = record(answer.json);
@@ -419,7 +425,15 @@ export function forwardersFor(
 ): readonly Forwarder[] {
   const list: Forwarder[] = [];
   if (settings.telegram && telegramChat)
-    list.push(new TelegramForwarder(settings.telegramApiBase, settings.telegram.token, telegramChat, hooks));
+    list.push(
+      new TelegramForwarder(
+        settings.telegramApiBase,
+        settings.telegram.token,
+        telegramChat,
+        hooks,
+        settings.telegram.topicId,
+      ),
+    );
   if (settings.vk)
     list.push(new VkForwarder(settings.vkApiBase, settings.vk.token, settings.vk.peerId, vkRandomId, hooks));
   return list;

@@ -63,7 +63,7 @@ describe('settings', () => {
       expect.objectContaining({
         port: 9000,
         demoMode: true,
-        telegram: { token: '1:abc', chatId: '-100' },
+        telegram: { token: '1:abc', chatId: '-100', topicId: null },
         telegramApiBase: 'http://127.0.0.1:5000',
         vk: { token: 'vk1.a.b', peerId: '2000000001' },
         orderRateLimitPerMinute: 3,
@@ -71,7 +71,11 @@ describe('settings', () => {
     );
     // Without the staff bot nothing is told apart by it: a channel's @username does for sending.
     const channel = { TELEGRAM_BOT_TOKEN: '1:abc', TELEGRAM_CHAT_ID: '@fornelo_orders', STAFF_BOT: '0' };
-    expect(parseSettings(channel).telegram).toEqual({ token: '1:abc', chatId: '@fornelo_orders' });
+    expect(parseSettings(channel).telegram).toEqual({ token: '1:abc', chatId: '@fornelo_orders', topicId: null });
+    // General is topic 1 in its link, but Telegram takes a message for it only without a topic.
+    const topic = (id: string) =>
+      parseSettings({ TELEGRAM_BOT_TOKEN: '1:abc', TELEGRAM_CHAT_ID: '-100', TELEGRAM_TOPIC_ID: id });
+    expect([topic('7').telegram?.topicId, topic('1').telegram?.topicId]).toEqual([7, null]);
   });
 
   it.each([
@@ -91,6 +95,7 @@ describe('settings', () => {
     [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL'],
     [{ TRUST_PROXY: 'true' }, 'TRUST_PROXY'],
     [{ ORDER_RETENTION_DAYS: '0' }, 'ORDER_RETENTION_DAYS'],
+    [{ TELEGRAM_TOPIC_ID: '-7' }, 'TELEGRAM_TOPIC_ID'],
   ])('refuses %j, naming %s and never quoting a value', (raw, name) => {
     expect(() => parseSettings(raw)).toThrow(SettingsError);
     expect(() => parseSettings(raw)).toThrow(name);
@@ -104,7 +109,7 @@ describe('settings', () => {
   it('reads a settings file outside the project, with the environment taking precedence', () => {
     const file = settingsFile({ TELEGRAM_BOT_TOKEN: '1:file', TELEGRAM_CHAT_ID: 42, PORT: 8081 });
     const settings = loadSettings({ FORNELO_SETTINGS_FILE: file, PORT: '8082' });
-    expect(settings.telegram).toEqual({ token: '1:file', chatId: '42' });
+    expect(settings.telegram).toEqual({ token: '1:file', chatId: '42', topicId: null });
     expect(settings.port).toBe(8082);
   });
 
@@ -140,6 +145,7 @@ describe('settings', () => {
     expect(loadSettings({ FORNELO_SETTINGS_FILE: settingsFile(text) }).telegram).toEqual({
       token: '1:file',
       chatId: '42',
+      topicId: null,
     });
   });
 

@@ -16,7 +16,8 @@ function nearestPackageFolder(start: string): string {
   }
 }
 
-export type TelegramChannel = { readonly token: string; readonly chatId: string };
+/** topicId: in a group with topics, the topic the orders go to; null for General (or a group without topics). */
+export type TelegramChannel = { readonly token: string; readonly chatId: string; readonly topicId: number | null };
 export type VkChannel = { readonly token: string; readonly peerId: string };
 
 export type Settings = {
@@ -59,6 +60,7 @@ export const SETTING_NAMES = [
   'DEMO_MODE',
   'TELEGRAM_BOT_TOKEN',
   'TELEGRAM_CHAT_ID',
+  'TELEGRAM_TOPIC_ID',
   'TELEGRAM_API_BASE',
   'VK_TOKEN',
   'VK_PEER_ID',
@@ -173,7 +175,14 @@ export function parseSettings(raw: RawSettings): Settings {
   if (!LOG_LEVELS.includes(logLevel)) throw new SettingsError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
   const vkPeer = optional(raw, 'VK_PEER_ID');
   if (vkPeer !== null && !/^-?[0-9]+$/.test(vkPeer)) throw new SettingsError('VK_PEER_ID must be a number');
-  const telegram = channel(raw, 'TELEGRAM_BOT_TOKEN', 'TELEGRAM_CHAT_ID', (token, chatId) => ({ token, chatId }));
+  // General is 1 to Telegram, but a message for it must carry no topic at all.
+  const topic = integer(raw, 'TELEGRAM_TOPIC_ID', 1, 1, 2_147_483_647);
+  const topicId = topic === 1 ? null : topic;
+  const telegram = channel(raw, 'TELEGRAM_BOT_TOKEN', 'TELEGRAM_CHAT_ID', (token, chatId) => ({
+    token,
+    chatId,
+    topicId,
+  }));
   const staff = staffSettings(raw);
   // Updates name their chat by its number only: with a @username every command and press would count as from
   // another chat, without a word.

@@ -221,6 +221,17 @@ describe('receiving updates', () => {
     expect(server.logs.join('')).not.toContain('not sent');
   });
 
+  it('sends the orders to the topic TELEGRAM_TOPIC_ID names, and its buttons are heard there', async () => {
+    const server = await serve({ TELEGRAM_TOPIC_ID: '7' });
+    fake.topics.add(7);
+    expect((await sendOrder(server)).json).toEqual({ ok: true });
+    const sent = fake.sent()[0];
+    expect(sent).toEqual(expect.objectContaining({ message_thread_id: 7 }));
+    expect(await press(MARIA, sent.message_id, fake.buttons(sent)[0].callback_data)).toBe('Заказ № 1: Принят');
+    await until('the edit', () => fake.callsOf('editMessageText').length === 1);
+    expect(fake.callsOf('editMessageText')[0].text).toMatch(/\nПринят — Мария, /);
+  });
+
   it('ignores other chats and, with STAFF_USER_IDS, other users, logging them without their text', async () => {
     const server = await serve({ STAFF_USER_IDS: `${MARIA.id}, ${OLEG.id}` });
     fake.write(MARIA, '/stop маргарита секрет-123', -100999);
