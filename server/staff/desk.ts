@@ -1,6 +1,7 @@
 import type { MenuItem } from '../../src/model/MenuItem';
 import { cutText, MESSAGE_LIMIT, splitMessage } from '../forwarders';
 import type { MenuPayload } from '../../src/model/MenuPayload';
+import { dishLines, orderCheck } from './orderCheck';
 import { isOpenAt, localClock, localTime, nextOpening, nextReset, openingPhrase, workingDay, clockText } from './hours';
 import type { StaffSettings } from './staffSettings';
 import type { OrderState, StaffOrder, StaffStore, StateMark } from './staffStore';
@@ -72,14 +73,8 @@ export function orderFingerprint(message: string): string | null {
   const lines = message.split('\n');
   const phoneLine = lines.find((line) => line.startsWith('Телефон: '));
   const digits = phoneLine?.slice('Телефон: '.length).replace(/\D/g, '') ?? '';
-  const start = lines.indexOf('Состав заказа:');
-  if (digits === '' || start < 0) return null;
-  const dishes: string[] = [];
-  for (const line of lines.slice(start + 1)) {
-    if (!line.startsWith('- ')) break;
-    dishes.push(line);
-  }
-  if (dishes.length === 0) return null;
+  const dishes = dishLines(message);
+  if (digits === '' || dishes.length === 0) return null;
   return JSON.stringify([digits.replace(/^8(?=\d{10}$)/, '7'), dishes.sort()]);
 }
 
@@ -135,7 +130,8 @@ export class Desk {
       const repeat = earlier
         ? `Возможно, повтор заказа № ${earlier.number} (${localClock(Date.parse(earlier.receivedAt), this._settings.timeZone)})\n`
         : '';
-      const text = `${repeat}Заказ № ${number}\n${message}`;
+      const check = orderCheck(message, this._items(), this.stoppedIds());
+      const text = `${repeat}${check === null ? '' : `${check}\n`}Заказ № ${number}\n${message}`;
       this._store.addOrder({ orderId, day, number, fingerprint, repeatOf: earlier?.number ?? null, text });
       return { text, keyboard: this._orderKeyboard(orderId, 'new') };
     });

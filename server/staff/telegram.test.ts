@@ -524,7 +524,8 @@ describe('orders in the chat', () => {
     expect(fake.messages.get(parts[1].message_id)!.text).toMatch(
       /^\(2\/2\)\n[\s\S]*Итого: 900 ₽\nПринят — Мария, 18:52$/,
     );
-    expect(fake.messages.get(parts[0].message_id)!.text).toMatch(/^\(1\/2\)\nЗаказ № 1\n/);
+    // None of the made-up dishes is in the menu, which the line before the number says.
+    expect(fake.messages.get(parts[0].message_id)!.text).toMatch(/^\(1\/2\)\nПроверьте заказ: .+\nЗаказ № 1\n/);
   });
 
   it.each<[string, (data: string, messageId: number) => [number, string]]>([
@@ -586,6 +587,13 @@ describe('orders in the chat', () => {
       numbers.push(fake.sent().at(-1)!.text.split('\n')[0]);
     }
     expect(numbers).toEqual(['Заказ № 1', 'Заказ № 1', 'Заказ № 2', 'Заказ № 3']);
+  });
+
+  it('tells the staff of a dish ordered from a menu older than the stop-list', async () => {
+    const server = await serve();
+    expect(await say(MARIA, '/stop пепперони до отмены')).toMatch(/^«Пепперони» в стоп-листе/);
+    await sendOrder(server, order('+7 912 345-67-89', ['- Маргарита x 2 = 900 ₽', '- Пепперони x 1 = 590 ₽']));
+    expect(fake.sent().at(-1)!.text).toMatch(/^Проверьте заказ: «Пепперони» в стоп-листе\.\nЗаказ № 1\n/);
   });
 
   it('marks a possible repeat: same phone and dishes within 30 minutes', async () => {
