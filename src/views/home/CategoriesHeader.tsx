@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple, useTheme } from 'react-native-paper';
 import type { MenuCategory } from '../../model/MenuCategory';
+import { chosenForAssistiveTech } from '../ui/accessibility';
 import { palette } from '../ui/palette';
 
 /** The strip never shrinks: its minimum and maximum extent are both this. */
@@ -36,7 +37,7 @@ export const CategoriesHeader = memo(function CategoriesHeader({ categories, sel
               key={`${index}:${category.id}`}
               onPress={() => onSelected(category.id)}
               accessibilityRole="button"
-              accessibilityState={{ selected }}
+              {...chosenForAssistiveTech(selected)}
               borderless
               rippleColor={selected ? RIPPLE_ON_ACCENT : RIPPLE_ON_DARK}
               style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}

@@ -7,6 +7,7 @@ import type { PaymentMethod } from '../../model/enums';
 import { OrderDraft } from '../../model/OrderDraft';
 import { formatRoubles, trimText } from '../../model/text';
 import { politeLiveRegion } from '../ui/accessibility';
+import { usePressedChoice } from '../ui/pressedChoice';
 import { _validateAddress, _validatePhone } from './checkoutValidation';
 import { FilledButton } from '../ui/FilledButton';
 import { OrderSummaryPreview } from './OrderSummaryPreview';
@@ -51,6 +52,11 @@ export function CheckoutSheetContent({ cart, total, isSubmitting, onSubmit }: Ch
   // Set before onSubmit starts, so that a second tap before the next render sends nothing.
   const sendingRef = useRef(false);
   const mounted = useRef(true);
+  const paymentGroup = useRef<View>(null);
+  usePressedChoice(
+    paymentGroup,
+    PAYMENT_BUTTONS.findIndex((button) => button.value === payment),
+  );
 
   useEffect(() => {
     mounted.current = true;
@@ -139,11 +145,13 @@ export function CheckoutSheetContent({ cart, total, isSubmitting, onSubmit }: Ch
       <Text variant="titleSmall" style={styles.paymentHeading} accessibilityRole="header">
         Способ оплаты
       </Text>
-      <SegmentedButtons
-        value={payment}
-        onValueChange={(value) => setPayment(value === 'cash' ? 'cash' : 'card')}
-        buttons={PAYMENT_BUTTONS}
-      />
+      <View ref={paymentGroup}>
+        <SegmentedButtons
+          value={payment}
+          onValueChange={(value) => setPayment(value === 'cash' ? 'cash' : 'card')}
+          buttons={PAYMENT_BUTTONS}
+        />
+      </View>
 
       <View style={styles.totalRow}>
         <Text variant="titleMedium" style={styles.totalLabel}>

@@ -19,3 +19,15 @@ export function disabledForAssistiveTech(disabled: boolean): DisabledForAssistiv
   if (Platform.OS !== 'web') return { 'aria-disabled': disabled };
   return { accessibilityDisabled: disabled } as DisabledForAssistiveTech;
 }
+
+type ChosenForAssistiveTech = { readonly accessibilityState: { readonly selected: boolean } };
+
+/**
+ * Tells assistive technology which button of a row of choices (a category chip) is the chosen one. Android reads the
+ * state's `selected`; react-native-web maps no accessibilityState, so on the web the button is a toggle button,
+ * pressed while chosen.
+ */
+export function chosenForAssistiveTech(chosen: boolean): ChosenForAssistiveTech {
+  if (Platform.OS !== 'web') return { accessibilityState: { selected: chosen } };
+  return { 'aria-pressed': chosen } as unknown as ChosenForAssistiveTech;
+}
