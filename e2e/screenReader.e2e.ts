@@ -14,10 +14,72 @@ async function chosen(page: Page, names: readonly string[]): Promise<string[]> {
   return pressed;
 }
 
+type AxNode = {
+  readonly nodeId: string;
+  readonly parentId?: string;
+  readonly ignored: boolean;
+  readonly role?: { readonly value: string };
+  readonly name?: { readonly value: string };
+};
+
+/** Chromium's own accessibility tree, as a screen reader is given it. */
+async function accessibilityTree(page: Page): Promise<{
+  find(role: string, name: string): AxNode | undefined;
+  within(node: AxNode, outer: AxNode): boolean;
+}> {
+  const session = await page.context().newCDPSession(page);
+  const { nodes } = (await session.send('Accessibility.getFullAXTree')) as { nodes: AxNode[] };
+  await session.detach();
+  const byId = new Map(nodes.map((node) => [node.nodeId, node]));
+  return {
+    find: (role, name) => nodes.find((node) => !node.ignored && node.role?.value === role && node.name?.value === name),
+    within(node, outer) {
+      for (let at = node.parentId; at !== undefined; at = byId.get(at)?.parentId) if (at === outer.nodeId) return true;
+      return false;
+    },
+  };
+}
+
+const MARGHERITA_ROW =
+  'Маргарита, Томатный соус из спелых итальянских томатов, моцарелла фиор ди латте, свежий базилик и капля ' +
+  'оливкового масла. Тонкое тесто с хрустящим бортиком из печи., 490 ₽';
+
 const CATEGORIES = ['Все', 'Пицца', 'Паста'];
 const PAYMENTS = ['Картой', 'Наличными'];
 
 export const tests: E2eTest[] = [
+  {
+    name: 'screen reader: a dish row is named as it shows and opens the dish, and its own buttons stay apart in it',
+    async run({ browser, server }) {
+      const { context, page, consoleErrors } = await openPhone(browser);
+      try {
+        await guest.openMenu(page, server.url);
+        await guest.add(page, 'Пепперони');
+        const tree = await accessibilityTree(page);
+        const rows: [string, string[]][] = [
+          [MARGHERITA_ROW, ['Добавить Маргарита в корзину']],
+          [
+            'Пепперони, Пикантная салями пепперони, тянущаяся моцарелла и томатный соус с орегано. Края колбасок ' +
+              'слегка хрустят после жара печи., 590 ₽',
+            ['Убрать Пепперони из корзины', 'Увеличить количество Пепперони'],
+          ],
+        ];
+        for (const [name, buttons] of rows) {
+          const row = tree.find('link', name);
+          expect.ok(row !== undefined, `no row named ${name}`);
+          for (const button of buttons) {
+            const found = tree.find('button', button);
+            expect.ok(found !== undefined && tree.within(found, row!), `${button} is not read inside its row`);
+          }
+        }
+        await page.getByRole('link', { name: MARGHERITA_ROW, exact: true }).press('Enter');
+        await expect.visible(page.getByRole('button', { name: 'Закрыть подробности' }));
+        expect.equal(consoleErrors, []);
+      } finally {
+        await context.close();
+      }
+    },
+  },
   {
     name: 'screen reader: the chosen category and the chosen way of paying are told, and follow a choice',
     async run({ browser, server }) {

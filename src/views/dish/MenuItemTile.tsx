@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, type KeyboardEvent } from 'react';
 import { PixelRatio, Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { useTheme, type MD3Theme } from 'react-native-paper';
 import type { MenuItem } from '../../model/MenuItem';
@@ -38,7 +38,7 @@ export const MenuItemTile = memo(function MenuItemTile({
   return (
     <RippleSurface
       onPress={() => onTap()}
-      {...rowAccessibility(item)}
+      {...rowAccessibility(item, onTap)}
       style={styles.card}
       rippleColor="rgba(214, 160, 77, 0.16)"
       borderless={false}
@@ -71,13 +71,19 @@ export const MenuItemTile = memo(function MenuItemTile({
 const priceLabel = (item: MenuItem) => (item.available ? formatRoubles(item.price) : 'Акция');
 
 /**
- * For TalkBack the row is one button that opens the dish, read as it is seen (its own buttons stay apart). The web
- * keeps the row a plain surface: a button there would hold the buttons inside it.
+ * The row opens the dish, and is read as it is seen (name, description, price or "Акция"); its own buttons stay
+ * apart. For TalkBack it is a button. On the web a button would take the buttons inside it out of a screen reader's
+ * reach (a button's content is read as its name only), so there it is a link to the dish, which keeps them; as
+ * react-native-web leaves a link's Enter to the browser, which does nothing for one without an address, the row
+ * takes it itself.
  */
-function rowAccessibility(item: MenuItem) {
-  if (Platform.OS === 'web') return {};
+function rowAccessibility(item: MenuItem, onTap: () => void) {
   const label = [item.name, item.description, priceLabel(item)].filter((part) => part !== '').join(', ');
-  return { accessibilityRole: 'button', accessibilityLabel: label } as const;
+  if (Platform.OS !== 'web') return { accessibilityRole: 'button', accessibilityLabel: label } as const;
+  const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
+    if (event.key === 'Enter' && !event.repeat && event.target === event.currentTarget) onTap();
+  };
+  return { accessibilityRole: 'link', accessibilityLabel: label, onKeyDown } as const;
 }
 
 type TextStyles = { readonly name: TextStyle; readonly description: TextStyle; readonly price: TextStyle };
