@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { expect } from './expect';
 import { guest } from './guest';
 import { openPhone, type E2eTest } from './harness';
+import type { Browser } from 'playwright-core';
 
 /** Which of the named buttons a screen reader hears as the chosen one (pressed), by the page's accessibility tree. */
 async function chosen(page: Page, names: readonly string[]): Promise<string[]> {
@@ -44,10 +45,61 @@ const MARGHERITA_ROW =
   'Маргарита, Томатный соус из спелых итальянских томатов, моцарелла фиор ди латте, свежий базилик и капля ' +
   'оливкового масла. Тонкое тесто с хрустящим бортиком из печи., 490 ₽';
 
+/** A desktop window: a keyboard and a pointer, no touch. */
+async function openDesktop(browser: Browser) {
+  const context = await browser.newContext({ viewport: { width: 1000, height: 800 }, locale: 'ru-RU' });
+  await context.route(
+    (url) => url.hostname !== '127.0.0.1',
+    (route) => route.abort(),
+  );
+  const page = await context.newPage();
+  const consoleErrors: string[] = [];
+  page.on('pageerror', (error) => consoleErrors.push(String(error)));
+  return { context, page, consoleErrors };
+}
+
+/** Enter on the control named `name`, and the label of the control that has the focus then. */
+async function enterOn(page: Page, name: string): Promise<string> {
+  await page.getByRole('button', { name, exact: true }).last().focus();
+  await page.keyboard.press('Enter');
+  await page.waitForTimeout(300);
+  return page.evaluate(() => {
+    const element = document.activeElement;
+    if (element === null || element === document.body) return '(page)';
+    // An icon is a glyph of the icon font, which the accessible name leaves out.
+    const text = (element as HTMLElement).innerText.replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/gu, '');
+    return element.getAttribute('aria-label') ?? text.trim();
+  });
+}
+
 const CATEGORIES = ['Все', 'Пицца', 'Паста'];
 const PAYMENTS = ['Картой', 'Наличными'];
 
 export const tests: E2eTest[] = [
+  {
+    name: 'keyboard: a press that replaces its control leaves the focus on the one that takes its place',
+    async run({ browser, server }) {
+      const { context, page, consoleErrors } = await openDesktop(browser);
+      try {
+        await guest.openMenu(page, server.url);
+        // In the dish row: the add button becomes the stepper, and the stepper at 1 the add button again.
+        expect.equal(await enterOn(page, 'Добавить Маргарита в корзину'), 'Увеличить количество Маргарита');
+        await page.keyboard.press('Enter');
+        await expect.visible(guest.cartBar(page, 2, 980));
+        expect.equal(await enterOn(page, 'Уменьшить количество Маргарита'), 'Убрать Маргарита из корзины');
+        expect.equal(await enterOn(page, 'Убрать Маргарита из корзины'), 'Добавить Маргарита в корзину');
+
+        // In the dish's sheet: "Добавить в корзину" and its stepper.
+        await page.getByRole('link', { name: MARGHERITA_ROW, exact: true }).press('Enter');
+        await expect.visible(page.getByRole('button', { name: 'Закрыть подробности' }));
+        expect.equal(await enterOn(page, 'Добавить в корзину'), 'Увеличить количество Маргарита');
+        expect.equal(await enterOn(page, 'Убрать Маргарита из корзины'), 'Добавить в корзину');
+        expect.equal(consoleErrors, []);
+      } finally {
+        await context.close();
+      }
+    },
+  },
   {
     name: 'screen reader: a dish row is named as it shows and opens the dish, and its own buttons stay apart in it',
     async run({ browser, server }) {

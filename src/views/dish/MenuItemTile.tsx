@@ -1,9 +1,10 @@
-import { memo, type KeyboardEvent } from 'react';
+import { memo, useRef, type KeyboardEvent } from 'react';
 import { PixelRatio, Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { useTheme, type MD3Theme } from 'react-native-paper';
 import type { MenuItem } from '../../model/MenuItem';
 import { formatRoubles } from '../../model/text';
 import { MenuItemImage } from '../pictures/MenuItemImage';
+import { useFocusKept } from '../ui/keptFocus';
 import { palette } from '../ui/palette';
 import { QuantityStepper } from './QuantityStepper';
 import { RippleSurface } from './RippleSurface';
@@ -35,6 +36,8 @@ export const MenuItemTile = memo(function MenuItemTile({
   // Plain texts in the theme's type styles, compiled once: a long list builds many rows, and Paper's Text adds a
   // layer and a style merge to each.
   const texts = textStyles(useTheme().fonts);
+  const footer = useRef<View>(null);
+  useFocusKept(footer);
   return (
     <RippleSurface
       onPress={() => onTap()}
@@ -58,7 +61,7 @@ export const MenuItemTile = memo(function MenuItemTile({
           <Text style={texts.description} numberOfLines={3} ellipsizeMode="tail">
             {item.description}
           </Text>
-          <View style={styles.footer}>
+          <View ref={footer} style={styles.footer}>
             <Text style={texts.price}>{priceLabel(item)}</Text>
             <ActionControl item={item} quantity={quantity} onAdd={onAdd} onQuantityChanged={onQuantityChanged} />
           </View>
