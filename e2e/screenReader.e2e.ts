@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from './expect';
 import { guest } from './guest';
-import { openPhone, type E2eTest } from './harness';
+import { gate, openPhone, type E2eTest } from './harness';
 import type { Browser } from 'playwright-core';
 
 /** Which of the named buttons a screen reader hears as the chosen one (pressed), by the page's accessibility tree. */
@@ -58,11 +58,8 @@ async function openDesktop(browser: Browser) {
   return { context, page, consoleErrors };
 }
 
-/** Enter on the control named `name`, and the label of the control that has the focus then. */
-async function enterOn(page: Page, name: string): Promise<string> {
-  await page.getByRole('button', { name, exact: true }).last().focus();
-  await page.keyboard.press('Enter');
-  await page.waitForTimeout(300);
+/** The label of the control that has the keyboard's focus, or "(page)". */
+async function focusedLabel(page: Page): Promise<string> {
   return page.evaluate(() => {
     const element = document.activeElement;
     if (element === null || element === document.body) return '(page)';
@@ -70,6 +67,14 @@ async function enterOn(page: Page, name: string): Promise<string> {
     const text = (element as HTMLElement).innerText.replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/gu, '');
     return element.getAttribute('aria-label') ?? text.trim();
   });
+}
+
+/** Enter on the control named `name`, and the label of the control that has the focus then. */
+async function enterOn(page: Page, name: string): Promise<string> {
+  await page.getByRole('button', { name, exact: true }).last().focus();
+  await page.keyboard.press('Enter');
+  await page.waitForTimeout(300);
+  return focusedLabel(page);
 }
 
 const CATEGORIES = ['Все', 'Пицца', 'Паста'];
@@ -95,6 +100,48 @@ export const tests: E2eTest[] = [
         expect.equal(await enterOn(page, 'Добавить в корзину'), 'Увеличить количество Маргарита');
         expect.equal(await enterOn(page, 'Убрать Маргарита из корзины'), 'Добавить в корзину');
         expect.equal(consoleErrors, []);
+      } finally {
+        await context.close();
+      }
+    },
+  },
+  {
+    name: 'keyboard: a cart line taken out leaves the focus on the next line, and a failed send on the confirm button',
+    async run({ browser, server }) {
+      const { context, page, consoleErrors } = await openDesktop(browser);
+      try {
+        const held = gate();
+        await page.route('**/api/send-order.php', async (route) => {
+          await held.wait;
+          await route.fulfill({ status: 500, contentType: 'application/json', body: '{"ok":false,"error":null}' });
+        });
+        await guest.openMenu(page, server.url);
+        await guest.add(page, 'Маргарита');
+        await guest.add(page, 'Пепперони');
+        await guest.add(page, 'Четыре сыра');
+        await guest.cartBar(page, 3, 1770).click();
+        expect.equal(await enterOn(page, 'Уменьшить количество Маргарита'), 'Пепперони, 590 ₽ x 1 = 590 ₽');
+        // The last line: the focus goes back to the line before it.
+        expect.equal(await enterOn(page, 'Уменьшить количество Четыре сыра'), 'Увеличить количество Пепперони');
+        await guest.plus(page, 'Пепперони');
+        expect.equal(await enterOn(page, 'Уменьшить количество Пепперони'), 'Уменьшить количество Пепперони');
+        expect.equal(await enterOn(page, 'Уменьшить количество Пепперони'), 'Вернуться к меню');
+        await page.keyboard.press('Escape');
+        await expect.hidden(page.getByText('Корзина', { exact: true }));
+
+        await guest.toCheckout(page);
+        await guest.fillCheckout(page, { phone: '+7 (912) 345-67-89', address: 'Зорянково, ул. Лесная, 3' });
+        await page.getByRole('button', { name: 'Подтвердить заказ' }).focus();
+        await page.keyboard.press('Enter');
+        await expect.visible(page.getByLabel('Отправляем заказ'));
+        held.open();
+        // The send has failed once the button is back (its message may wait behind those of the additions).
+        await expect.visible(page.getByRole('button', { name: 'Подтвердить заказ' }));
+        expect.equal(await focusedLabel(page), 'Подтвердить заказ', 'the focus after the failed send');
+        expect.equal(
+          consoleErrors.filter((error) => !error.startsWith('Failed to load resource')),
+          [],
+        );
       } finally {
         await context.close();
       }

@@ -1,4 +1,4 @@
-import { memo, useRef, type KeyboardEvent } from 'react';
+import { memo, type KeyboardEvent } from 'react';
 import { PixelRatio, Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { useTheme, type MD3Theme } from 'react-native-paper';
 import type { MenuItem } from '../../model/MenuItem';
@@ -36,8 +36,7 @@ export const MenuItemTile = memo(function MenuItemTile({
   // Plain texts in the theme's type styles, compiled once: a long list builds many rows, and Paper's Text adds a
   // layer and a style merge to each.
   const texts = textStyles(useTheme().fonts);
-  const footer = useRef<View>(null);
-  useFocusKept(footer);
+  const keepFocus = useFocusKept();
   return (
     <RippleSurface
       onPress={() => onTap()}
@@ -61,7 +60,7 @@ export const MenuItemTile = memo(function MenuItemTile({
           <Text style={texts.description} numberOfLines={3} ellipsizeMode="tail">
             {item.description}
           </Text>
-          <View ref={footer} style={styles.footer}>
+          <View ref={keepFocus} style={styles.footer}>
             <Text style={texts.price}>{priceLabel(item)}</Text>
             <ActionControl item={item} quantity={quantity} onAdd={onAdd} onQuantityChanged={onQuantityChanged} />
           </View>

@@ -1,12 +1,11 @@
 import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { formatRoubles } from '../../model/text';
 import { FilledButton } from '../ui/FilledButton';
 import { MenuItemImage } from '../pictures/MenuItemImage';
-import { useFocusKept } from '../ui/keptFocus';
 import { palette } from '../ui/palette';
 import { QuantityStepper } from '../dish/QuantityStepper';
 import { SheetHandle } from './SheetHandle';
@@ -62,8 +61,6 @@ export function MenuItemDetailsSheetContent({
   const { width, height, scale } = useWindowDimensions();
   const besideWidth = detailsPictureWidth({ width, height });
   const insets = useSafeAreaInsets();
-  const actions = useRef<View>(null);
-  useFocusKept(actions);
   // Taken from the input once; later inputs do not reset it.
   const [_quantity, setQuantity] = useState(quantity);
 
@@ -112,7 +109,7 @@ export function MenuItemDetailsSheetContent({
           </View>
         </View>
       </BottomSheetScrollView>
-      <View ref={actions} style={[styles.actions, { paddingBottom: insets.bottom + 12 }]}>
+      <View style={[styles.actions, { paddingBottom: insets.bottom + 12 }]}>
         {onQuantityChanged === undefined ? (
           <FilledButton icon="tag-outline" disabled>
             Акция

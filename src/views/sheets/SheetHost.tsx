@@ -22,6 +22,7 @@ import { CartSheetContent } from './CartSheet';
 import { CheckoutSheetContent } from './CheckoutSheet';
 import { MenuItemDetailsSheetContent } from './MenuItemDetailsSheet';
 import { useCoveredLayer } from '../ui/coveredLayer';
+import { useFocusKept } from '../ui/keptFocus';
 import { palette } from '../ui/palette';
 import { SheetHostContext, type SheetHostHandle } from './SheetHostContext';
 import { SheetLayerContext, type SheetLayer, type SheetStack } from './sheetStack';
@@ -270,6 +271,14 @@ const HostedSheet = memo(function HostedSheet({
   const coveredBy = useCallback(() => (stack?.getSnapshot().open ?? 0) > layer, [stack, layer]);
   const covered = useSyncExternalStore(stack?.subscribe ?? UNWATCHED, coveredBy, coveredBy);
   const contentCovered = useCoveredLayer(content, covered);
+  const keepFocus = useFocusKept();
+  const contentRef = useCallback(
+    (view: View | null) => {
+      content.current = view;
+      keepFocus(view);
+    },
+    [keepFocus],
+  );
 
   return (
     <BottomSheetModal
@@ -302,7 +311,7 @@ const HostedSheet = memo(function HostedSheet({
           {/* The sheet's background reaches the screen's sides; its content keeps clear of a navigation bar or
               cut-out there (in landscape). */}
           <View
-            ref={content}
+            ref={contentRef}
             style={[styles.content, { paddingLeft: insets.left, paddingRight: insets.right }]}
             {...contentCovered}
           >

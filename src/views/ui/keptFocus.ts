@@ -1,5 +1,11 @@
-import type { RefObject } from 'react';
 import type { View } from 'react-native';
 
-/** On a phone the focus is the screen reader's own, which this does not move; see keptFocus.web.ts. */
-export function useFocusKept(_area: RefObject<View | null>): void {}
+const NOTHING = (_area: View | null) => undefined;
+
+/**
+ * A ref for a view in which the keyboard's focus is kept where a press that takes away or disables its control meant
+ * it (keptFocus.web.ts). A phone has no keyboard focus to keep: the screen reader's own is left to it.
+ */
+export function useFocusKept(): (area: View | null) => void {
+  return NOTHING;
+}

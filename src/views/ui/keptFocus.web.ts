@@ -1,32 +1,72 @@
-import { useLayoutEffect, type RefObject } from 'react';
+import { useCallback, useRef } from 'react';
 import type { View } from 'react-native';
 
-const CONTROLS = 'button:not(:disabled), [role="button"]:not([aria-disabled="true"])';
+const CONTROLS = 'button, input, textarea, [role="button"], [role="link"]';
+
+function usable(control: HTMLElement): boolean {
+  return control.isConnected && !control.matches(':disabled') && control.getAttribute('aria-disabled') !== 'true';
+}
+
+function focusLost(): boolean {
+  const active = document.activeElement;
+  return active === null || active === document.body;
+}
 
 /**
- * When the control with the keyboard's focus in `area` is replaced by a press on it (the add button by the stepper,
- * the stepper at 1 by the add button), the focus goes to the area's last control, where the next press is meant:
- * the stepper's plus, or the add button. Otherwise the browser drops it on the page, where a second Enter does
- * nothing and a screen reader is left at the top.
+ * Keeps the keyboard's focus in the view it is given as a ref when a press takes away or disables the control that has it. The browser
+ * drops the focus on the page then, where a second Enter does nothing and a screen reader is left at the top.
+ * - A control taken out (the add button, replaced by the stepper; a cart line at 0) gives the focus to the first
+ *   control after it that is still there (the next line), else to the area's last one (the stepper's plus, the add
+ *   button back in its place, the line before it).
+ * - A control disabled while its press runs (the confirm button while the order is sent) takes it back once it is
+ *   enabled again, unless the focus has gone elsewhere meanwhile.
  */
-export function useFocusKept(area: RefObject<View | null>): void {
-  useLayoutEffect(() => {
-    // On the web a view's ref is its element.
-    const element = area.current as unknown as HTMLElement | null;
-    if (element === null) return undefined;
-    const onFocusOut = (event: FocusEvent) => {
-      const left = event.target;
-      if (!(left instanceof HTMLElement) || event.relatedTarget !== null) return;
-      // Sent while the control is being taken out: what replaces it is in place once that commit is over.
-      queueMicrotask(() => {
-        if (left.isConnected || !element.isConnected) return;
-        const active = document.activeElement;
-        if (active !== null && active !== document.body) return;
-        const controls = element.querySelectorAll<HTMLElement>(CONTROLS);
-        controls[controls.length - 1]?.focus();
-      });
-    };
-    element.addEventListener('focusout', onFocusOut);
-    return () => element.removeEventListener('focusout', onFocusOut);
-  }, [area]);
+export function useFocusKept(): (area: View | null) => void {
+  const detach = useRef<(() => void) | null>(null);
+  // A ref callback: a sheet's content is mounted by the sheet library after its host has rendered.
+  return useCallback((area: View | null) => {
+    detach.current?.();
+    detach.current = null;
+    // On the web a view is its element.
+    const element = area as unknown as HTMLElement | null;
+    if (element !== null) detach.current = keepFocusIn(element);
+  }, []);
+}
+
+function keepFocusIn(element: HTMLElement): () => void {
+  let waiting: MutationObserver | null = null;
+  const stopWaiting = () => {
+    waiting?.disconnect();
+    waiting = null;
+  };
+  const focusOnceUsable = (control: HTMLElement) => {
+    stopWaiting();
+    waiting = new MutationObserver(() => {
+      if (control.isConnected && !usable(control)) return;
+      stopWaiting();
+      if (control.isConnected && focusLost()) control.focus();
+    });
+    waiting.observe(control, { attributes: true, attributeFilter: ['disabled', 'aria-disabled'] });
+  };
+  const onFocusOut = (event: FocusEvent) => {
+    const left = event.target;
+    if (!(left instanceof HTMLElement) || event.relatedTarget !== null) return;
+    // A control being taken out is still in place here; what replaces it is once that commit is over.
+    const controls = Array.from(element.querySelectorAll<HTMLElement>(CONTROLS));
+    const following = controls.slice(controls.indexOf(left) + 1);
+    queueMicrotask(() => {
+      if (!element.isConnected || !focusLost()) return;
+      if (left.isConnected) {
+        if (!usable(left)) focusOnceUsable(left);
+        return;
+      }
+      const rest = Array.from(element.querySelectorAll<HTMLElement>(CONTROLS)).filter(usable);
+      (following.find(usable) ?? rest[rest.length - 1])?.focus();
+    });
+  };
+  element.addEventListener('focusout', onFocusOut);
+  return () => {
+    element.removeEventListener('focusout', onFocusOut);
+    stopWaiting();
+  };
 }
