@@ -61,7 +61,9 @@ function keepFocusIn(element: HTMLElement): () => void {
         return;
       }
       const rest = Array.from(element.querySelectorAll<HTMLElement>(CONTROLS)).filter(usable);
-      (following.find(usable) ?? rest[rest.length - 1])?.focus();
+      // Not scrolled to: the control that takes the place of one just pressed is on screen, and one taken out of a
+      // long list by its scrolling is no reason to scroll it back.
+      (following.find(usable) ?? rest[rest.length - 1])?.focus({ preventScroll: true });
     });
   };
   element.addEventListener('focusout', onFocusOut);
