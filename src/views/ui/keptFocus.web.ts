@@ -13,10 +13,11 @@ function focusLost(): boolean {
 }
 
 /**
- * Keeps the keyboard's focus in the view it is given as a ref when a press takes away or disables the control that has it. The browser
- * drops the focus on the page then, where a second Enter does nothing and a screen reader is left at the top.
+ * A ref for a view in which a press that takes away or disables the control with the keyboard's focus leaves the
+ * focus where the next press is meant. The browser drops it on the page, where a second Enter does nothing and a
+ * screen reader is left at the top.
  * - A control taken out (the add button, replaced by the stepper; a cart line at 0) gives the focus to the first
- *   control after it that is still there (the next line), else to the area's last one (the stepper's plus, the add
+ *   control after it that is still there (the next line), else to the view's last one (the stepper's plus, the add
  *   button back in its place, the line before it).
  * - A control disabled while its press runs (the confirm button while the order is sent) takes it back once it is
  *   enabled again, unless the focus has gone elsewhere meanwhile.
