@@ -16,6 +16,7 @@ export const materialCommunityGlyphs: Readonly<Record<string, number>> = {
   'delete-outline': 985575,
   'function': 983701,
   'head': 987998,
+  'link': 983863,
   'loading': 984946,
   'margin': 983891,
   'menu': 983900,
