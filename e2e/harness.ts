@@ -130,6 +130,21 @@ export async function openPhone(
   return { context, page, consoleErrors };
 }
 
+/** A desktop window: a keyboard and a pointer, no touch; every request that does not go to this machine is refused. */
+export async function openDesktop(
+  browser: Browser,
+): Promise<{ context: BrowserContext; page: Page; consoleErrors: string[] }> {
+  const context = await browser.newContext({ viewport: { width: 1000, height: 800 }, locale: 'ru-RU' });
+  await context.route(
+    (url) => url.hostname !== '127.0.0.1',
+    (route) => route.abort(),
+  );
+  const page = await context.newPage();
+  const consoleErrors: string[] = [];
+  page.on('pageerror', (error) => consoleErrors.push(String(error)));
+  return { context, page, consoleErrors };
+}
+
 export type E2eContext = { browser: Browser; server: RunningServer };
 export type E2eTest = { name: string; run(context: E2eContext): Promise<void> };
 

@@ -1,20 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { expect } from './expect';
 import { guest, outbox } from './guest';
-import { type E2eTest } from './harness';
-
-/** A desktop window: a keyboard and a pointer, no touch. */
-async function openDesktop(browser: Browser) {
-  const context = await browser.newContext({ viewport: { width: 1000, height: 800 }, locale: 'ru-RU' });
-  await context.route(
-    (url) => url.hostname !== '127.0.0.1',
-    (route) => route.abort(),
-  );
-  const page = await context.newPage();
-  const consoleErrors: string[] = [];
-  page.on('pageerror', (error) => consoleErrors.push(String(error)));
-  return { context, page, consoleErrors };
-}
+import { openDesktop, type E2eTest } from './harness';
 
 /** What the keyboard's focus rests on: its accessible label, else its text. */
 async function focused(page: Page): Promise<string> {

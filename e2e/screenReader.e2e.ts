@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from './expect';
 import { guest } from './guest';
-import { gate, openPhone, type E2eTest } from './harness';
-import type { Browser } from 'playwright-core';
+import { gate, openDesktop, openPhone, type E2eTest } from './harness';
 
 /** Which of the named buttons a screen reader hears as the chosen one (pressed), by the page's accessibility tree. */
 async function chosen(page: Page, names: readonly string[]): Promise<string[]> {
@@ -44,19 +43,6 @@ async function accessibilityTree(page: Page): Promise<{
 const MARGHERITA_ROW =
   'Маргарита, Томатный соус из спелых итальянских томатов, моцарелла фиор ди латте, свежий базилик и капля ' +
   'оливкового масла. Тонкое тесто с хрустящим бортиком из печи., 490 ₽';
-
-/** A desktop window: a keyboard and a pointer, no touch. */
-async function openDesktop(browser: Browser) {
-  const context = await browser.newContext({ viewport: { width: 1000, height: 800 }, locale: 'ru-RU' });
-  await context.route(
-    (url) => url.hostname !== '127.0.0.1',
-    (route) => route.abort(),
-  );
-  const page = await context.newPage();
-  const consoleErrors: string[] = [];
-  page.on('pageerror', (error) => consoleErrors.push(String(error)));
-  return { context, page, consoleErrors };
-}
 
 /** The label of the control that has the keyboard's focus, or "(page)". */
 async function focusedLabel(page: Page): Promise<string> {
