@@ -83,7 +83,7 @@ describe('MenuScreen', () => {
   });
 });
 
-describe('the short message over the cart bar', () => {
+describe('the list and the short message over the cart bar', () => {
   it.each([
     // bottom inset (0: none, 48: three-button navigation), the cart bar's height as laid out
     [0, 76],
@@ -91,7 +91,7 @@ describe('the short message over the cart bar', () => {
     // With large system text the bar's label takes two lines.
     [0, 116],
     [48, 164],
-  ])('with a bottom inset of %p starts above a cart bar %p px tall', async (bottom, barHeight) => {
+  ])('with a bottom inset of %p both end above a cart bar %p px tall', async (bottom, barHeight) => {
     const cartStore = new FakeCartStore();
     cartStore.onLoad = () => Promise.resolve([line(margherita, 2)]);
     renderScreen(new FakeMenuApi(), cartStore, {
@@ -101,6 +101,10 @@ describe('the short message over the cart bar', () => {
     await act(flush);
     fireEvent(screen.getByTestId('cart-bar'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 844 - barHeight, width: 390, height: barHeight } },
+    });
+    // The last row keeps its usual 36 px above the bar.
+    expect(screen.getByTestId('list-end-space', { includeHiddenElements: true })).toHaveStyle({
+      height: barHeight + 36,
     });
 
     await act(async () => {

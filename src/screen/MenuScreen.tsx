@@ -113,8 +113,8 @@ export function MenuScreen({ deps }: Props) {
       live = false;
     };
   }, [state]);
-  // A message at the bottom starts above the cart bar as it was laid out: with large system text its label takes two
-  // lines. The snackbar pads itself by the bottom inset, which the bar's height includes.
+  // The cart bar as it was laid out (with large system text its label takes two lines): the list ends above it, and
+  // a message at the bottom starts above it. The snackbar pads itself by the bottom inset, which the height includes.
   const [cartBarHeight, setCartBarHeight] = useState<number | null>(null);
   const cartBarOverInset = cartBarHeight === null ? CART_BAR_HEIGHT : Math.max(0, cartBarHeight - insets.bottom);
   const placement: MessagePlacement =
@@ -150,6 +150,7 @@ export function MenuScreen({ deps }: Props) {
             onOpenItem={state._openItemDetails}
             onAdd={state._addToCart}
             onQuantityChanged={state._setItemQuantity}
+            cartBarHeight={cartBarHeight}
             onCartBarHeight={setCartBarHeight}
           />
         </View>

@@ -60,6 +60,7 @@ function props(overrides: Partial<MenuScreenViewProps> = {}): MenuScreenViewProp
     onOpenItem: jest.fn(),
     onAdd: jest.fn(),
     onQuantityChanged: jest.fn(),
+    onCartBarHeight: jest.fn(),
     ...overrides,
   };
 }
@@ -283,10 +284,16 @@ describe('MenuScreenView', () => {
         const endSpace = () => screen.getByTestId('list-end-space', { includeHiddenElements: true });
         expect(endSpace()).toHaveStyle({ height: 24 + bottom });
 
-        screen.rerender(<MenuScreenView {...props({ cartIsEmpty: false, itemsCount: 1, total: 490 })} />);
+        const filled = props({ cartIsEmpty: false, itemsCount: 1, total: 490 });
+        screen.rerender(<MenuScreenView {...filled} />);
+        // Before the bar's first layout, its usual height over the inset.
+        expect(endSpace()).toHaveStyle({ height: 112 + bottom });
         fireEvent(screen.getByTestId('cart-bar'), 'layout', {
           nativeEvent: { layout: { x: 0, y: 0, width: 390, height: bar } },
         });
+        expect(filled.onCartBarHeight).toHaveBeenCalledWith(bar);
+        // The screen keeps the height and hands it back.
+        screen.rerender(<MenuScreenView {...filled} cartBarHeight={bar} />);
         expect(endSpace()).toHaveStyle({ height: bar + 36 });
       },
     );

@@ -49,7 +49,11 @@ export type MenuScreenViewProps = {
   readonly onOpenItem: (item: MenuItem) => void;
   readonly onAdd: (item: MenuItem) => void;
   readonly onQuantityChanged: (item: MenuItem, quantity: number) => void;
-  /** The cart bar's height as laid out, bottom inset included: what a short message at the bottom must clear. */
+  /**
+   * The cart bar's height as last laid out, bottom inset included (null before its first layout). The screen keeps
+   * it, as the short message at the bottom must clear it too.
+   */
+  readonly cartBarHeight?: number | null;
   readonly onCartBarHeight?: (height: number) => void;
 };
 
@@ -103,6 +107,7 @@ export const MenuScreenView = memo(function MenuScreenView(props: MenuScreenView
     onOpenItem,
     onAdd,
     onQuantityChanged,
+    cartBarHeight = null,
     onCartBarHeight,
   } = props;
   const insets = useSafeAreaInsets();
@@ -187,14 +192,6 @@ export const MenuScreenView = memo(function MenuScreenView(props: MenuScreenView
 
   // The last row ends as far above what covers the bottom of the list as without system bars: the cart bar as it
   // was laid out (taller with large system text), or the navigation bar.
-  const [cartBarHeight, setCartBarHeight] = useState<number | null>(null);
-  const onCartBarLayout = useCallback(
-    (height: number) => {
-      setCartBarHeight(height);
-      onCartBarHeight?.(height);
-    },
-    [onCartBarHeight],
-  );
   const listEndSpace = cartIsEmpty
     ? LIST_END_SPACE_EMPTY_CART + insets.bottom
     : LIST_END_SPACE_WITH_CART - CART_BAR_HEIGHT + (cartBarHeight ?? CART_BAR_HEIGHT + insets.bottom);
@@ -261,7 +258,7 @@ export const MenuScreenView = memo(function MenuScreenView(props: MenuScreenView
         </View>
       </View>
       {cartIsEmpty ? null : (
-        <CartBar itemsCount={itemsCount} total={total} onOpen={onOpenCart} onHeight={onCartBarLayout} />
+        <CartBar itemsCount={itemsCount} total={total} onOpen={onOpenCart} onHeight={onCartBarHeight} />
       )}
     </View>
   );
