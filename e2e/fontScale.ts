@@ -128,8 +128,8 @@ export type LostText = {
  * that clips, a text reaching past the window's sides, and two texts drawn over each other. Only what the guest
  * can reach counts: a layer under a sheet (inert), decorative texts (aria-hidden) and the passing message, which
  * floats over the list on purpose, are left out, and the list's rows are not compared with the bars over them.
- * A word split over two lines and a sum parted from its " ₽" count too. `mayCut` names texts that are cut or broken
- * by design.
+ * A word split over two lines and a sum parted from its " ₽" count too, in every text. `mayCut` names texts that are
+ * cut by design.
  */
 export async function lostTexts(page: Page, mayCut: readonly string[] = []): Promise<LostText[]> {
   await fontsSettled(page);
@@ -186,15 +186,19 @@ export async function lostTexts(page: Page, mayCut: readonly string[] = []): Pro
       }
       if (cut && !mayCut.has(text)) found.push({ fault: 'cut', text });
       if (visible.some((r) => r.left < -1 || r.right > width + 1)) found.push({ fault: 'off screen', text });
-      // A word split over two lines, or a sum parted from its " ₽".
+      // A word split over two lines, or a sum parted from its " ₽". Lines that a text cut by design hides past its
+      // ellipsis do not count: only what shows in its own box.
+      const ownBox = element.getBoundingClientRect();
       for (const node of nodes) {
         for (const [pattern, fault] of [[/[\\p{L}\\p{N}]{2,}/gu, 'word broken'], [/\\d+ ₽/g, 'sum broken']]) {
           for (const match of node.textContent.matchAll(pattern)) {
             const part = document.createRange();
             part.setStart(node, match.index);
             part.setEnd(node, match.index + match[0].length);
-            const tops = [...part.getClientRects()].filter((r) => r.width > 0).map((r) => r.top);
-            if (tops.length > 1 && Math.max(...tops) - Math.min(...tops) > 2 && !mayCut.has(text)) {
+            const tops = [...part.getClientRects()]
+              .filter((r) => r.width > 0 && r.bottom <= ownBox.bottom + 1)
+              .map((r) => r.top);
+            if (tops.length > 1 && Math.max(...tops) - Math.min(...tops) > 2) {
               found.push({ fault, text, other: match[0] });
             }
           }

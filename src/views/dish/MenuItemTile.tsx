@@ -1,5 +1,5 @@
-import { memo, type KeyboardEvent } from 'react';
-import { PixelRatio, Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { memo, useState, type KeyboardEvent } from 'react';
+import { PixelRatio, Platform, StyleSheet, Text, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
 import { useTheme, type MD3Theme } from 'react-native-paper';
 import type { MenuItem } from '../../model/MenuItem';
 import { formatRoubles } from '../../model/text';
@@ -37,6 +37,7 @@ export const MenuItemTile = memo(function MenuItemTile({
   // layer and a style merge to each.
   const texts = textStyles(useTheme().fonts);
   const keepFocus = useFocusKept();
+  const stacked = useStackedTexts();
   return (
     <RippleSurface
       onPress={() => onTap()}
@@ -45,15 +46,15 @@ export const MenuItemTile = memo(function MenuItemTile({
       rippleColor="rgba(214, 160, 77, 0.16)"
       borderless={false}
     >
-      <View style={styles.row}>
+      <View style={[styles.row, stacked.stacked && styles.rowStacked]} onLayout={stacked.onRowLayout}>
         <MenuItemImage
           imageUrl={imageUrl}
           assetImagePath={assetImagePath}
           fit="cover"
           decodeWidth={scaledDecodePixels(PixelRatio.get())}
-          style={styles.picture}
+          style={[styles.picture, stacked.stacked && styles.pictureStacked]}
         />
-        <View style={styles.body}>
+        <View style={[styles.body, stacked.stacked && styles.bodyStacked]}>
           <Text style={texts.name} numberOfLines={2} ellipsizeMode="tail">
             {item.name}
           </Text>
@@ -65,10 +66,41 @@ export const MenuItemTile = memo(function MenuItemTile({
             <ActionControl item={item} quantity={quantity} onAdd={onAdd} onQuantityChanged={onQuantityChanged} />
           </View>
         </View>
+        {/* Each word of the texts on a line of its own, unseen: as wide as the widest word. */}
+        <View style={styles.words} onLayout={stacked.onWordsLayout} pointerEvents="none" {...HIDDEN}>
+          <Text style={texts.name}>{wordLines(item.name)}</Text>
+          <Text style={texts.description}>{wordLines(item.description)}</Text>
+        </View>
       </View>
     </RippleSurface>
   );
 });
+
+const HIDDEN = { 'aria-hidden': true, importantForAccessibility: 'no-hide-descendants' } as const;
+
+const wordLines = (text: string) => text.trim().split(/\s+/).join('\n');
+
+/**
+ * Whether a word of the name or description is wider than the texts' room beside the picture (large system text, a
+ * narrow screen, a long word): it would be broken in the middle. The picture then goes above the texts, which take
+ * the card's width. Decided from the row's width, never from the stacked texts', so it cannot flip back and forth.
+ */
+function useStackedTexts() {
+  const [widths, setWidths] = useState({ row: 0, word: 0 });
+  // Laid-out widths may come rounded (whole pixels on the web): a word within a pixel of the room counts as too wide.
+  const stacked = widths.row > 0 && widths.word + 1 > widths.row - ROW_PICTURE_WIDTH - 2 * BODY_SIDE;
+  return {
+    stacked,
+    onRowLayout: (event: LayoutChangeEvent) => {
+      const row = event.nativeEvent.layout.width;
+      setWidths((last) => (last.row === row ? last : { ...last, row }));
+    },
+    onWordsLayout: (event: LayoutChangeEvent) => {
+      const word = event.nativeEvent.layout.width;
+      setWidths((last) => (last.word === word ? last : { ...last, word }));
+    },
+  };
+}
 
 const priceLabel = (item: MenuItem) => (item.available ? formatRoubles(item.price) : 'Акция');
 
@@ -134,6 +166,8 @@ function ActionControl({ item, quantity, onAdd, onQuantityChanged }: ActionProps
   );
 }
 
+const BODY_SIDE = 14;
+
 const styles = StyleSheet.create({
   card: {
     borderRadius: 20,
@@ -143,8 +177,13 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   row: { flexDirection: 'row', alignItems: 'stretch' },
+  rowStacked: { flexDirection: 'column' },
   picture: { width: ROW_PICTURE_WIDTH, alignSelf: 'stretch', minHeight: ROW_PICTURE_WIDTH },
-  body: { flex: 1, paddingHorizontal: 14, paddingTop: 12, paddingBottom: 10 },
+  pictureStacked: { alignSelf: 'flex-start', height: ROW_PICTURE_WIDTH },
+  body: { flex: 1, paddingHorizontal: BODY_SIDE, paddingTop: 12, paddingBottom: 10 },
+  // Sized by its texts: in a column, a flexible basis of zero could leave it no height.
+  bodyStacked: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
+  words: { position: 'absolute', top: 0, left: 0, alignItems: 'flex-start', opacity: 0 },
   footer: {
     marginTop: 'auto',
     paddingTop: 10,
