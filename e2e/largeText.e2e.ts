@@ -88,17 +88,22 @@ async function walkToOrder(page: Page, url: string): Promise<Record<string, Lost
   await confirm.scrollIntoViewIfNeeded();
   await expectReachable(page, confirm, 'the confirm button');
   await expectReachable(page, page.getByRole('button', { name: 'Наличными' }), 'the payment choice');
+  // Filled in and focused, each field's label is raised onto its outline.
+  await guest.fillCheckout(page, { phone: '+7 (900) 123-45-67', address: '', comment: 'Позвоните за час' });
+  await page.getByLabel('Адрес доставки', { exact: true }).focus();
+  await look('order form filled in');
   return seen;
 }
 
 /**
  * Where the phone caps the font scale: Paper's text fields (labels too) and their messages at 1.5, its own default,
- * and the payment choice's labels at the order form's 1.3.
+ * the payment choice's labels at the order form's 1.3, and a field's label raised onto its outline at 1.
  */
 const CAPS = [
   { selector: '[data-testid^="text-input-outlined"]', max: 1.5 },
   { selector: '[data-testid="field-error"]', max: 1.5 },
   { selector: '[data-testid^="payment-"]', max: 1.3 },
+  { selector: '[data-testid="field-label-raised"]', max: 1 },
 ];
 
 const PHONES = [
@@ -106,6 +111,7 @@ const PHONES = [
   { width: 360, height: 800, factor: 2 },
   { width: 360, height: 800, factor: 1.5 },
   { width: 360, height: 800, factor: 1.3 },
+  { width: 320, height: 640, factor: 1.5 },
 ];
 
 export const tests: E2eTest[] = PHONES.map(({ factor, ...viewport }) => ({

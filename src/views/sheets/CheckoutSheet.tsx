@@ -1,6 +1,6 @@
 import { BottomSheetScrollView, BottomSheetTextInput } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, Text as NativeText, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { ActivityIndicator, HelperText, SegmentedButtons, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { PaymentMethod } from '../../model/enums';
@@ -27,6 +27,12 @@ const PAYMENT_BUTTONS = [
   { value: 'card', label: 'Картой', icon: 'credit-card-outline', testID: 'payment-card' },
   { value: 'cash', label: 'Наличными', icon: 'cash-multiple', testID: 'payment-cash' },
 ].map((button) => ({ ...button, labelMaxFontSizeMultiplier: PAYMENT_LABEL_MAX_FONT_SCALE }));
+const PAYMENT_BUTTONS_WITHOUT_ICONS = PAYMENT_BUTTONS.map(({ icon: _icon, ...button }) => button);
+
+// A segment's own room around its label (Paper's): 16 px of padding on each side and a 1 px border, plus an 18 px
+// icon with 5 px after it.
+const SEGMENT_SIDES = 2 * 16 + 2 * 1;
+const SEGMENT_ICON = 18 + 5;
 
 type RenderInput = NonNullable<ComponentProps<typeof TextInput>['render']>;
 
@@ -66,6 +72,12 @@ export function CheckoutSheetContent({ cart, total, isSubmitting, onSubmit }: Ch
   }, []);
 
   const sending = isSubmitting || _isSending;
+  const paymentIcons = usePaymentIcons();
+  const [focused, setFocused] = useState<'phone' | 'address' | 'comment' | null>(null);
+  const focus = (field: 'phone' | 'address' | 'comment') => ({
+    onFocus: () => setFocused(field),
+    onBlur: () => setFocused((last) => (last === field ? null : last)),
+  });
 
   const _submit = useCallback(async (): Promise<void> => {
     if (sendingRef.current || isSubmitting) return;
@@ -101,8 +113,9 @@ export function CheckoutSheetContent({ cart, total, isSubmitting, onSubmit }: Ch
       <View style={styles.field}>
         <TextInput
           {...fieldLook}
-          label="Телефон"
+          label={fieldLabel('Телефон', focused === 'phone' || phone !== '')}
           accessibilityLabel="Телефон"
+          {...focus('phone')}
           placeholder="+7 (900) 000-00-00"
           keyboardType="phone-pad"
           autoComplete="tel"
@@ -116,8 +129,9 @@ export function CheckoutSheetContent({ cart, total, isSubmitting, onSubmit }: Ch
       <View style={styles.field}>
         <TextInput
           {...fieldLook}
-          label="Адрес доставки"
+          label={fieldLabel('Адрес доставки', focused === 'address' || address !== '')}
           accessibilityLabel="Адрес доставки"
+          {...focus('address')}
           multiline
           numberOfLines={2}
           contentStyle={styles.multiline}
@@ -131,8 +145,9 @@ export function CheckoutSheetContent({ cart, total, isSubmitting, onSubmit }: Ch
       <View style={styles.field}>
         <TextInput
           {...fieldLook}
-          label="Комментарий"
+          label={fieldLabel('Комментарий', focused === 'comment' || comment !== '')}
           accessibilityLabel="Комментарий"
+          {...focus('comment')}
           placeholder="Самовывоз, акция, пожелания"
           multiline
           numberOfLines={2}
@@ -145,12 +160,22 @@ export function CheckoutSheetContent({ cart, total, isSubmitting, onSubmit }: Ch
       <Text variant="titleSmall" style={styles.paymentHeading} accessibilityRole="header">
         Способ оплаты
       </Text>
-      <View ref={paymentGroup}>
+      <View ref={paymentGroup} onLayout={paymentIcons.onRowLayout}>
         <SegmentedButtons
           value={payment}
           onValueChange={(value) => setPayment(value === 'cash' ? 'cash' : 'card')}
-          buttons={PAYMENT_BUTTONS}
+          buttons={paymentIcons.shown ? PAYMENT_BUTTONS : PAYMENT_BUTTONS_WITHOUT_ICONS}
         />
+        {/* The labels one under another, unseen: as wide as the widest. */}
+        <View style={styles.measure} onLayout={paymentIcons.onLabelsLayout} pointerEvents="none" {...HIDDEN}>
+          <Text
+            variant="labelLarge"
+            maxFontSizeMultiplier={PAYMENT_LABEL_MAX_FONT_SCALE}
+            testID="payment-labels-measure"
+          >
+            {PAYMENT_BUTTONS.map((button) => button.label).join('\n')}
+          </Text>
+        </View>
       </View>
 
       <View style={styles.totalRow}>
@@ -171,6 +196,45 @@ export function CheckoutSheetContent({ cart, total, isSubmitting, onSubmit }: Ch
       )}
     </BottomSheetScrollView>
   );
+}
+
+/**
+ * A field's label. Raised onto the outline, Paper draws it centred 6 px below the field's top, inside a box that clips
+ * at that top: grown by larger system text it loses its upper part. There it keeps its normal size; inside the empty
+ * field it grows like the text typed in it.
+ */
+function fieldLabel(text: string, raised: boolean) {
+  return raised ? (
+    <NativeText maxFontSizeMultiplier={1} testID="field-label-raised">
+      {text}
+    </NativeText>
+  ) : (
+    text
+  );
+}
+
+const HIDDEN = { 'aria-hidden': true, importantForAccessibility: 'no-hide-descendants' } as const;
+
+/**
+ * Whether the payment segments keep their icons: on a narrow phone with larger system text a label and its icon no
+ * longer fit in half the form's width, and the label would be cut with an ellipsis; the icons, which only repeat
+ * what the labels say, then go.
+ */
+function usePaymentIcons() {
+  const [widths, setWidths] = useState({ row: 0, label: 0 });
+  const shown = widths.row === 0 || widths.label + SEGMENT_ICON + SEGMENT_SIDES <= widths.row / 2;
+  return {
+    shown,
+    onRowLayout: (event: LayoutChangeEvent) => {
+      const row = event.nativeEvent.layout.width;
+      setWidths((last) => (last.row === row ? last : { ...last, row }));
+    },
+    onLabelsLayout: (event: LayoutChangeEvent) => {
+      // Rounded up: laid-out widths may come in whole pixels (the web), and a label a pixel too wide is cut.
+      const label = Math.ceil(event.nativeEvent.layout.width) + 1;
+      setWidths((last) => (last.label === label ? last : { ...last, label }));
+    },
+  };
 }
 
 /**
@@ -210,6 +274,7 @@ const styles = StyleSheet.create({
   outline: { borderRadius: FIELD_RADIUS },
   // Two lines to start with, four at most before the field scrolls.
   multiline: { minHeight: 56, maxHeight: 112 },
+  measure: { position: 'absolute', top: 0, left: 0, alignItems: 'flex-start', opacity: 0 },
   paymentHeading: { fontWeight: '700', marginTop: 18, marginBottom: 8 },
   totalRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginVertical: 16 },
   totalLabel: { fontWeight: '700' },
