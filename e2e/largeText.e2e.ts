@@ -97,13 +97,15 @@ async function walkToOrder(page: Page, url: string): Promise<Record<string, Lost
 
 /**
  * Where the phone caps the font scale: Paper's text fields (labels too) and their messages at 1.5, its own default,
- * the payment choice's labels at the order form's 1.3, and a field's label raised onto its outline at 1.
+ * the payment choice's labels at the order form's 1.3, a field's label raised onto its outline at 1, and the fixed
+ * sheet titles at 1.6.
  */
 const CAPS = [
   { selector: '[data-testid^="text-input-outlined"]', max: 1.5 },
   { selector: '[data-testid="field-error"]', max: 1.5 },
   { selector: '[data-testid^="payment-"]', max: 1.3 },
   { selector: '[data-testid="field-label-raised"]', max: 1 },
+  { selector: '[data-testid="sheet-title"]', max: 1.6 },
 ];
 
 const PHONES = [
@@ -112,6 +114,7 @@ const PHONES = [
   { width: 360, height: 800, factor: 1.5 },
   { width: 360, height: 800, factor: 1.3 },
   { width: 320, height: 640, factor: 1.5 },
+  { width: 320, height: 690, factor: 2 },
 ];
 
 export const tests: E2eTest[] = PHONES.map(({ factor, ...viewport }) => ({

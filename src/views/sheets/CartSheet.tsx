@@ -13,6 +13,7 @@ import { MinimumOrderNotice } from './MinimumOrderNotice';
 import { FilledButton } from '../ui/FilledButton';
 import { palette } from '../ui/palette';
 import { SheetHandle } from './SheetHandle';
+import { SHEET_TITLE_MAX_FONT_SCALE } from './sheetTitle';
 import { useSheetHost } from './SheetHostContext';
 import { TipIconButton } from '../dish/TipIconButton';
 import type { CartSheetProps } from './sheetTypes';
@@ -135,7 +136,13 @@ export function CartSheetContent({
       header={
         <>
           <SheetHandle />
-          <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
+          <Text
+            variant="headlineSmall"
+            style={styles.title}
+            accessibilityRole="header"
+            maxFontSizeMultiplier={SHEET_TITLE_MAX_FONT_SCALE}
+            testID="sheet-title"
+          >
             Корзина
           </Text>
         </>

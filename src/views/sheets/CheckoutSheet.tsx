@@ -13,6 +13,7 @@ import { FilledButton } from '../ui/FilledButton';
 import { OrderSummaryPreview } from './OrderSummaryPreview';
 import { FIELD_RADIUS, palette } from '../ui/palette';
 import { SheetHandle } from './SheetHandle';
+import { SHEET_TITLE_MAX_FONT_SCALE } from './sheetTitle';
 import type { CheckoutSheetProps } from './sheetTypes';
 
 type FieldErrors = { readonly phone: string | null; readonly address: string | null };
@@ -102,7 +103,13 @@ export function CheckoutSheetContent({ cart, total, isSubmitting, onSubmit }: Ch
       contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 16 }]}
     >
       <SheetHandle />
-      <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
+      <Text
+        variant="headlineSmall"
+        style={styles.title}
+        accessibilityRole="header"
+        maxFontSizeMultiplier={SHEET_TITLE_MAX_FONT_SCALE}
+        testID="sheet-title"
+      >
         Оформление заказа
       </Text>
       <Text variant="bodyMedium" style={styles.intro}>
@@ -276,9 +283,17 @@ const styles = StyleSheet.create({
   multiline: { minHeight: 56, maxHeight: 112 },
   measure: { position: 'absolute', top: 0, left: 0, alignItems: 'flex-start', opacity: 0 },
   paymentHeading: { fontWeight: '700', marginTop: 18, marginBottom: 8 },
-  totalRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginVertical: 16 },
+  // With large system text on a narrow phone the sum goes under its label, at the end, rather than lose its " ₽".
+  totalRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    columnGap: 12,
+    marginVertical: 16,
+  },
   totalLabel: { fontWeight: '700' },
-  totalSum: { fontWeight: '800' },
+  totalSum: { fontWeight: '800', flexShrink: 0, marginStart: 'auto' },
 });
 
 const fieldLook = {
