@@ -1,10 +1,11 @@
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { expect } from './expect';
 import { lostTexts, scaleFonts, type LostText } from './fontScale';
 import { guest } from './guest';
-import { openPhone, ROOT, type E2eTest } from './harness';
+import { openPhone, ROOT, startServer, type E2eTest } from './harness';
 import { expectReachable } from './layout';
 
 type Dish = { readonly name: string; readonly description: string };
@@ -117,21 +118,70 @@ const PHONES = [
   { width: 320, height: 690, factor: 2 },
 ];
 
-export const tests: E2eTest[] = PHONES.map(({ factor, ...viewport }) => ({
-  name: `with Android's font scale at ${factor} on a phone ${viewport.width} px wide, nothing on the way to an order is cut, broken or drawn over`,
-  async run({ browser, server }) {
-    const { context, page, consoleErrors } = await openPhone(browser);
+/** A real menu's long Russian words, in dish names and a category, each longer than the room beside a row's picture. */
+const LONG_WORDS: Record<string, string> = {
+  'Четыре сыра': 'Четырёхсырная',
+  Дьявола: 'Свиносумасшедшая',
+  Капричоза: 'Свиносумасшедшая четырёхсырная с халапеньо',
+};
+
+function longWordsMenu(dir: string): string {
+  const built = JSON.parse(readFileSync(join(ROOT, 'assets', 'menu.json'), 'utf8')) as {
+    categories: { name: string }[];
+    items: { name: string }[];
+  };
+  built.categories[0].name = 'Четырёхсырные';
+  for (const item of built.items) item.name = LONG_WORDS[item.name] ?? item.name;
+  const file = join(dir, 'menu.json');
+  writeFileSync(file, JSON.stringify(built));
+  return file;
+}
+
+const longWords: E2eTest = {
+  name: "with Android's font scale at 1.5 on a phone 360 px wide, long words in dish names are not broken in a row or a cart line",
+  async run({ browser }) {
+    const dir = mkdtempSync(join(tmpdir(), 'fornelo-long-words-'));
+    const server = await startServer({ menuFile: longWordsMenu(dir) });
+    const { context, page } = await openPhone(browser);
     try {
-      await page.setViewportSize(viewport);
-      await scaleFonts(page, factor, CAPS);
-      const seen = await walkToOrder(page, server.url);
-      for (const [scene, lost] of Object.entries(seen)) expect.equal(lost, [], scene);
-      expect.equal(
-        consoleErrors.filter((error) => !error.startsWith('Failed to load resource')),
-        [],
-      );
+      await page.setViewportSize({ width: 360, height: 800 });
+      await scaleFonts(page, 1.5, CAPS);
+      await guest.openMenu(page, server.url);
+      for (const name of Object.values(LONG_WORDS)) await guest.add(page, name);
+      await page.getByTestId('menu-list').evaluate((list) => list.scrollTo(0, 0));
+      const broken = async () =>
+        (await lostTexts(page, MAY_CUT)).filter((lost) => lost.fault === 'word broken').map((lost) => lost.other);
+      expect.equal(await broken(), [], 'the list');
+      await page.getByRole('button', { name: /^Открыть корзину\. Товаров: 3\./ }).click();
+      await expect.visible(page.getByText('Корзина', { exact: true }));
+      await page.waitForTimeout(700);
+      expect.equal(await broken(), [], 'the cart');
     } finally {
       await context.close();
+      await server.stop();
+      rmSync(dir, { recursive: true, force: true });
     }
   },
-}));
+};
+
+export const tests: E2eTest[] = [
+  longWords,
+  ...PHONES.map(({ factor, ...viewport }): E2eTest => ({
+    name: `with Android's font scale at ${factor} on a phone ${viewport.width} px wide, nothing on the way to an order is cut, broken or drawn over`,
+    async run({ browser, server }) {
+      const { context, page, consoleErrors } = await openPhone(browser);
+      try {
+        await page.setViewportSize(viewport);
+        await scaleFonts(page, factor, CAPS);
+        const seen = await walkToOrder(page, server.url);
+        for (const [scene, lost] of Object.entries(seen)) expect.equal(lost, [], scene);
+        expect.equal(
+          consoleErrors.filter((error) => !error.startsWith('Failed to load resource')),
+          [],
+        );
+      } finally {
+        await context.close();
+      }
+    },
+  })),
+];

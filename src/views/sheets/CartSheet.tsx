@@ -187,7 +187,7 @@ const CartLine = memo(function CartLine({ line, onChange, onOpen }: CartLineProp
     // Read as it is seen: the name and the line's sum; the controls inside keep their own labels.
     <TouchableRipple onPress={onOpen} accessibilityRole="button" accessibilityLabel={`${item.name}, ${sum}`}>
       <View style={[styles.line, sumWraps.stacked && styles.lineStacked]}>
-        <View style={[styles.lineText, sumWraps.stacked && styles.lineTextStacked]}>
+        <View style={[styles.lineText, sumWraps.stacked && styles.lineTextStacked]} onLayout={sumWraps.onTextsLayout}>
           <Text variant="titleSmall" style={styles.lineName}>
             {item.name}
           </Text>
@@ -219,27 +219,48 @@ const CartLine = memo(function CartLine({ line, onChange, onOpen }: CartLineProp
           onPress={() => onChange(quantity + 1)}
           style={styles.lineButton}
         />
+        {/* The name's words one under another, unseen: as wide as its widest word. */}
+        <View style={styles.words} onLayout={sumWraps.onWordsLayout} pointerEvents="none" {...HIDDEN}>
+          <Text variant="titleSmall" style={styles.lineName}>
+            {item.name.trim().split(/\s+/).join('\n')}
+          </Text>
+        </View>
       </View>
     </TouchableRipple>
   );
 });
 
+const HIDDEN = { 'aria-hidden': true, importantForAccessibility: 'no-hide-descendants' } as const;
+
 /**
- * Whether the line's sum no longer fits on one line beside the controls (large system text): the controls then go
- * under the texts, so that the sum is not broken before its " ₽". A line of the sum is told by the count beside it,
- * one line of another type style that large text grows alike. Once stacked the line stays so while it is shown.
+ * Whether the line's texts no longer fit beside the controls (large system text, a long word in the name): the
+ * controls then go under the texts, so that the sum is not broken before its " ₽" nor the name inside a word. A line
+ * of the sum is told by the count beside it, one line of another type style that large text grows alike. Once
+ * stacked the line stays so while it is shown.
  */
 function useWrapWatch() {
   const fonts = useTheme().fonts;
   const [stacked, setStacked] = useState(false);
   const heights = useRef({ text: 0, count: 0 });
+  const widths = useRef({ texts: 0, word: 0 });
   const check = () => {
     const { text, count } = heights.current;
     const oneLine = (count * fonts.bodySmall.lineHeight) / fonts.titleMedium.lineHeight;
     if (count > 0 && text > oneLine * 1.5) setStacked(true);
+    // Laid-out widths may come rounded (whole pixels on the web): a word within a pixel of the room is too wide.
+    const { texts, word } = widths.current;
+    if (texts > 0 && word + 1 > texts) setStacked(true);
   };
   return {
     stacked,
+    onTextsLayout: (event: LayoutChangeEvent) => {
+      widths.current.texts = event.nativeEvent.layout.width;
+      check();
+    },
+    onWordsLayout: (event: LayoutChangeEvent) => {
+      widths.current.word = event.nativeEvent.layout.width;
+      check();
+    },
     onTextLayout: (event: LayoutChangeEvent) => {
       heights.current.text = event.nativeEvent.layout.height;
       check();
@@ -266,5 +287,6 @@ const styles = StyleSheet.create({
   lineName: { fontWeight: '700' },
   lineSum: { color: palette.muted, marginTop: 2 },
   lineButton: { margin: 6 },
+  words: { position: 'absolute', top: 0, left: 0, alignItems: 'flex-start', opacity: 0 },
   lineQuantity: { fontWeight: '700', minWidth: 28, textAlign: 'center' },
 });
