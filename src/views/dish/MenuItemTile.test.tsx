@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { PixelRatio } from 'react-native';
+import { PixelRatio, StyleSheet } from 'react-native';
 import type { MenuItem } from '../../model/MenuItem';
 import { dish } from '../../model/testing/dish';
 import { MenuItemTile } from './MenuItemTile';
@@ -15,9 +15,9 @@ const margherita = dish({
   assetImagePath: '',
 });
 
-type Setup = { item?: MenuItem; quantity?: number; withAdd?: boolean; withChange?: boolean };
+type Setup = { item?: MenuItem; quantity?: number; withAdd?: boolean; withChange?: boolean; width?: number };
 
-function renderTile({ item = margherita, quantity = 0, withAdd = true, withChange = true }: Setup = {}) {
+function renderTile({ item = margherita, quantity = 0, withAdd = true, withChange = true, width }: Setup = {}) {
   const onTap = jest.fn();
   const onAdd = jest.fn();
   const onQuantityChanged = jest.fn();
@@ -31,6 +31,7 @@ function renderTile({ item = margherita, quantity = 0, withAdd = true, withChang
       onTap={onTap}
       onAdd={withAdd ? onAdd : undefined}
       onQuantityChanged={withChange ? onQuantityChanged : undefined}
+      width={width}
     />,
     { pictureLoader: pictures.loader },
   );
@@ -42,6 +43,38 @@ const OFFER = 'Акция Маргарита, добавление недост�
 const COUNT = /^Маргарита в корзине, количество: /;
 
 describe('MenuItemTile', () => {
+  it.each([
+    // card width, widest word as laid out, picture above the texts: the room beside the picture is the card less
+    // its borders, the 118 px picture and 2 x 14 px of padding (about 178 px on a 328 px card).
+    [328, 150, false],
+    [328, 200, true],
+    // Turned on its side, the same word fits again.
+    [680, 240, false],
+    // Until the list has told the card's width.
+    [0, 240, false],
+  ])('on a %p px card with its widest word %p px wide puts the picture above the texts: %p', (width, word, above) => {
+    renderTile({ width });
+    fireEvent(screen.getByTestId('dish-row-words', { includeHiddenElements: true }), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: word, height: 100 } },
+    });
+    const row = StyleSheet.flatten(screen.getByTestId('dish-row', { includeHiddenElements: true }).props.style);
+    expect(row.flexDirection).toBe(above ? 'column' : 'row');
+  });
+
+  it('decides again when the card gets another width', () => {
+    renderTile({ width: 328 });
+    fireEvent(screen.getByTestId('dish-row-words', { includeHiddenElements: true }), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 240, height: 100 } },
+    });
+    const direction = () =>
+      StyleSheet.flatten(screen.getByTestId('dish-row', { includeHiddenElements: true }).props.style).flexDirection;
+    expect(direction()).toBe('column');
+    screen.rerender(
+      <MenuItemTile item={margherita} imageUrl="" assetImagePath="" quantity={0} onTap={jest.fn()} width={680} />,
+    );
+    expect(direction()).toBe('row');
+  });
+
   it.each([
     ['an available dish not in the cart', 'add', { quantity: 0 }],
     ['an available dish in the cart', 'stepper', { quantity: 1 }],

@@ -1,11 +1,21 @@
-import { memo, useState, type KeyboardEvent } from 'react';
-import { PixelRatio, Platform, StyleSheet, Text, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
+import { memo, useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import {
+  PixelRatio,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type DimensionValue,
+  type LayoutChangeEvent,
+  type TextStyle,
+} from 'react-native';
 import { useTheme, type MD3Theme } from 'react-native-paper';
 import type { MenuItem } from '../../model/MenuItem';
 import { formatRoubles } from '../../model/text';
 import { MenuItemImage } from '../pictures/MenuItemImage';
 import { useFocusKept } from '../ui/keptFocus';
 import { palette } from '../ui/palette';
+import { wordLines } from '../ui/wordLines';
 import { QuantityStepper } from './QuantityStepper';
 import { RippleSurface } from './RippleSurface';
 import { ROW_PICTURE_WIDTH, scaledDecodePixels } from '../pictures/decodeWidths';
@@ -21,6 +31,8 @@ type Props = {
   readonly onAdd?: () => void;
   /** Absent when the dish cannot be ordered. */
   readonly onQuantityChanged?: (quantity: number) => void;
+  /** The card's width as the list lays it out; 0 while unknown. */
+  readonly width?: number;
 };
 
 /** One dish of the home screen's list: picture, texts, price and the add button or the stepper. */
@@ -32,12 +44,13 @@ export const MenuItemTile = memo(function MenuItemTile({
   onTap,
   onAdd,
   onQuantityChanged,
+  width = 0,
 }: Props) {
   // Plain texts in the theme's type styles, compiled once: a long list builds many rows, and Paper's Text adds a
   // layer and a style merge to each.
   const texts = textStyles(useTheme().fonts);
   const keepFocus = useFocusKept();
-  const stacked = useStackedTexts();
+  const stacked = useStackedTexts(width);
   return (
     <RippleSurface
       onPress={() => onTap()}
@@ -46,7 +59,7 @@ export const MenuItemTile = memo(function MenuItemTile({
       rippleColor="rgba(214, 160, 77, 0.16)"
       borderless={false}
     >
-      <View style={[styles.row, stacked.stacked && styles.rowStacked]} onLayout={stacked.onRowLayout}>
+      <View style={[styles.row, stacked.stacked && styles.rowStacked]} testID="dish-row">
         <MenuItemImage
           imageUrl={imageUrl}
           assetImagePath={assetImagePath}
@@ -66,11 +79,14 @@ export const MenuItemTile = memo(function MenuItemTile({
             <ActionControl item={item} quantity={quantity} onAdd={onAdd} onQuantityChanged={onQuantityChanged} />
           </View>
         </View>
-        {/* Each word of the texts on a line of its own, unseen: as wide as the widest word. */}
-        <View style={styles.words} onLayout={stacked.onWordsLayout} pointerEvents="none" {...HIDDEN}>
-          <Text style={texts.name}>{wordLines(item.name)}</Text>
-          <Text style={texts.description}>{wordLines(item.description)}</Text>
-        </View>
+        {Platform.OS === 'web' ? null : (
+          // Each word of the texts on a line of its own, unseen: as wide as the widest word.
+          <Text style={styles.words} onLayout={stacked.onWordsLayout} testID="dish-row-words" {...HIDDEN}>
+            <Text style={texts.name}>{wordLines(item.name)}</Text>
+            {'\n'}
+            <Text style={texts.description}>{wordLines(longestWords(item.description))}</Text>
+          </Text>
+        )}
       </View>
     </RippleSurface>
   );
@@ -78,28 +94,44 @@ export const MenuItemTile = memo(function MenuItemTile({
 
 const HIDDEN = { 'aria-hidden': true, importantForAccessibility: 'no-hide-descendants' } as const;
 
-const wordLines = (text: string) => text.trim().split(/\s+/).join('\n');
-
 /**
  * Whether a word of the name or description is wider than the texts' room beside the picture (large system text, a
  * narrow screen, a long word): it would be broken in the middle. The picture then goes above the texts, which take
  * the card's width. Decided from the row's width, never from the stacked texts', so it cannot flip back and forth.
+ * The web does the same by itself (the texts' box is never narrower than its widest word, and the row wraps), with no
+ * unseen copy to lay out for each row of a long list.
  */
-function useStackedTexts() {
-  const [widths, setWidths] = useState({ row: 0, word: 0 });
-  // Laid-out widths may come rounded (whole pixels on the web): a word within a pixel of the room counts as too wide.
-  const stacked = widths.row > 0 && widths.word + 1 > widths.row - ROW_PICTURE_WIDTH - 2 * BODY_SIDE;
+function useStackedTexts(cardWidth: number) {
+  const [stacked, setStacked] = useState(false);
+  // Kept aside: setting the same answer again draws nothing, so a row is drawn again only when the answer changes.
+  const word = useRef(0);
+  // A new width (the phone turned) decides again from the word already measured.
+  useEffect(() => setStacked(wordTooWide(word.current, cardWidth)), [cardWidth]);
   return {
     stacked,
-    onRowLayout: (event: LayoutChangeEvent) => {
-      const row = event.nativeEvent.layout.width;
-      setWidths((last) => (last.row === row ? last : { ...last, row }));
-    },
     onWordsLayout: (event: LayoutChangeEvent) => {
-      const word = event.nativeEvent.layout.width;
-      setWidths((last) => (last.word === word ? last : { ...last, word }));
+      word.current = event.nativeEvent.layout.width;
+      setStacked(wordTooWide(word.current, cardWidth));
     },
   };
+}
+
+function wordTooWide(word: number, cardWidth: number): boolean {
+  const room = cardWidth - 2 * CARD_BORDER - ROW_PICTURE_WIDTH - 2 * BODY_SIDE;
+  // Laid-out widths may come rounded (whole pixels on the web): a word within a pixel of the room is too wide.
+  return cardWidth > 0 && word > 0 && word + 1 > room;
+}
+
+/**
+ * The description's longest words by their letters, of which the widest one drawn is as good as surely one: laying
+ * out every word again would cost a long list's rows as much as the description itself.
+ */
+function longestWords(text: string): string {
+  const words = text.trim().split(/\s+/);
+  return [...words]
+    .sort((a, b) => b.length - a.length)
+    .slice(0, 3)
+    .join(' ');
 }
 
 const priceLabel = (item: MenuItem) => (item.available ? formatRoubles(item.price) : 'Акция');
@@ -167,23 +199,30 @@ function ActionControl({ item, quantity, onAdd, onQuantityChanged }: ActionProps
 }
 
 const BODY_SIDE = 14;
+const CARD_BORDER = StyleSheet.hairlineWidth * 2;
 
 const styles = StyleSheet.create({
   card: {
     borderRadius: 20,
-    borderWidth: StyleSheet.hairlineWidth * 2,
+    borderWidth: CARD_BORDER,
     borderColor: palette.cardBorder,
     backgroundColor: palette.card,
     overflow: 'hidden',
   },
-  row: { flexDirection: 'row', alignItems: 'stretch' },
+  row: { flexDirection: 'row', alignItems: 'stretch', ...Platform.select({ web: { flexWrap: 'wrap' } }) },
   rowStacked: { flexDirection: 'column' },
   picture: { width: ROW_PICTURE_WIDTH, alignSelf: 'stretch', minHeight: ROW_PICTURE_WIDTH },
   pictureStacked: { alignSelf: 'flex-start', height: ROW_PICTURE_WIDTH },
-  body: { flex: 1, paddingHorizontal: BODY_SIDE, paddingTop: 12, paddingBottom: 10 },
+  body: {
+    flex: 1,
+    paddingHorizontal: BODY_SIDE,
+    paddingTop: 12,
+    paddingBottom: 10,
+    ...Platform.select({ web: { minWidth: 'min-content' as DimensionValue } }),
+  },
   // Sized by its texts: in a column, a flexible basis of zero could leave it no height.
   bodyStacked: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
-  words: { position: 'absolute', top: 0, left: 0, alignItems: 'flex-start', opacity: 0 },
+  words: { position: 'absolute', top: 0, left: 0, opacity: 0 },
   footer: {
     marginTop: 'auto',
     paddingTop: 10,

@@ -127,8 +127,11 @@ export const MenuScreenView = memo(function MenuScreenView(props: MenuScreenView
   const collapse = expanded - TOP_BAR_COLLAPSED;
   const { onScroll, barStyle, toolbarStyle, heroStyle, barRef, toolbarRef, heroRef } = useCollapsingBar(collapse);
 
+  // The list's width sets each dish row's: a row then needs no layout event of its own to tell its room.
+  const [listWidth, setListWidth] = useState(0);
   const onListLayout = useCallback((event: LayoutChangeEvent) => {
     setViewportHeight(event.nativeEvent.layout.height);
+    setListWidth(event.nativeEvent.layout.width);
   }, []);
 
   // Under the pinned headers at rest, so the error view fills what is left of the screen.
@@ -172,6 +175,7 @@ export const MenuScreenView = memo(function MenuScreenView(props: MenuScreenView
             onOpenItem={onOpenItem}
             onAdd={onAdd}
             onQuantityChanged={onQuantityChanged}
+            width={Math.max(0, listWidth - 2 * BODY_ROW_SIDE)}
           />
         );
     }
@@ -272,6 +276,7 @@ type DishRowProps = {
   readonly onOpenItem: (item: MenuItem) => void;
   readonly onAdd: (item: MenuItem) => void;
   readonly onQuantityChanged: (item: MenuItem, quantity: number) => void;
+  readonly width: number;
 };
 
 /** A dish row wired to the screen's operations; a dish that cannot be ordered gets no order callbacks. */
@@ -283,6 +288,7 @@ const DishRow = memo(function DishRow({
   onOpenItem,
   onAdd,
   onQuantityChanged,
+  width,
 }: DishRowProps) {
   // Resolved once per row, not on every pass of the list over its cells.
   const imageUrl = useMemo(() => imageUrlFor(item), [imageUrlFor, item]);
@@ -303,10 +309,13 @@ const DishRow = memo(function DishRow({
         onTap={tap}
         onAdd={add}
         onQuantityChanged={change}
+        width={width}
       />
     </View>
   );
 });
+
+const BODY_ROW_SIDE = 16;
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.background },
@@ -315,7 +324,7 @@ const styles = StyleSheet.create({
   main: { flex: 1, overflow: 'hidden' },
   listFrame: { flex: 1, marginTop: TOP_BAR_COLLAPSED },
   list: { flex: 1, backgroundColor: palette.background },
-  bodyRow: { paddingHorizontal: 16, paddingTop: 12 },
+  bodyRow: { paddingHorizontal: BODY_ROW_SIDE, paddingTop: 12 },
   topBar: {
     position: 'absolute',
     zIndex: 1,

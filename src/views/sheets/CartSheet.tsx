@@ -12,6 +12,7 @@ import { FloatingFooterLayout } from './FloatingFooterLayout';
 import { MinimumOrderNotice } from './MinimumOrderNotice';
 import { FilledButton } from '../ui/FilledButton';
 import { palette } from '../ui/palette';
+import { wordLines } from '../ui/wordLines';
 import { SheetHandle } from './SheetHandle';
 import { SHEET_TITLE_MAX_FONT_SCALE } from './sheetTitle';
 import { useSheetHost } from './SheetHostContext';
@@ -222,7 +223,7 @@ const CartLine = memo(function CartLine({ line, onChange, onOpen }: CartLineProp
         {/* The name's words one under another, unseen: as wide as its widest word. */}
         <View style={styles.words} onLayout={sumWraps.onWordsLayout} pointerEvents="none" {...HIDDEN}>
           <Text variant="titleSmall" style={styles.lineName}>
-            {item.name.trim().split(/\s+/).join('\n')}
+            {wordLines(item.name)}
           </Text>
         </View>
       </View>

@@ -1,0 +1,7 @@
+/**
+ * A text's words one to a line, for an unseen copy that is laid out only to be as wide as the widest word. It starts
+ * with a word joiner (no width, never drawn), so that a search of the screen's texts never finds the text twice.
+ */
+export function wordLines(text: string): string {
+  return `\u2060${text.trim().split(/\s+/).join('\n')}`;
+}
