@@ -74,10 +74,11 @@ export function CheckoutSheetContent({ cart, total, isSubmitting, onSubmit }: Ch
 
   const sending = isSubmitting || _isSending;
   const paymentIcons = usePaymentIcons();
-  const [focused, setFocused] = useState<'phone' | 'address' | 'comment' | null>(null);
-  const focus = (field: 'phone' | 'address' | 'comment') => ({
-    onFocus: () => setFocused(field),
-    onBlur: () => setFocused((last) => (last === field ? null : last)),
+  // The focused field, by its label.
+  const [focused, setFocused] = useState<string | null>(null);
+  const focus = (label: string) => ({
+    onFocus: () => setFocused(label),
+    onBlur: () => setFocused((last) => (last === label ? null : last)),
   });
 
   const _submit = useCallback(async (): Promise<void> => {
@@ -120,9 +121,9 @@ export function CheckoutSheetContent({ cart, total, isSubmitting, onSubmit }: Ch
       <View style={styles.field}>
         <TextInput
           {...fieldLook}
-          label={fieldLabel('Телефон', focused === 'phone' || phone !== '')}
+          label={fieldLabel('Телефон', focused === 'Телефон' || phone !== '')}
           accessibilityLabel="Телефон"
-          {...focus('phone')}
+          {...focus('Телефон')}
           placeholder="+7 (900) 000-00-00"
           keyboardType="phone-pad"
           autoComplete="tel"
@@ -136,9 +137,9 @@ export function CheckoutSheetContent({ cart, total, isSubmitting, onSubmit }: Ch
       <View style={styles.field}>
         <TextInput
           {...fieldLook}
-          label={fieldLabel('Адрес доставки', focused === 'address' || address !== '')}
+          label={fieldLabel('Адрес доставки', focused === 'Адрес доставки' || address !== '')}
           accessibilityLabel="Адрес доставки"
-          {...focus('address')}
+          {...focus('Адрес доставки')}
           multiline
           numberOfLines={2}
           contentStyle={styles.multiline}
@@ -152,9 +153,9 @@ export function CheckoutSheetContent({ cart, total, isSubmitting, onSubmit }: Ch
       <View style={styles.field}>
         <TextInput
           {...fieldLook}
-          label={fieldLabel('Комментарий', focused === 'comment' || comment !== '')}
+          label={fieldLabel('Комментарий', focused === 'Комментарий' || comment !== '')}
           accessibilityLabel="Комментарий"
-          {...focus('comment')}
+          {...focus('Комментарий')}
           placeholder="Самовывоз, акция, пожелания"
           multiline
           numberOfLines={2}
