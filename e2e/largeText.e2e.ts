@@ -12,11 +12,9 @@ type Dish = { readonly name: string; readonly description: string };
 
 // A row's name and description, and a name in the order form's summary, are cut with an ellipsis by design.
 const menu = JSON.parse(readFileSync(join(ROOT, 'assets', 'menu.json'), 'utf8')) as { items: Dish[] };
-const MAY_CUT = [
-  ...menu.items.flatMap((dish) => [dish.name, dish.description]),
-  // The header's fixed tagline is the system's own text: only a no-break space would keep its "1200 ₽" on one line.
-  'Доставка по Зорянково. Минимальный заказ от 1200 ₽.',
-];
+const MAY_CUT = menu.items.flatMap((dish) => [dish.name, dish.description]);
+// The header's fixed tagline is the system's own text: only a no-break space would keep its "1200 ₽" on one line.
+const TAGLINE = 'Доставка по Зорянково. Минимальный заказ от 1200 ₽.';
 
 /** The message's own surface (the box with its colour) ends above the cart bar's button. */
 async function messageClearsCartBar(page: Page, text: string, bar: Locator): Promise<void> {
@@ -39,7 +37,8 @@ async function walkToOrder(page: Page, url: string): Promise<Record<string, Lost
   const look = async (scene: string) => {
     // Sheets slide in; read them where they rest.
     await page.waitForTimeout(700);
-    seen[scene] = await lostTexts(page, MAY_CUT);
+    const lost = await lostTexts(page, MAY_CUT);
+    seen[scene] = lost.filter((text) => !(text.text === TAGLINE && text.fault === 'sum broken'));
   };
   await page.route('**/api/menu.json', (route) => route.fulfill({ status: 500, body: 'boom' }));
   await guest.openMenu(page, url);
