@@ -1,5 +1,13 @@
 import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
-import { FlatList, RefreshControl, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import {
+  FlatList,
+  Platform,
+  RefreshControl,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { FailureMessage } from '../../model/failureMessage';
@@ -127,11 +135,12 @@ export const MenuScreenView = memo(function MenuScreenView(props: MenuScreenView
   const collapse = expanded - TOP_BAR_COLLAPSED;
   const { onScroll, barStyle, toolbarStyle, heroStyle, barRef, toolbarRef, heroRef } = useCollapsingBar(collapse);
 
-  // The list's width sets each dish row's: a row then needs no layout event of its own to tell its room.
+  // The list's width sets each dish row's on the phone: a row then needs no layout event of its own to tell its room.
+  // The web's rows find their room by CSS, so their width stays 0 and the list's first layout draws none of them again.
   const [listWidth, setListWidth] = useState(0);
   const onListLayout = useCallback((event: LayoutChangeEvent) => {
     setViewportHeight(event.nativeEvent.layout.height);
-    setListWidth(event.nativeEvent.layout.width);
+    if (Platform.OS !== 'web') setListWidth(event.nativeEvent.layout.width);
   }, []);
 
   // Under the pinned headers at rest, so the error view fills what is left of the screen.
