@@ -36,6 +36,16 @@ export type Incoming =
       answer(notice: string): Promise<void>;
     };
 
+/** Runs `work` once the work last chained under `key` has ended; the key is forgotten when its last work ends. */
+function chained<K>(chains: Map<K, Promise<void>>, key: K, work: () => Promise<void>): Promise<void> {
+  const next = (chains.get(key) ?? Promise.resolve()).then(work);
+  chains.set(key, next);
+  void next.finally(() => {
+    if (chains.get(key) === next) chains.delete(key);
+  });
+  return next;
+}
+
 /** Far more order messages than are pressed within a day. */
 const SHOWN_KEPT = 1_000;
 
@@ -92,25 +102,23 @@ export class StaffRoom {
     const target = this._channels.get(edit.ref.channel);
     if (!target) return Promise.resolve();
     const key = `${edit.ref.channel}:${edit.ref.messageId}`;
-    const next = (this._edits.get(key) ?? Promise.resolve())
-      .then(async () => {
-        const view = this.desk.orderView(edit.orderId);
-        if (!view) return;
-        const digest = createHash('sha256').update(JSON.stringify(view)).digest('base64');
-        if (this._shown.get(key) === digest) return;
-        await target.edit(edit.ref.messageId, view.text, view.keyboard);
-        this._shown.delete(key);
-        this._shown.set(key, digest);
-        if (this._shown.size > SHOWN_KEPT) this._shown.delete(this._shown.keys().next().value!);
-      })
-      .catch((error: unknown) =>
+    return chained(this._edits, key, () =>
+      this._showNow(target, key, edit).catch((error: unknown) =>
         this._log.warn({ channel: target.channel, reason: describe(error) }, 'order message not edited'),
-      );
-    this._edits.set(key, next);
-    void next.finally(() => {
-      if (this._edits.get(key) === next) this._edits.delete(key);
-    });
-    return next;
+      ),
+    );
+  }
+
+  /** Edits the message to show the order as it is now, unless it was last seen to show just that. */
+  private async _showNow(target: ChatChannel, key: string, edit: Edit): Promise<void> {
+    const view = this.desk.orderView(edit.orderId);
+    if (!view) return;
+    const digest = createHash('sha256').update(JSON.stringify(view)).digest('base64');
+    if (this._shown.get(key) === digest) return;
+    await target.edit(edit.ref.messageId, view.text, view.keyboard);
+    this._shown.delete(key);
+    this._shown.set(key, digest);
+    if (this._shown.size > SHOWN_KEPT) this._shown.delete(this._shown.keys().next().value!);
   }
 
   private async _carryOut(
@@ -147,14 +155,7 @@ export class StaffRoom {
   /** Sends after the chat's answers started before, so that they keep the order of the commands. */
   private _send(channel: ChatChannel, replies: readonly Reply[], topic?: number): Promise<void> {
     if (replies.length === 0) return Promise.resolve();
-    const next = (this._answers.get(channel.channel) ?? Promise.resolve()).then(() =>
-      this._sendNow(channel, replies, topic),
-    );
-    this._answers.set(channel.channel, next);
-    void next.finally(() => {
-      if (this._answers.get(channel.channel) === next) this._answers.delete(channel.channel);
-    });
-    return next;
+    return chained(this._answers, channel.channel, () => this._sendNow(channel, replies, topic));
   }
 
   /** A reply past a message's length (a long stop-list) goes in parts, as orders do; its buttons on the last. */
