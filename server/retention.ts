@@ -56,6 +56,9 @@ function readClock(raw: string | undefined): RetentionClock | 'absent' | 'unread
 /** How far the wall clock stood from the retention clock at a mark. */
 const offsetOf = (mark: Mark) => mark[0] - mark[1];
 
+/** The index of the newest mark older than `cut`, or -1. */
+const lastBefore = (marks: readonly Mark[], cut: number) => marks.findLastIndex((mark) => mark[0] < cut);
+
 /**
  * Erases the texts of orders older than the retention period (they carry the guest's phone number and address) and
  * removes push tokens not seen for DEVICE_RETENTION_DAYS. An erased order keeps its number, times, status and channel
@@ -96,7 +99,7 @@ export class Retention {
       // next are told apart by the time they were received, read in that mark's frame of the wall clock: a clock
       // set wrong in between misjudges them by at most the time between two runs.
       const orderCut = steadyMs - this._orderRetentionDays * DAY_MS;
-      const before = marks.findLastIndex((mark) => mark[0] < orderCut);
+      const before = lastBefore(marks, orderCut);
       const frame = marks[Math.max(before, 0)];
       const erased = this._db
         .prepare(
@@ -111,13 +114,7 @@ export class Retention {
         ).changes;
       // A device is gone when it was not seen again since the cut, in the frame of the newest mark before the cut.
       const deviceCut = steadyMs - DEVICE_RETENTION_DAYS * DAY_MS;
-      const deviceFrame =
-        marks[
-          Math.max(
-            marks.findLastIndex((mark) => mark[0] < deviceCut),
-            0,
-          )
-        ];
+      const deviceFrame = marks[Math.max(lastBefore(marks, deviceCut), 0)];
       const devicesRemoved = this._devices.removeSeenBefore(new Date(deviceCut - offsetOf(deviceFrame)).toISOString());
       this._saveClock({ steadyMs, wallMs, marks: this._thinned(marks) });
       return { orderTextsErased: this._eraseStaffCopies(erased), devicesRemoved };
@@ -159,11 +156,7 @@ export class Retention {
     }
     const newest = kept[kept.length - 1][0];
     const longest = Math.max(this._orderRetentionDays, DEVICE_RETENTION_DAYS) * DAY_MS;
-    const oldest = Math.max(
-      kept.findLastIndex((mark) => mark[0] < newest - longest),
-      0,
-    );
-    return kept.slice(oldest);
+    return kept.slice(Math.max(lastBefore(kept, newest - longest), 0));
   }
 
   private _saveClock(clock: RetentionClock): void {
