@@ -14,7 +14,7 @@ import { FilledButton } from '../ui/FilledButton';
 import { palette } from '../ui/palette';
 import { wordLines } from '../ui/wordLines';
 import { SheetHandle } from './SheetHandle';
-import { SHEET_TITLE_MAX_FONT_SCALE } from './sheetTitle';
+import { SheetTitle } from './SheetTitle';
 import { useSheetHost } from './SheetHostContext';
 import { TipIconButton } from '../dish/TipIconButton';
 import type { CartSheetProps } from './sheetTypes';
@@ -137,15 +137,7 @@ export function CartSheetContent({
       header={
         <>
           <SheetHandle />
-          <Text
-            variant="headlineSmall"
-            style={styles.title}
-            accessibilityRole="header"
-            maxFontSizeMultiplier={SHEET_TITLE_MAX_FONT_SCALE}
-            testID="sheet-title"
-          >
-            Корзина
-          </Text>
+          <SheetTitle style={styles.title}>Корзина</SheetTitle>
         </>
       }
       footer={footer}
@@ -274,7 +266,7 @@ function useWrapWatch() {
 }
 
 const styles = StyleSheet.create({
-  title: { fontWeight: '800', paddingHorizontal: 20, paddingTop: 4, paddingBottom: 8 },
+  title: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 8 },
   wideFooter: { flexDirection: 'row', alignItems: 'center' },
   wideSums: { flex: 1, marginRight: 20 },
   wideButton: { width: '40%', marginBottom: 12 },

@@ -13,7 +13,7 @@ import { FilledButton } from '../ui/FilledButton';
 import { OrderSummaryPreview } from './OrderSummaryPreview';
 import { FIELD_RADIUS, palette } from '../ui/palette';
 import { SheetHandle } from './SheetHandle';
-import { SHEET_TITLE_MAX_FONT_SCALE } from './sheetTitle';
+import { SheetTitle } from './SheetTitle';
 import type { CheckoutSheetProps } from './sheetTypes';
 
 type FieldErrors = { readonly phone: string | null; readonly address: string | null };
@@ -104,15 +104,7 @@ export function CheckoutSheetContent({ cart, total, isSubmitting, onSubmit }: Ch
       contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 16 }]}
     >
       <SheetHandle />
-      <Text
-        variant="headlineSmall"
-        style={styles.title}
-        accessibilityRole="header"
-        maxFontSizeMultiplier={SHEET_TITLE_MAX_FONT_SCALE}
-        testID="sheet-title"
-      >
-        Оформление заказа
-      </Text>
+      <SheetTitle style={styles.title}>Оформление заказа</SheetTitle>
       <Text variant="bodyMedium" style={styles.intro}>
         Проверим состав, телефон и адрес. После отправки ресторан свяжется для подтверждения.
       </Text>
@@ -275,7 +267,7 @@ function FieldError({ message }: { readonly message: string | null }) {
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 20 },
-  title: { fontWeight: '800', marginTop: 4 },
+  title: { marginTop: 4 },
   intro: { color: palette.muted, marginTop: 6, marginBottom: 14 },
   field: { marginTop: 12 },
   input: { backgroundColor: palette.fieldFill },
