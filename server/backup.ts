@@ -147,7 +147,11 @@ export async function backupDatabase(
   keepDays: number,
 ): Promise<BackupResult> {
   const source = path.join(dataDir, DATABASE_FILE);
-  if (!existsSync(source)) throw new BackupError(`there is no database at ${source}`);
+  if (!existsSync(source)) {
+    throw new BackupError(
+      `there is no database at ${source}; give the server's settings (FORNELO_SETTINGS_FILE, as its service does)`,
+    );
+  }
   mkdirSync(folder, { recursive: true, mode: 0o700 });
   const facts = await copyDatabase(source, folder, (part) => nameCopy(part, folder, backupStamp(now)));
   const others: Dated[] = [];

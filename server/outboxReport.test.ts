@@ -1,5 +1,9 @@
+import { readdirSync } from 'node:fs';
+
+import { openDatabase } from './database';
 import type { OutboxRow } from './outbox';
-import { formatReport } from './outboxReport';
+import { formatReport, openReportedDatabase, reportText } from './outboxReport';
+import { tempDir } from './testSupport';
 
 const row = (fields: Partial<OutboxRow>): OutboxRow => ({
   id: 7,
@@ -57,5 +61,24 @@ describe('the outbox report', () => {
       '  | (text erased 2026-04-01T03:00:00.000Z)',
       '',
     ]);
+  });
+
+  it("reads only the server's own database: a folder without one is refused and left empty", () => {
+    const empty = tempDir();
+    const served = tempDir();
+    try {
+      expect(() => openReportedDatabase(empty.dir)).toThrow(/no database at .*fornelo\.sqlite.*FORNELO_SETTINGS_FILE/);
+      expect(readdirSync(empty.dir)).toEqual([]);
+      openDatabase(served.dir).close();
+      const db = openReportedDatabase(served.dir);
+      try {
+        expect(reportText(db, 'Europe/Moscow', true)).toBe('No orders.\n');
+      } finally {
+        db.close();
+      }
+    } finally {
+      empty.remove();
+      served.remove();
+    }
   });
 });

@@ -3,9 +3,12 @@
 //   fornelo-outbox          orders not confirmed as forwarded (failed, not configured, interrupted, still pending)
 //   fornelo-outbox --all    every order in the outbox
 // From the repository: npx tsx server/outboxReport.ts …; settings as for the server.
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
 import type Database from 'better-sqlite3';
 
-import { openDatabase } from './database';
+import { DATABASE_FILE, openDatabase } from './database';
 import { Outbox, type OrderStatus, type OutboxRow } from './outbox';
 import { loadSettings } from './settings';
 import { orderSummary } from './staff/desk';
@@ -73,9 +76,23 @@ export function reportText(db: Database.Database, zone: string, all: boolean): s
   });
 }
 
+/**
+ * The server's database, never one made for the report: a DATA_DIR that is not the server's (the settings file not
+ * named) would otherwise get an empty database and a report of "No orders.", while the guests wait for a call.
+ */
+export function openReportedDatabase(dataDir: string): Database.Database {
+  const file = path.join(dataDir, DATABASE_FILE);
+  if (!existsSync(file)) {
+    throw new Error(
+      `there is no database at ${file}; give the server's settings (FORNELO_SETTINGS_FILE, as its service does)`,
+    );
+  }
+  return openDatabase(dataDir);
+}
+
 function main(): void {
   const settings = loadSettings(process.env);
-  const db = openDatabase(settings.dataDir);
+  const db = openReportedDatabase(settings.dataDir);
   try {
     process.stdout.write(reportText(db, settings.staff.timeZone, process.argv.includes('--all')));
   } finally {
@@ -83,4 +100,11 @@ function main(): void {
   }
 }
 
-if (require.main === module) main();
+if (require.main === module) {
+  try {
+    main();
+  } catch (error) {
+    process.stderr.write(`Fornelo outbox report failed: ${error instanceof Error ? error.message : String(error)}\n`);
+    process.exitCode = 1;
+  }
+}
