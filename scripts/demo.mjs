@@ -28,11 +28,15 @@ const server = spawn(
       WEB_ROOT: join(root, 'dist'),
       DEMO_MODE: process.env.DEMO_MODE ?? '1',
     },
-    stdio: 'inherit',
+    stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
   },
 );
-server.once('spawn', () => {
-  console.log(`\nFornelo is running: open http://${host}:${port}/ (orders stay in the server's outbox in demo mode)\n`);
+// Said once the server listens, not when its process starts: a port already taken would otherwise print this line
+// just before the server's own error.
+server.on('message', (message) => {
+  if (message !== 'listening') return;
+  const address = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  console.log(`\nFornelo is running: open ${address}/ (orders stay in the server's outbox in demo mode)\n`);
 });
 for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

@@ -194,6 +194,11 @@ export async function restoreDatabase(backupFile: string, dataDir: string): Prom
   });
 }
 
+/** "1 order", "2 orders": the owner reads these lines. */
+function counted(n: number, one: string, many: string): string {
+  return `${n} ${n === 1 ? one : many}`;
+}
+
 async function main(argv: readonly string[]): Promise<string> {
   const [command, where, ...rest] = argv;
   if (!where || rest.length > 0 || (command !== 'backup' && command !== 'restore')) {
@@ -203,11 +208,12 @@ async function main(argv: readonly string[]): Promise<string> {
   if (command === 'backup') {
     const result = await backupDatabase(settings.dataDir, path.resolve(where), new Date(), settings.orderRetentionDays);
     for (const warning of result.warnings) process.stderr.write(`Fornelo backup warning: ${warning}\n`);
-    const removed = result.removed.length > 0 ? `; removed ${result.removed.length} older copies` : '';
-    return `backup written: ${result.file} (${result.orders} orders, schema version ${result.schemaVersion})${removed}`;
+    const removed =
+      result.removed.length > 0 ? `; removed ${counted(result.removed.length, 'older copy', 'older copies')}` : '';
+    return `backup written: ${result.file} (${counted(result.orders, 'order', 'orders')}, schema version ${result.schemaVersion})${removed}`;
   }
   const result = await restoreDatabase(path.resolve(where), settings.dataDir);
-  return `restored into ${result.file} (${result.orders} orders, schema version ${result.schemaVersion})`;
+  return `restored into ${result.file} (${counted(result.orders, 'order', 'orders')}, schema version ${result.schemaVersion})`;
 }
 
 if (require.main === module) {

@@ -37,6 +37,8 @@ async function main(): Promise<void> {
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
   await app.listen({ host: settings.host, port: settings.port });
+  // For a parent that started it (npm start), which says where to open the app only once it is served.
+  process.send?.('listening');
   app.log.info(
     {
       menuFile: settings.menuFile,

@@ -118,7 +118,7 @@ describe('the server installed alone from its package', () => {
       const backupCommand = path.join(installed, 'node_modules', '.bin', 'fornelo-backup');
       const backup = await run(backupCommand, ['backup', path.join(dir.dir, 'backups')], { env });
       expect(backup.stdout).toMatch(
-        /^backup written: .*fornelo-\d{8}-\d{6}\.sqlite \(1 orders, schema version \d+\)\n$/,
+        /^backup written: .*fornelo-\d{8}-\d{6}\.sqlite \(1 order, schema version \d+\)\n$/,
       );
     } finally {
       child.kill('SIGTERM');
