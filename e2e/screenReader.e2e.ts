@@ -20,12 +20,16 @@ type AxNode = {
   readonly ignored: boolean;
   readonly role?: { readonly value: string };
   readonly name?: { readonly value: string };
+  readonly description?: { readonly value: string };
+  readonly properties?: readonly { readonly name: string; readonly value: { readonly value: unknown } }[];
 };
 
 /** Chromium's own accessibility tree, as a screen reader is given it. */
 async function accessibilityTree(page: Page): Promise<{
   find(role: string, name: string): AxNode | undefined;
   within(node: AxNode, outer: AxNode): boolean;
+  /** The texts read as texts of their own (not as part of a control's name). */
+  texts(): string[];
 }> {
   const session = await page.context().newCDPSession(page);
   const { nodes } = (await session.send('Accessibility.getFullAXTree')) as { nodes: AxNode[] };
@@ -37,7 +41,13 @@ async function accessibilityTree(page: Page): Promise<{
       for (let at = node.parentId; at !== undefined; at = byId.get(at)?.parentId) if (at === outer.nodeId) return true;
       return false;
     },
+    texts: () =>
+      nodes.filter((node) => !node.ignored && node.role?.value === 'StaticText').map((node) => node.name?.value ?? ''),
   };
+}
+
+function property(node: AxNode, name: string): unknown {
+  return node.properties?.find((found) => found.name === name)?.value.value;
 }
 
 const MARGHERITA_ROW =
@@ -64,6 +74,18 @@ async function enterOn(page: Page, name: string): Promise<string> {
 }
 
 const CATEGORIES = ['Все', 'Пицца', 'Паста'];
+const FIELDS = ['Телефон', 'Адрес доставки', 'Комментарий'];
+
+/** Each field of the order form as a screen reader is given it: invalid or not, and what describes it. */
+async function fieldsAsRead(page: Page): Promise<{ texts: string[]; fields: [string, unknown, string][] }> {
+  const tree = await accessibilityTree(page);
+  const fields = FIELDS.map((label): [string, unknown, string] => {
+    const field = tree.find('textbox', label);
+    expect.ok(field !== undefined, `no field named ${label}`);
+    return [label, property(field!, 'invalid'), field!.description?.value ?? ''];
+  });
+  return { texts: tree.texts().filter((text) => FIELDS.includes(text)), fields };
+}
 const PAYMENTS = ['Картой', 'Наличными'];
 
 export const tests: E2eTest[] = [
@@ -183,6 +205,41 @@ export const tests: E2eTest[] = [
         expect.equal(await chosen(page, PAYMENTS), ['Наличными'], 'the payment after choosing cash');
         await page.getByRole('button', { name: 'Картой', exact: true }).click();
         expect.equal(await chosen(page, PAYMENTS), ['Картой'], 'the payment after choosing card again');
+        expect.equal(consoleErrors, []);
+      } finally {
+        await context.close();
+      }
+    },
+  },
+  {
+    name: 'screen reader: a field is read once, by its own name, and a field with a message is invalid and described by it',
+    async run({ browser, server }) {
+      const { context, page, consoleErrors } = await openPhone(browser);
+      try {
+        await guest.openMenu(page, server.url);
+        await guest.toCheckout(page);
+        await page.getByRole('button', { name: 'Подтвердить заказ' }).click();
+        await expect.visible(page.getByText('Укажите адрес'));
+        expect.equal(await fieldsAsRead(page), {
+          texts: [],
+          fields: [
+            ['Телефон', 'true', 'Введите номер в формате +7...'],
+            ['Адрес доставки', 'true', 'Укажите адрес'],
+            ['Комментарий', 'false', ''],
+          ],
+        });
+        // A field filled (its label raised onto the outline) and put right: no longer invalid, nothing describes it.
+        await page.getByLabel('Телефон', { exact: true }).fill('+7 (912) 345-67-89');
+        await page.getByRole('button', { name: 'Подтвердить заказ' }).click();
+        await expect.hidden(page.getByText('Введите номер в формате +7...'));
+        expect.equal(await fieldsAsRead(page), {
+          texts: [],
+          fields: [
+            ['Телефон', 'false', ''],
+            ['Адрес доставки', 'true', 'Укажите адрес'],
+            ['Комментарий', 'false', ''],
+          ],
+        });
         expect.equal(consoleErrors, []);
       } finally {
         await context.close();

@@ -79,6 +79,18 @@ describe('CheckoutSheetContent', () => {
     for (const region of regions) expect(before).toContain(region);
   });
 
+  it('ties each message to its field for TalkBack: the field reads it after its name while it is shown', () => {
+    renderCheckout();
+    const hints = () =>
+      ['Телефон', 'Адрес доставки', 'Комментарий'].map((label) => field(label).props.accessibilityHint);
+    expect(hints()).toEqual([undefined, undefined, undefined]);
+    confirm();
+    expect(hints()).toEqual([PHONE_MESSAGE, ADDRESS_MESSAGE, undefined]);
+    fireEvent.changeText(field('Телефон'), '+7 900 123 45 67');
+    confirm();
+    expect(hints()).toEqual([undefined, ADDRESS_MESSAGE, undefined]);
+  });
+
   it('validates only on the confirm press and keeps the messages until the next press', () => {
     const { onSubmit } = renderCheckout();
     fireEvent.changeText(field('Телефон'), '8 900');

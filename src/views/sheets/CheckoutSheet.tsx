@@ -1,12 +1,12 @@
 import { BottomSheetScrollView, BottomSheetTextInput } from '@gorhom/bottom-sheet';
-import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useCallback, useEffect, useId, useRef, useState, type ComponentProps } from 'react';
 import { Platform, Text as NativeText, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { ActivityIndicator, HelperText, SegmentedButtons, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { PaymentMethod } from '../../model/enums';
 import { OrderDraft } from '../../model/OrderDraft';
 import { formatRoubles, trimText } from '../../model/text';
-import { politeLiveRegion } from '../ui/accessibility';
+import { fieldErrorForAssistiveTech, hiddenOnWeb, politeLiveRegion } from '../ui/accessibility';
 import { usePressedChoice } from '../ui/pressedChoice';
 import { _validateAddress, _validatePhone } from './checkoutValidation';
 import { FilledButton } from '../ui/FilledButton';
@@ -55,6 +55,7 @@ export function CheckoutSheetContent({ cart, total, isSubmitting, onSubmit }: Ch
   const [comment, setComment] = useState('');
   const [payment, setPayment] = useState<PaymentMethod>('card');
   const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
+  const messageIds = { phone: `${useId()}-phone`, address: `${useId()}-address` };
   const [_isSending, setIsSending] = useState(false);
   // Set before onSubmit starts, so that a second tap before the next render sends nothing.
   const sendingRef = useRef(false);
@@ -123,8 +124,9 @@ export function CheckoutSheetContent({ cart, total, isSubmitting, onSubmit }: Ch
           value={phone}
           onChangeText={setPhone}
           error={errors.phone !== null}
+          {...fieldErrorForAssistiveTech(errors.phone, messageIds.phone)}
         />
-        <FieldError message={errors.phone} />
+        <FieldError message={errors.phone} id={messageIds.phone} />
       </View>
       <View style={styles.field}>
         <TextInput
@@ -139,8 +141,9 @@ export function CheckoutSheetContent({ cart, total, isSubmitting, onSubmit }: Ch
           value={address}
           onChangeText={setAddress}
           error={errors.address !== null}
+          {...fieldErrorForAssistiveTech(errors.address, messageIds.address)}
         />
-        <FieldError message={errors.address} />
+        <FieldError message={errors.address} id={messageIds.address} />
       </View>
       <View style={styles.field}>
         <TextInput
@@ -202,12 +205,16 @@ export function CheckoutSheetContent({ cart, total, isSubmitting, onSubmit }: Ch
  * A field's label. Raised onto the outline, Paper draws it centred 6 px below the field's top, inside a box that clips
  * at that top: grown by larger system text it loses its upper part. There it keeps its normal size; inside the empty
  * field it grows like the text typed in it.
+ * Paper draws the label as two texts of its own beside the field (crossfaded), which a screen reader would read
+ * before the field's own name; on the web they are hidden, the field is named by its accessibility label.
  */
 function fieldLabel(text: string, raised: boolean) {
   return raised ? (
-    <NativeText maxFontSizeMultiplier={1} testID="field-label-raised">
+    <NativeText maxFontSizeMultiplier={1} testID="field-label-raised" {...hiddenOnWeb}>
       {text}
     </NativeText>
+  ) : Platform.OS === 'web' ? (
+    <NativeText {...hiddenOnWeb}>{text}</NativeText>
   ) : (
     text
   );
@@ -253,11 +260,11 @@ function SendingSpinner({ size, color }: { readonly size: number; readonly color
  * A field's message, in a live region that is there before the message comes, so that a screen reader announces it:
  * a press that sends nothing says why.
  */
-function FieldError({ message }: { readonly message: string | null }) {
+function FieldError({ message, id }: { readonly message: string | null; readonly id: string }) {
   return (
     <View {...politeLiveRegion}>
       {message === null ? null : (
-        <HelperText type="error" visible testID="field-error">
+        <HelperText type="error" visible testID="field-error" nativeID={id}>
           {message}
         </HelperText>
       )}

@@ -31,3 +31,22 @@ export function chosenForAssistiveTech(chosen: boolean): ChosenForAssistiveTech 
   if (Platform.OS !== 'web') return { accessibilityState: { selected: chosen } };
   return { 'aria-pressed': chosen } as unknown as ChosenForAssistiveTech;
 }
+
+type FieldErrorForAssistiveTech =
+  { readonly accessibilityHint?: string } | { readonly 'aria-invalid': boolean; readonly 'aria-describedby'?: string };
+
+/**
+ * Ties a field's message to the field, for a field whose message (or null) is drawn under it with `messageId` as its
+ * nativeID. On the web the field is invalid and described by the message. React Native's text input has no error
+ * state on Android; its hint, which TalkBack reads after the field's name, carries the message there.
+ */
+export function fieldErrorForAssistiveTech(message: string | null, messageId: string): FieldErrorForAssistiveTech {
+  if (Platform.OS !== 'web') return message === null ? {} : { accessibilityHint: message };
+  return message === null ? { 'aria-invalid': false } : { 'aria-invalid': true, 'aria-describedby': messageId };
+}
+
+/**
+ * Hides a text from screen readers on the web. Only for a text that Android cannot hide anyway (one nested in
+ * another's text, which is no view of its own there).
+ */
+export const hiddenOnWeb: { readonly 'aria-hidden'?: true } = Platform.OS === 'web' ? { 'aria-hidden': true } : {};
