@@ -14,7 +14,7 @@ export const tests: E2eTest[] = [
         // Two digits make the stepper wider than the room beside the price.
         for (let i = 1; i < 11; i++) await guest.plus(page, 'Маргарита');
         const plus = page.getByRole('button', { name: 'Увеличить количество Маргарита', exact: true }).first();
-        await expect.visible(page.getByLabel('Маргарита в корзине, количество: 11').first());
+        await expect.visible(page.getByText('Маргарита в корзине, количество: 11', { exact: true }).first());
 
         const fit = await plus.evaluate((button) => {
           let card: Element | null = button.parentElement;

@@ -43,9 +43,9 @@ export const tests: E2eTest[] = [
         await page.getByText('Маргарита', { exact: true }).first().click();
         await expect.visible(page.getByRole('button', { name: 'Добавить в корзину' }));
         await page.getByRole('button', { name: 'Добавить в корзину' }).click();
-        await expect.visible(page.getByLabel('Маргарита в корзине, количество: 1').last());
+        await expect.visible(page.getByText('Маргарита в корзине, количество: 1', { exact: true }).last());
         await guest.plus(page, 'Маргарита');
-        await expect.visible(page.getByLabel('Маргарита в корзине, количество: 2').last());
+        await expect.visible(page.getByText('Маргарита в корзине, количество: 2', { exact: true }).last());
         await page.getByRole('button', { name: 'Закрыть подробности' }).click();
         await expect.hidden(page.getByRole('button', { name: 'Закрыть подробности' }));
 

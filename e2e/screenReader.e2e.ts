@@ -30,19 +30,33 @@ async function accessibilityTree(page: Page): Promise<{
   within(node: AxNode, outer: AxNode): boolean;
   /** The texts read as texts of their own (not as part of a control's name). */
   texts(): string[];
+  /** The texts in each live region, as a screen reader announces them when they change. */
+  liveRegions(): string[];
 }> {
   const session = await page.context().newCDPSession(page);
   const { nodes } = (await session.send('Accessibility.getFullAXTree')) as { nodes: AxNode[] };
   await session.detach();
   const byId = new Map(nodes.map((node) => [node.nodeId, node]));
+  const within = (node: AxNode, outer: AxNode) => {
+    for (let at = node.parentId; at !== undefined; at = byId.get(at)?.parentId) if (at === outer.nodeId) return true;
+    return false;
+  };
   return {
     find: (role, name) => nodes.find((node) => !node.ignored && node.role?.value === role && node.name?.value === name),
-    within(node, outer) {
-      for (let at = node.parentId; at !== undefined; at = byId.get(at)?.parentId) if (at === outer.nodeId) return true;
-      return false;
-    },
+    within,
     texts: () =>
       nodes.filter((node) => !node.ignored && node.role?.value === 'StaticText').map((node) => node.name?.value ?? ''),
+    liveRegions() {
+      const live = (node: AxNode | undefined) => node !== undefined && property(node, 'live') === 'polite';
+      const roots = nodes.filter((node) => live(node) && !live(byId.get(node.parentId ?? '')));
+      return roots.map((root) =>
+        nodes
+          .filter((node) => !node.ignored && node.role?.value === 'StaticText')
+          .filter((node) => node.nodeId === root.nodeId || within(node, root))
+          .map((node) => node.name?.value ?? '')
+          .join(' '),
+      );
+    },
   };
 }
 
@@ -240,6 +254,27 @@ export const tests: E2eTest[] = [
             ['Комментарий', 'false', ''],
           ],
         });
+        expect.equal(consoleErrors, []);
+      } finally {
+        await context.close();
+      }
+    },
+  },
+  {
+    name: 'screen reader: a stepper announces the dish and its new count, not the digit alone',
+    async run({ browser, server }) {
+      const { context, page, consoleErrors } = await openPhone(browser);
+      try {
+        await guest.openMenu(page, server.url);
+        await guest.add(page, 'Маргарита');
+        await guest.plus(page, 'Маргарита');
+        await expect.visible(guest.cartBar(page, 2, 980));
+        const regions = (await accessibilityTree(page)).liveRegions();
+        expect.ok(
+          regions.includes('Маргарита в корзине, количество: 2'),
+          `the live regions say ${JSON.stringify(regions)}`,
+        );
+        expect.ok(!regions.includes('2'), `the live regions say ${JSON.stringify(regions)}`);
         expect.equal(consoleErrors, []);
       } finally {
         await context.close();

@@ -127,7 +127,7 @@ export const tests: E2eTest[] = [
         await page.addInitScript(RECORD_PARSED_PAGE);
         await page.addInitScript(RECORD_SCREENS);
         await page.goto(server.url);
-        await expect.visible(page.getByLabel(`${dish.name} в корзине, количество: 2`).first());
+        await expect.visible(page.getByText(`${dish.name} в корзине, количество: 2`, { exact: true }).first());
         const parsed = (await page.evaluate('window.__parsed')) as ParsedPage;
         expect.equal([parsed.shell, parsed.status], [false, null]);
         // Without the picture the guest sees the app's own loading view first.

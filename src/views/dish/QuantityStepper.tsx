@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { politeLiveRegion } from '../ui/accessibility';
 import { palette } from '../ui/palette';
@@ -28,14 +28,7 @@ export const QuantityStepper = memo(function QuantityStepper({ itemName, quantit
         size={22}
         onPress={() => onChanged(quantity - 1)}
       />
-      <View
-        style={styles.countBox}
-        accessible
-        accessibilityLabel={`${itemName} в корзине, количество: ${quantity}`}
-        {...politeLiveRegion}
-      >
-        <Text style={styles.count}>{String(quantity)}</Text>
-      </View>
+      <Count label={`${itemName} в корзине, количество: ${quantity}`} quantity={quantity} />
       <TipIconButton
         icon="plus"
         label={plusLabel}
@@ -46,6 +39,29 @@ export const QuantityStepper = memo(function QuantityStepper({ itemName, quantit
     </View>
   );
 });
+
+/**
+ * The count, a live region that says the dish and its count. Android announces a live region's label. A browser
+ * announces the texts that changed in it and never the label of a plain element, so on the web the region holds
+ * the label as an unseen text, and the digit drawn is hidden from screen readers.
+ */
+function Count({ label, quantity }: { readonly label: string; readonly quantity: number }) {
+  if (Platform.OS !== 'web') {
+    return (
+      <View style={styles.countBox} accessible accessibilityLabel={label} {...politeLiveRegion}>
+        <Text style={styles.count}>{String(quantity)}</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.countBox} {...politeLiveRegion}>
+      <Text style={styles.count} aria-hidden>
+        {String(quantity)}
+      </Text>
+      <Text style={styles.unseen}>{label}</Text>
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   pill: {
@@ -60,4 +76,6 @@ const styles = StyleSheet.create({
   // At least: large system text widens the digits, which must not run under the buttons.
   countBox: { minWidth: 34, alignItems: 'center', justifyContent: 'center' },
   count: { color: palette.onAccent, fontWeight: '900', fontSize: 17, textAlign: 'center' },
+  // Read, not seen: a pixel's box that clips its text.
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });
