@@ -87,6 +87,16 @@ async function enterOn(page: Page, name: string): Promise<string> {
   return focusedLabel(page);
 }
 
+/** Waits for the focus to come to the control labelled `expected` (a sheet opens and closes in steps). */
+async function focusComesTo(page: Page, expected: string, note: string): Promise<void> {
+  let label = await focusedLabel(page);
+  for (const deadline = Date.now() + 5_000; label !== expected && Date.now() < deadline;) {
+    await page.waitForTimeout(100);
+    label = await focusedLabel(page);
+  }
+  expect.equal(label, expected, note);
+}
+
 const CATEGORIES = ['Все', 'Пицца', 'Паста'];
 const FIELDS = ['Телефон', 'Адрес доставки', 'Комментарий'];
 
@@ -275,6 +285,34 @@ export const tests: E2eTest[] = [
           `the live regions say ${JSON.stringify(regions)}`,
         );
         expect.ok(!regions.includes('2'), `the live regions say ${JSON.stringify(regions)}`);
+        expect.equal(consoleErrors, []);
+      } finally {
+        await context.close();
+      }
+    },
+  },
+  {
+    name: 'keyboard: a sheet takes the focus to its heading when it opens, and gives it back to its opener when it closes',
+    async run({ browser, server }) {
+      const { context, page, consoleErrors } = await openDesktop(browser);
+      try {
+        await guest.openMenu(page, server.url);
+        await guest.add(page, 'Маргарита');
+        const cartBar = 'Открыть корзину. Товаров: 1. Сумма: 490 рублей.';
+        await enterOn(page, cartBar);
+        await focusComesTo(page, 'Корзина', 'the cart opened');
+        // A dish opened from its cart line, over the cart.
+        const line = 'Маргарита, 490 ₽ x 1 = 490 ₽';
+        await enterOn(page, line);
+        await focusComesTo(page, 'Маргарита', 'the dish opened over the cart');
+        await page.keyboard.press('Escape');
+        await focusComesTo(page, line, 'the dish closed');
+        await page.keyboard.press('Escape');
+        await focusComesTo(page, cartBar, 'the cart closed');
+        await page.getByRole('link', { name: MARGHERITA_ROW, exact: true }).press('Enter');
+        await focusComesTo(page, 'Маргарита', 'the dish opened from its row');
+        await page.keyboard.press('Escape');
+        await focusComesTo(page, MARGHERITA_ROW, 'the dish closed');
         expect.equal(consoleErrors, []);
       } finally {
         await context.close();

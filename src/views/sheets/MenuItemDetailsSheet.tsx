@@ -9,6 +9,7 @@ import { MenuItemImage } from '../pictures/MenuItemImage';
 import { palette } from '../ui/palette';
 import { QuantityStepper } from '../dish/QuantityStepper';
 import { SheetHandle } from './SheetHandle';
+import { SheetHeading } from './sheetHeading';
 import { TipIconButton } from '../dish/TipIconButton';
 import type { MenuItemDetailsSheetProps } from './sheetTypes';
 
@@ -91,13 +92,7 @@ export function MenuItemDetailsSheetContent({
           style={besideWidth === null ? styles.picture : [styles.picture, { width: besideWidth }]}
         />
         <View style={besideWidth === null ? undefined : styles.sideText}>
-          <Text
-            variant="headlineSmall"
-            style={[styles.name, besideWidth !== null && styles.nameBeside]}
-            accessibilityRole="header"
-          >
-            {item.name}
-          </Text>
+          <SheetHeading style={[styles.name, besideWidth !== null && styles.nameBeside]}>{item.name}</SheetHeading>
           <Text variant="bodyLarge" style={styles.description}>
             {item.description.length === 0 ? NO_DESCRIPTION : item.description}
           </Text>

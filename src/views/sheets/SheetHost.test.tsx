@@ -2,7 +2,7 @@ import { BottomSheetModal, BottomSheetModalProvider } from '@gorhom/bottom-sheet
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { createRef, type ComponentProps } from 'react';
-import { BackHandler } from 'react-native';
+import { AccessibilityInfo, BackHandler } from 'react-native';
 import type { Metrics } from 'react-native-safe-area-context';
 import { CartEntry } from '../../model/CartEntry';
 import { dish } from '../../model/testing/dish';
@@ -182,6 +182,28 @@ describe('SheetHost', () => {
     await settleSheets();
     expect(hidden(screen.getByText('Корзина'))).toBe(false);
     expect(groups('Корзина')).toEqual([]);
+  });
+
+  it.each([
+    ['the cart', [cartRequest([new CartEntry(pizza, 1)])], ['Корзина']],
+    ['a dish', [detailsRequest], ['Пепперони']],
+    ['the order form', [checkoutRequest], ['Оформление заказа']],
+    ['a dish over the cart', [cartRequest([new CartEntry(pizza, 1)]), detailsRequest], ['Корзина', 'Пепперони']],
+  ])('moves TalkBack to the heading of %s once it is up', async (_sheets, requests, headings) => {
+    // Each move as it is made: the heading it goes to, read from the tree of that moment.
+    const moves: [string, string][] = [];
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation((view, event) => {
+      const target = screen.UNSAFE_root.findAll((node) => node.instance === view)[0];
+      const header = target?.findAll((node) => node.props.accessibilityRole === 'header')[0];
+      moves.push([header === undefined ? '(no heading)' : String(header.props.children), event]);
+    });
+    try {
+      const { host } = renderHost({ stack: new SheetStack() });
+      for (const request of requests) await open(host, request);
+      expect(moves).toEqual(headings.map((heading) => [heading, 'focus']));
+    } finally {
+      focus.mockRestore();
+    }
   });
 
   it('does nothing on closeTopSheet when no sheet is open', async () => {

@@ -24,6 +24,8 @@ import { MenuItemDetailsSheetContent } from './MenuItemDetailsSheet';
 import { useCoveredLayer } from '../ui/coveredLayer';
 import { useFocusKept } from '../ui/keptFocus';
 import { palette } from '../ui/palette';
+import { moveScreenReaderTo } from '../ui/screenReaderFocus';
+import { SheetHeadingContext } from './sheetHeading';
 import { SheetHostContext, type SheetHostHandle } from './SheetHostContext';
 import { SheetLayerContext, type SheetLayer, type SheetStack } from './sheetStack';
 import type { InputSource, SheetRequest } from './sheetTypes';
@@ -228,6 +230,10 @@ const HostedSheet = memo(function HostedSheet({
 }: HostedSheetProps) {
   const modalRef = useRef<BottomSheetModal>(null);
   const shown = useRef(false);
+  const heading = useRef<View | null>(null);
+  const keepHeading = useCallback((view: View | null) => {
+    heading.current = view;
+  }, []);
   const closeWhenShown = useRef(false);
   const insets = useSafeAreaInsets();
   const { closesAtIndex, ...size } = SHEET_SIZES[request.kind];
@@ -247,6 +253,8 @@ const HostedSheet = memo(function HostedSheet({
   const handleChange = useCallback(
     (index: number) => {
       if (index < 0) return;
+      // Up for the first time: the screen reader starts on its heading.
+      if (!shown.current) moveScreenReaderTo(heading.current);
       shown.current = true;
       if (closeWhenShown.current || index === closesAtIndex) {
         closeWhenShown.current = false;
@@ -308,15 +316,17 @@ const HostedSheet = memo(function HostedSheet({
     >
       <SheetHostContext.Provider value={host}>
         <SheetLayerContext.Provider value={sheetLayer}>
-          {/* The sheet's background reaches the screen's sides; its content keeps clear of a navigation bar or
+          <SheetHeadingContext.Provider value={keepHeading}>
+            {/* The sheet's background reaches the screen's sides; its content keeps clear of a navigation bar or
               cut-out there (in landscape). */}
-          <View
-            ref={contentRef}
-            style={[styles.content, { paddingLeft: insets.left, paddingRight: insets.right }]}
-            {...contentCovered}
-          >
-            <SheetContent request={request} source={source} onClose={close} />
-          </View>
+            <View
+              ref={contentRef}
+              style={[styles.content, { paddingLeft: insets.left, paddingRight: insets.right }]}
+              {...contentCovered}
+            >
+              <SheetContent request={request} source={source} onClose={close} />
+            </View>
+          </SheetHeadingContext.Provider>
         </SheetLayerContext.Provider>
       </SheetHostContext.Provider>
     </BottomSheetModal>

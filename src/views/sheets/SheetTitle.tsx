@@ -1,5 +1,5 @@
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
-import { Text } from 'react-native-paper';
+import { SheetHeading } from './sheetHeading';
 
 /**
  * The fixed sheet titles ("Корзина", "Оформление заказа") grow with system text up to this much: from about 1.8 on,
@@ -10,15 +10,9 @@ const SHEET_TITLE_MAX_FONT_SCALE = 1.6;
 /** A sheet's fixed title, a heading; `style` places it in its sheet. */
 export function SheetTitle({ children, style }: { readonly children: string; readonly style?: StyleProp<TextStyle> }) {
   return (
-    <Text
-      variant="headlineSmall"
-      style={[styles.title, style]}
-      accessibilityRole="header"
-      maxFontSizeMultiplier={SHEET_TITLE_MAX_FONT_SCALE}
-      testID="sheet-title"
-    >
+    <SheetHeading style={[styles.title, style]} maxFontSizeMultiplier={SHEET_TITLE_MAX_FONT_SCALE} testID="sheet-title">
       {children}
-    </Text>
+    </SheetHeading>
   );
 }
 
