@@ -97,6 +97,16 @@ async function focusComesTo(page: Page, expected: string, note: string): Promise
   expect.equal(label, expected, note);
 }
 
+/** Waits for a live region of the page to say `text`, as a screen reader would announce it. */
+async function announced(page: Page, text: string, note: string): Promise<void> {
+  let regions = (await accessibilityTree(page)).liveRegions();
+  for (const deadline = Date.now() + 5_000; !regions.includes(text) && Date.now() < deadline;) {
+    await page.waitForTimeout(100);
+    regions = (await accessibilityTree(page)).liveRegions();
+  }
+  expect.ok(regions.includes(text), `${note}: the live regions say ${JSON.stringify(regions)}`);
+}
+
 const CATEGORIES = ['Все', 'Пицца', 'Паста'];
 const FIELDS = ['Телефон', 'Адрес доставки', 'Комментарий'];
 
@@ -314,6 +324,31 @@ export const tests: E2eTest[] = [
         await page.keyboard.press('Escape');
         await focusComesTo(page, MARGHERITA_ROW, 'the dish closed');
         expect.equal(consoleErrors, []);
+      } finally {
+        await context.close();
+      }
+    },
+  },
+  {
+    name: 'screen reader: "Проверить" says how it ended, when the menu still cannot be had and when it comes',
+    async run({ browser, server }) {
+      const { context, page, consoleErrors } = await openPhone(browser);
+      try {
+        const refused = 'Сервер меню вернул ошибку 503. Показана встроенная копия.';
+        await page.route('**/api/menu.json', (route) => route.fulfill({ status: 503, body: 'busy' }));
+        await page.goto(server.url);
+        await expect.visible(page.getByText(refused));
+        // Nothing on screen changes when the server refuses again.
+        await page.getByRole('button', { name: 'Проверить', exact: true }).click();
+        await announced(page, `Меню из встроенной копии. ${refused}`, 'refused again');
+        await page.unroute('**/api/menu.json');
+        await page.getByRole('button', { name: 'Проверить', exact: true }).click();
+        await expect.hidden(page.getByText('Меню из встроенной копии'));
+        await announced(page, 'Меню загружено', 'the server menu came');
+        expect.equal(
+          consoleErrors.filter((line) => !line.includes('Failed to load resource')),
+          [],
+        );
       } finally {
         await context.close();
       }

@@ -1,11 +1,13 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, StyleSheet, View } from 'react-native';
 import type { Metrics } from 'react-native-safe-area-context';
+import { MenuFailure } from '../model/MenuFailure';
 import { CartSheetContent } from '../views/sheets/CartSheet';
 import { SheetHostContext, type SheetHostHandle } from '../views/sheets/SheetHostContext';
 import { renderWithProviders } from '../views/testing/renderWithProviders';
 import { MenuScreen } from './MenuScreen';
+import { MENU_LOAD_ERROR } from './MenuScreenState';
 import {
   bundledMenu,
   carbonara,
@@ -17,6 +19,7 @@ import {
   flush,
   line,
   margherita,
+  menuOf,
   remoteMenu,
   startedScreen,
 } from './testing/fakes';
@@ -60,6 +63,38 @@ describe('MenuScreen', () => {
     expect(screen.queryByText('Меню из встроенной копии')).toBeNull();
     expect(screen.getByText('Люля-кебаб')).toBeTruthy();
   });
+
+  const failed = () => Promise.reject(new Error('offline'));
+  const builtInAgain = () =>
+    Promise.resolve(menuOf([margherita], { source: 'bundled', reason: new MenuFailure('timeout') }));
+  const loaded = 'Меню загружено';
+  const stillBuiltIn = 'Меню из встроенной копии. Сервер меню отвечает слишком долго. Показана встроенная копия.';
+  it.each([
+    ['the error view', 'Повторить', failed, failed, MENU_LOAD_ERROR],
+    ['the error view', 'Повторить', failed, () => Promise.resolve(remoteMenu), loaded],
+    ['the banner', 'Проверить', builtInAgain, builtInAgain, stillBuiltIn],
+    ['the banner', 'Проверить', builtInAgain, () => Promise.resolve(remoteMenu), loaded],
+  ])(
+    'tells a screen reader that a retry from %s ("%s") has started, and how it ended (case %#)',
+    async (_view, button, first, then, outcome) => {
+      const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => undefined);
+      try {
+        const api = new FakeMenuApi();
+        api.onFetchMenu = first;
+        renderScreen(api);
+        await act(flush);
+        expect(announce).not.toHaveBeenCalled();
+        api.onFetchMenu = then;
+        await act(async () => {
+          fireEvent.press(screen.getByText(button));
+          await flush();
+        });
+        expect(announce.mock.calls).toEqual([['Загружаем меню'], [outcome]]);
+      } finally {
+        announce.mockRestore();
+      }
+    },
+  );
 
   it('restores the stored cart into the rows and the cart bar, and follows an addition', async () => {
     const cartStore = new FakeCartStore();

@@ -6,6 +6,7 @@ import { cartQuantities } from '../model/cart';
 import type { MenuItem } from '../model/MenuItem';
 import { CART_BAR_HEIGHT } from '../views/home/CartBar';
 import { useCoveredLayer } from '../views/ui/coveredLayer';
+import { announceRetry } from '../views/home/menuOutcome';
 import { MenuScreenView, type MenuScreenMode } from '../views/home/MenuScreenView';
 import { LazySheetHost } from '../views/sheets/LazySheetHost';
 import { MessageArea, type MessageAreaHandle, type MessagePlacement } from '../views/home/MessageArea';
@@ -70,7 +71,7 @@ export function MenuScreen({ deps }: Props) {
 
   const imageUrlFor = useCallback((item: MenuItem) => state._api.resolveAssetUrl(item.imageUrl), [state]);
   const onRefresh = useCallback(() => state._loadMenu(), [state]);
-  const onRetry = useCallback(() => void state._loadMenu(), [state]);
+  const onRetry = useCallback(() => void announceRetry(state._loadMenu(), state.getSnapshot), [state]);
 
   const currentMode: MenuScreenMode = snapshot.isLoading
     ? 'loading'
