@@ -53,7 +53,10 @@ export const tests: E2eTest[] = [
         for (const label of ['Уменьшить количество Маргарита', 'Увеличить количество Маргарита']) {
           const control = page.getByRole('button', { name: label, exact: true }).last();
           await hold(page, control, () => expectTipBy(page, control, label));
-          await expect.visible(page.getByLabel('Количество Маргарита: 2'), `the hold on ${label} changed the quantity`);
+          await expect.visible(
+            page.getByText('Количество Маргарита: 2', { exact: true }),
+            `the hold on ${label} changed the quantity`,
+          );
         }
         // A pointer resting on a control of the sheet: its tip shows by the control too.
         const plus = page.getByRole('button', { name: 'Увеличить количество Маргарита', exact: true }).last();

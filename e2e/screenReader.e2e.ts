@@ -354,4 +354,26 @@ export const tests: E2eTest[] = [
       }
     },
   },
+  {
+    name: "screen reader: a cart line's count is read by its label, not as a bare digit",
+    async run({ browser, server }) {
+      const { context, page, consoleErrors } = await openPhone(browser);
+      try {
+        await guest.openMenu(page, server.url);
+        await guest.add(page, 'Маргарита');
+        await guest.plus(page, 'Маргарита');
+        await guest.add(page, 'Пепперони');
+        await guest.cartBar(page, 3, 1570).click();
+        await expect.visible(page.getByText('Корзина', { exact: true }));
+        const texts = (await accessibilityTree(page)).texts();
+        expect.equal(
+          texts.filter((text) => /^(\d+|Количество .*)$/.test(text)),
+          ['Количество Маргарита: 2', 'Количество Пепперони: 1'],
+        );
+        expect.equal(consoleErrors, []);
+      } finally {
+        await context.close();
+      }
+    },
+  },
 ];

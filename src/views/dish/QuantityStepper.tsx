@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { politeLiveRegion } from '../ui/accessibility';
+import { politeLiveRegion, unseenText } from '../ui/accessibility';
 import { palette } from '../ui/palette';
 import { TipIconButton } from './TipIconButton';
 
@@ -58,7 +58,7 @@ function Count({ label, quantity }: { readonly label: string; readonly quantity:
       <Text style={styles.count} aria-hidden>
         {String(quantity)}
       </Text>
-      <Text style={styles.unseen}>{label}</Text>
+      <Text style={unseenText}>{label}</Text>
     </View>
   );
 }
@@ -76,6 +76,4 @@ const styles = StyleSheet.create({
   // At least: large system text widens the digits, which must not run under the buttons.
   countBox: { minWidth: 34, alignItems: 'center', justifyContent: 'center' },
   count: { color: palette.onAccent, fontWeight: '900', fontSize: 17, textAlign: 'center' },
-  // Read, not seen: a pixel's box that clips its text.
-  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

@@ -1,6 +1,6 @@
 import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
 import { memo, useCallback, useRef, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { Divider, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { cartTotal, lineTotal, withItemQuantity } from '../../model/cart';
@@ -10,6 +10,7 @@ import { formatRoubles } from '../../model/text';
 import { CartEmptyState } from './CartEmptyState';
 import { FloatingFooterLayout } from './FloatingFooterLayout';
 import { MinimumOrderNotice } from './MinimumOrderNotice';
+import { hiddenOnWeb, unseenText } from '../ui/accessibility';
 import { FilledButton } from '../ui/FilledButton';
 import { palette } from '../ui/palette';
 import { wordLines } from '../ui/wordLines';
@@ -175,6 +176,7 @@ const CartLine = memo(function CartLine({ line, onChange, onOpen }: CartLineProp
   const decrease = `Уменьшить количество ${item.name}`;
   const increase = `Увеличить количество ${item.name}`;
   const sum = `${item.price} ₽ x ${quantity} = ${formatRoubles(lineTotal(line))}`;
+  const countLabel = `Количество ${item.name}: ${quantity}`;
   const sumWraps = useWrapWatch();
   return (
     // Read as it is seen: the name and the line's sum; the controls inside keep their own labels.
@@ -195,16 +197,17 @@ const CartLine = memo(function CartLine({ line, onChange, onOpen }: CartLineProp
           onPress={() => onChange(quantity - 1)}
           style={styles.lineButton}
         />
-        {/* An element of its own: inside the line's labelled element its label would never be read. */}
+        {/* An element of its own: inside the line's labelled element its label would never be read. A browser
+            reads no label of a plain element: there the label is an unseen text, and the digits are hidden. */}
         <Text
           variant="titleMedium"
           style={styles.lineQuantity}
           onLayout={sumWraps.onCountLayout}
-          accessible
-          accessibilityLabel={`Количество ${item.name}: ${quantity}`}
+          {...(Platform.OS === 'web' ? hiddenOnWeb : { accessible: true, accessibilityLabel: countLabel })}
         >
           {String(quantity)}
         </Text>
+        {Platform.OS === 'web' ? <Text style={unseenText}>{countLabel}</Text> : null}
         <TipIconButton
           icon="plus-circle-outline"
           label={increase}

@@ -46,7 +46,10 @@ export function fieldErrorForAssistiveTech(message: string | null, messageId: st
 }
 
 /**
- * Hides a text from screen readers on the web. Only for a text that Android cannot hide anyway (one nested in
- * another's text, which is no view of its own there).
+ * Hides a text from screen readers on the web: one that Android cannot hide (nested in another's text, no view of
+ * its own there), or one that an unseen text says in words.
  */
 export const hiddenOnWeb: { readonly 'aria-hidden'?: true } = Platform.OS === 'web' ? { 'aria-hidden': true } : {};
+
+/** A text read by screen readers and not seen: a pixel's box that clips it. */
+export const unseenText = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 } as const;
