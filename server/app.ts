@@ -23,7 +23,15 @@ import { redact } from './redaction';
 import { secretsOf, type Settings } from './settings';
 import { ResizedImages, requestedWidth } from './resizedImages';
 import { Staff } from './staff/staff';
-import { findStaticFile, openStaticFile, type StaticFile } from './staticFiles';
+import {
+  acceptsGzip,
+  findStaticFile,
+  GzipCopies,
+  isCompressible,
+  isContentHashed,
+  openStaticFile,
+  type StaticFile,
+} from './staticFiles';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -383,11 +391,24 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
     },
   );
 
+  const gzipCopies = new GzipCopies();
   const sendFile = async (file: StaticFile, reply: FastifyReply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    // Without this a browser keeps nothing (no validators are sent), and a guest on a slow line fetches the whole
+    // app again at every visit; the page itself is asked for each time, so a new build is seen at once.
+    if (isContentHashed(file.file)) reply.header('cache-control', 'public, max-age=31536000, immutable');
+    else if (file.contentType.startsWith('text/html')) reply.header('cache-control', 'no-cache');
+    if (isCompressible(file.contentType)) {
+      reply.header('vary', 'accept-encoding');
+      const copy = acceptsGzip(reply.request.headers['accept-encoding']) ? await gzipCopies.copyOf(file) : null;
+      if (copy !== null) {
+        reply.header('content-encoding', 'gzip').header('content-length', copy.length);
+        return reply.type(file.contentType).send(copy);
+      }
+    }
     const opened = await openStaticFile(file);
     if (!opened) throw new RequestError(404, 'Не найдено');
-    reply.header('content-length', opened.size).header('x-content-type-options', 'nosniff');
-    if (file.contentType.startsWith('text/html')) reply.header('cache-control', 'no-cache');
+    reply.header('content-length', opened.size);
     return reply.type(file.contentType).send(opened.body);
   };
 

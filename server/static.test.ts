@@ -1,5 +1,7 @@
 import { mkdirSync, renameSync, symlinkSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
 
 import { call, rawGet, settingsIn, startServer, tempDir, type Running } from './testSupport';
 
@@ -87,6 +89,76 @@ describe('the exported web build and the dish pictures', () => {
     } finally {
       await bare.close();
       empty.remove();
+    }
+  });
+});
+
+/** A GET with the given Accept-Encoding, the answer's bytes as sent (fetch would take the encoding off). */
+function getRaw(
+  url: string,
+  acceptEncoding: string | null,
+): Promise<{ headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      url,
+      { headers: acceptEncoding === null ? {} : { 'accept-encoding': acceptEncoding } },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('the web build on a slow line', () => {
+  const script = `var menu = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => ({ id: i, name: 'Маргарита' })))};`;
+  const hashed = '/_expo/static/js/web/SheetLayer-2cabef238d66a88ad5b957ef0ba5a947.js';
+
+  beforeAll(() => {
+    mkdirSync(path.join(dir.dir, 'web', '_expo', 'static', 'js', 'web'), { recursive: true });
+    writeFileSync(path.join(dir.dir, 'web', ...hashed.split('/')), script);
+  });
+
+  it.each([
+    ['gzip, deflate, br', 'gzip'],
+    ['br;q=1.0, gzip;q=0.8', 'gzip'],
+    ['*', 'gzip'],
+    ['gzip;q=0, br', 'as it is'],
+    [null, 'as it is'],
+  ])('Accept-Encoding %s: the script is sent %s, the same bytes once decoded', async (accept, encoding) => {
+    const reply = await getRaw(`${server.url}${hashed}`, accept);
+    expect(reply.headers['content-encoding']).toBe(encoding === 'gzip' ? 'gzip' : undefined);
+    expect(reply.headers.vary).toBe('accept-encoding');
+    expect(Number(reply.headers['content-length'])).toBe(reply.body.length);
+    const text = (encoding === 'gzip' ? gunzipSync(reply.body) : reply.body).toString();
+    expect(text).toBe(script);
+    if (encoding === 'gzip') expect(reply.body.length).toBeLessThan(Buffer.byteLength(script) / 4);
+  });
+
+  it.each([
+    [hashed, 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/_expo/static/js/entry-1a2b.js', 'nothing said'],
+    ['/images/margherita.webp', 'nothing said'],
+  ])('%s is kept by the browser: %s', async (route, cacheControl) => {
+    const reply = await getRaw(`${server.url}${route}`, 'gzip');
+    expect(reply.headers['cache-control']).toBe(cacheControl === 'nothing said' ? undefined : cacheControl);
+  });
+
+  it('a page replaced by a new build is sent as the new one, compressed anew', async () => {
+    const page = path.join(dir.dir, 'web', 'index.html');
+    try {
+      for (const build of ['one', 'two']) {
+        writeFileSync(`${page}.new`, `<!doctype html><title>Fornelo ${build}</title>`);
+        renameSync(`${page}.new`, page);
+        const reply = await getRaw(`${server.url}/`, 'gzip');
+        expect(gunzipSync(reply.body).toString()).toBe(`<!doctype html><title>Fornelo ${build}</title>`);
+      }
+    } finally {
+      writeFileSync(page, '<!doctype html><title>Fornelo</title>');
     }
   });
 });

@@ -1,6 +1,7 @@
 import { constants, promises as fs } from 'node:fs';
 import path from 'node:path';
 import { pipeline, type Readable, Transform } from 'node:stream';
+import { gzip } from 'node:zlib';
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -158,4 +159,84 @@ export async function openStaticFile(file: StaticFile): Promise<OpenedFile | nul
       // Reported by the answer, which closes its connection.
     }),
   };
+}
+
+/** Text and other types that gzip makes several times smaller; pictures, woff fonts and archives are compressed already. */
+export function isCompressible(contentType: string): boolean {
+  return /^(text\/|application\/(json|manifest\+json|wasm)|image\/(svg\+xml|x-icon)|font\/(ttf|otf))/.test(contentType);
+}
+
+/**
+ * A name that carries a hash of its bytes, as the web build's scripts and assets do (`index-e5bb…2b.js`,
+ * `margherita.98ac…d6.webp`): a new build names new bytes anew, so these may be kept by the browser for good.
+ */
+export function isContentHashed(file: string): boolean {
+  return /[.-][0-9a-f]{32}\.[A-Za-z0-9]+$/.test(path.basename(file));
+}
+
+/** Whether an Accept-Encoding header takes gzip (by name or by "*", with a weight above 0). */
+export function acceptsGzip(header: string | string[] | undefined): boolean {
+  const value = Array.isArray(header) ? header.join(',') : (header ?? '');
+  for (const part of value.split(',')) {
+    const [name, ...params] = part.split(';').map((s) => s.trim().toLowerCase());
+    if (name !== 'gzip' && name !== '*' && name !== 'x-gzip') continue;
+    const weight = params.find((p) => p.startsWith('q='));
+    if (weight === undefined || Number(weight.slice(2)) > 0) return true;
+  }
+  return false;
+}
+
+/** Files larger than this are sent as they are: the web build's largest script is about 1.3 MB. */
+const MAX_COMPRESSED_FILE_BYTES = 8 * 1024 * 1024;
+const MAX_CACHED_BYTES = 32 * 1024 * 1024;
+
+/**
+ * Gzipped copies of the web build's files, made once per file version and kept (least recently used first out, up
+ * to 32 MB): a guest on a slow line then gets the app's scripts in a fifth of the bytes. A copy is made from the
+ * bytes of one opened file, like a plain answer, and is keyed by that file's own identity, size and time, so a file
+ * replaced since is compressed anew.
+ */
+export class GzipCopies {
+  private readonly _copies = new Map<string, Buffer>();
+  private _bytes = 0;
+
+  /** The gzipped bytes of the file as it is now; null when it is gone, too large or not a plain file. */
+  async copyOf(file: StaticFile): Promise<Buffer | null> {
+    let handle: fs.FileHandle;
+    try {
+      handle = await fs.open(file.file, constants.O_RDONLY | constants.O_NOFOLLOW);
+    } catch {
+      return null;
+    }
+    try {
+      const stat = await handle.stat();
+      if (!stat.isFile() || stat.size > MAX_COMPRESSED_FILE_BYTES) return null;
+      const key = `${file.file}\0${stat.dev}:${stat.ino}\0${stat.size}\0${stat.mtimeMs}`;
+      const kept = this._copies.get(key);
+      if (kept) {
+        this._copies.delete(key);
+        this._copies.set(key, kept);
+        return kept;
+      }
+      const bytes = await handle.readFile();
+      if (bytes.length !== stat.size) return null;
+      const copy = await gzipped(bytes);
+      this._copies.set(key, copy);
+      this._bytes += copy.length;
+      for (const [oldKey, old] of this._copies) {
+        if (this._bytes <= MAX_CACHED_BYTES) break;
+        this._copies.delete(oldKey);
+        this._bytes -= old.length;
+      }
+      return copy;
+    } finally {
+      await handle.close();
+    }
+  }
+}
+
+function gzipped(bytes: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    gzip(bytes, { level: 6 }, (error, result) => (error ? reject(error) : resolve(result))),
+  );
 }
