@@ -1,7 +1,7 @@
 // A whole evening of the restaurant, played end to end: the real server in this process on a clock of its own,
 // the fake Telegram and VK, and guests in Chromium. Prints everything the staff see and saves the guests' screens.
 // npx tsx scripts/evening.ts [folder for the transcript and screenshots]
-import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -333,6 +333,7 @@ async function main() {
     await app.close();
     await telegram.stop();
     await vk.stop();
+    rmSync(dir, { recursive: true, force: true });
   }
 }
 
