@@ -1,7 +1,8 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { MenuItemImage } from './MenuItemImage';
 import { expoPictureLoader } from './pictureLoader';
+import type { PictureLoader, PictureSource } from './pictureTypes';
 import { controlledPictureLoader, renderWithProviders } from '../testing/renderWithProviders';
 
 const BUNDLED_MARGHERITA = 4242;
@@ -113,6 +114,32 @@ describe('MenuItemImage', () => {
       { kind: 'network', uri: URL },
       { kind: 'network', uri: other },
     ]);
+  });
+
+  it('draws a picture straight from its address, worked out once per picture and anew for another', () => {
+    const addressOf = jest.fn((source: PictureSource, decodeWidth: number) =>
+      source.kind === 'network' ? `${source.uri}?w=${decodeWidth}` : `asset:${source.module}`,
+    );
+    const loader: PictureLoader = { load: jest.fn(), addressOf };
+    const ui = (url: string, decodeWidth = 310) => (
+      <MenuItemImage imageUrl={url} assetImagePath="" decodeWidth={decodeWidth} />
+    );
+    renderWithProviders(ui(URL), { pictureLoader: loader });
+    expect(picture()).toHaveProp('source', [{ uri: `${URL}?w=310` }]);
+    fireEvent(picture()!, 'load', { nativeEvent: {} });
+    expect(placeholder()).toBeNull();
+
+    const other = 'http://127.0.0.1:8080/images/carbonara.webp';
+    screen.rerender(ui(other));
+    expect(picture()).toHaveProp('source', [{ uri: `${other}?w=310` }]);
+    screen.rerender(ui(other, 960));
+    expect(picture()).toHaveProp('source', [{ uri: `${other}?w=960` }]);
+    expect(addressOf.mock.calls.map(([source, width]) => [source, width])).toEqual([
+      [{ kind: 'network', uri: URL }, 310],
+      [{ kind: 'network', uri: other }, 310],
+      [{ kind: 'network', uri: other }, 960],
+    ]);
+    expect(loader.load).not.toHaveBeenCalled();
   });
 
   it('is hidden from accessibility', async () => {

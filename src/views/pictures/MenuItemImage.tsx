@@ -1,4 +1,4 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { dishPicture } from './dishPictures';
 import { PictureView } from './PictureView';
@@ -54,7 +54,13 @@ export const MenuItemImage = memo(function MenuItemImage({
   const [outcome, setOutcome] = useState<Outcome | null>(null);
   // Drawn straight from its address where the drawing fetches it, over the placeholder, which goes once the picture is
   // there (a picture may have transparent parts) and stays if it fails.
-  const address = source !== null && loader.addressOf !== undefined ? loader.addressOf(source, decodeWidth) : null;
+  // Worked out once per picture, not again when its arrival draws the box anew: on the web it parses the address.
+  const address = useMemo(
+    () => (source !== null && loader.addressOf !== undefined ? loader.addressOf(source, decodeWidth) : null),
+    // The key names the source and width; the source object itself is rebuilt on every render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [key, loader],
+  );
 
   useEffect(() => {
     if (source === null || address !== null) return undefined;
