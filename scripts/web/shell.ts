@@ -79,7 +79,9 @@ function shellScript(): string {
   return (
     `(function(){var s=document.getElementById(${id});if(!s)return;` +
     `try{var c=localStorage.getItem(${JSON.stringify(CART_KEY)});if(c!==null&&c!=="[]"){s.remove();` +
-    `var st=document.getElementById(${JSON.stringify(SHELL_STATUS_ID)});if(st)st.remove();return}}catch(e){}` +
+    // Its rules go too: they are the picture's, in another order than the app's, and would outweigh the app's own.
+    `var st=document.getElementById(${JSON.stringify(SHELL_STATUS_ID)});if(st)st.remove();` +
+    `var ss=document.getElementById(${JSON.stringify(SHELL_STYLE_ID)});if(ss)ss.remove();return}}catch(e){}` +
     `${taps}=[];` +
     `s.addEventListener("click",function(e){var t=e.target.closest&&e.target.closest("["+${tap}+"]");` +
     `if(!t||!${taps})return;var k=t.getAttribute(${tap}),n=0,all=s.querySelectorAll("["+${tap}+"]");` +
