@@ -51,24 +51,29 @@ const settled = (promise: Promise<void>) => {
 };
 
 describe('LazySheetHost', () => {
-  it('opens the requests made before the sheets were loaded, in order, once they are, and settles each as it closes', async () => {
+  it('opens only the latest request made before the sheets were loaded, settling the earlier ones unshown', async () => {
     const layer = fakeLayer();
     const { load, calls } = controlledLoad(layer.Layer);
     const { host } = renderHost(load);
+    // The cart bar twice, then a dish, while the sheets are still on their way.
     const first = settled(host().openSheet(request('cart')));
-    const second = settled(host().openSheet(request('details')));
+    const again = settled(host().openSheet(request('cart')));
+    const latest = settled(host().openSheet(request('details')));
     expect(calls).toHaveLength(1);
+    await act(async () => undefined);
+    expect([first(), again(), latest()]).toEqual([true, true, false]);
 
     await act(async () => calls[0].resolve());
-    expect(layer.opened).toEqual(['cart', 'details']);
-    expect([first(), second()]).toEqual([false, false]);
-
+    expect(layer.opened).toEqual(['details']);
+    expect(latest()).toBe(false);
     await act(async () => layer.closers[0]());
-    expect([first(), second()]).toEqual([true, false]);
-    // Once loaded, requests and closes go straight to the host.
-    void host().openSheet(request('checkout'));
+    expect(latest()).toBe(true);
+
+    // Once loaded, requests and closes go straight to the host, and a sheet over another is the host's to stack.
+    void host().openSheet(request('cart'));
+    void host().openSheet(request('details over the cart'));
     host().closeTopSheet();
-    expect(layer.opened).toEqual(['cart', 'details', 'checkout']);
+    expect(layer.opened).toEqual(['details', 'cart', 'details over the cart']);
     expect(layer.closedTop()).toBe(1);
   });
 
@@ -76,14 +81,15 @@ describe('LazySheetHost', () => {
     const layer = fakeLayer();
     const { load, calls } = controlledLoad(layer.Layer);
     const { host } = renderHost(load);
-    const kept = settled(host().openSheet(request('cart')));
-    const dropped = settled(host().openSheet(request('details')));
+    const dropped = settled(host().openSheet(request('cart')));
     host().closeTopSheet();
     await act(async () => undefined);
-    expect([kept(), dropped()]).toEqual([false, true]);
+    expect(dropped()).toBe(true);
 
+    const kept = settled(host().openSheet(request('details')));
     await act(async () => calls[0].resolve());
-    expect(layer.opened).toEqual(['cart']);
+    expect(layer.opened).toEqual(['details']);
+    expect(kept()).toBe(false);
   });
 
   it('settles the waiting requests when the load fails, and loads again at the next request', async () => {

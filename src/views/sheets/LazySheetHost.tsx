@@ -41,9 +41,9 @@ type Props = {
 
 /**
  * The sheet host, loaded when the screen is up or at the first request, whichever comes first: the sheets and their
- * libraries are not needed to show the menu. Requests made before it is there open, in order, once it is; a request
- * closed before that settles without having been shown. A failed load settles the requests waiting for it, and the
- * next request tries again.
+ * libraries are not needed to show the menu. Of the requests made before it is there, the latest opens once it is;
+ * the earlier ones, and one closed before that, settle without having been shown. A failed load settles the requests
+ * waiting for it, and the next request tries again.
  */
 export const LazySheetHost = forwardRef<SheetHostHandle, Props>(function LazySheetHost(
   { preload, load = loadSheetLayer, source, stack },
@@ -104,6 +104,9 @@ export const LazySheetHost = forwardRef<SheetHostHandle, Props>(function LazyShe
     () => ({
       openSheet(request: SheetRequest) {
         if (host.current !== null) return host.current.openSheet(request);
+        // Before the sheets are there every request comes from the screen under them, which a shown sheet would
+        // cover: a guest who saw nothing happen and tapped again, or tapped something else, means the latest.
+        for (const earlier of pending.current.splice(0)) earlier.settle();
         return new Promise<void>((settle) => {
           pending.current.push({ request, settle });
           startLoading();
