@@ -9,7 +9,7 @@ import { dish } from '../../model/testing/dish';
 import { SheetHost, type SheetHostHandle } from './SheetHost';
 import { SheetStack } from './sheetStack';
 import type { CartSheetProps, SheetRequest } from './sheetTypes';
-import { settleSheets } from '../testing/bottomSheetInJest';
+import { layOutSheets, settleSheets } from '../testing/bottomSheetInJest';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { controlClearances } from '../testing/sideClearance';
 
@@ -201,6 +201,24 @@ describe('SheetHost', () => {
       const { host } = renderHost({ stack: new SheetStack() });
       for (const request of requests) await open(host, request);
       expect(moves).toEqual(headings.map((heading) => [heading, 'focus']));
+    } finally {
+      focus.mockRestore();
+    }
+  });
+
+  it('leaves the focus where the guest took it when the sheet settles after that', async () => {
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => undefined);
+    try {
+      const { host } = renderHost({ stack: new SheetStack() });
+      await act(async () => {
+        void host.openSheet(checkoutRequest);
+      });
+      await layOutSheets();
+      // Drawn, not yet settled; a focus inside it reaches its content from whatever took it (here the heading).
+      fireEvent(screen.getByText('Оформление заказа'), 'focus');
+      await settleSheets();
+      expect(screen.getByText('Подтвердить заказ')).toBeTruthy();
+      expect(focus).not.toHaveBeenCalled();
     } finally {
       focus.mockRestore();
     }

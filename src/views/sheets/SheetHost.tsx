@@ -234,6 +234,11 @@ const HostedSheet = memo(function HostedSheet({
   const keepHeading = useCallback((view: View | null) => {
     heading.current = view;
   }, []);
+  // A guest quick enough to be in the sheet before it has settled (a field, a button) is not moved back to its top.
+  const focusedInside = useRef(false);
+  const noteFocusInside = useCallback(() => {
+    focusedInside.current = true;
+  }, []);
   const closeWhenShown = useRef(false);
   const insets = useSafeAreaInsets();
   const { closesAtIndex, ...size } = SHEET_SIZES[request.kind];
@@ -254,7 +259,7 @@ const HostedSheet = memo(function HostedSheet({
     (index: number) => {
       if (index < 0) return;
       // Up for the first time: the screen reader starts on its heading.
-      if (!shown.current) moveScreenReaderTo(heading.current);
+      if (!shown.current && !focusedInside.current) moveScreenReaderTo(heading.current);
       shown.current = true;
       if (closeWhenShown.current || index === closesAtIndex) {
         closeWhenShown.current = false;
@@ -322,6 +327,7 @@ const HostedSheet = memo(function HostedSheet({
             <View
               ref={contentRef}
               style={[styles.content, { paddingLeft: insets.left, paddingRight: insets.right }]}
+              onFocus={noteFocusInside}
               {...contentCovered}
             >
               <SheetContent request={request} source={source} onClose={close} />

@@ -54,7 +54,15 @@ export type SheetScreen = {
  * every view that asks for its layout one phone-sized frame and lets the sheets' animations run out.
  * Needs fake timers.
  */
-export async function settleSheets(
+export async function settleSheets(screenSize?: SheetScreen): Promise<void> {
+  await layOutSheets(screenSize);
+  await act(async () => {
+    jest.advanceTimersByTime(2000);
+  });
+}
+
+/** The first half of settleSheets: every view laid out, the sheets' animations not yet run. */
+export async function layOutSheets(
   { width, height, contentHeight }: SheetScreen = { ...FRAME, contentHeight: CONTENT_HEIGHT },
 ): Promise<void> {
   const frame = { x: 0, y: 0, width, height };
@@ -78,7 +86,4 @@ export async function settleSheets(
       node.props.onContentSizeChange(width, contentHeight);
     });
   }
-  await act(async () => {
-    jest.advanceTimersByTime(2000);
-  });
 }
