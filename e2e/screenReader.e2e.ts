@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expect } from './expect';
 import { guest } from './guest';
 import { gate, openDesktop, openPhone, type E2eTest } from './harness';
@@ -105,6 +105,19 @@ async function announced(page: Page, text: string, note: string): Promise<void> 
     regions = (await accessibilityTree(page)).liveRegions();
   }
   expect.ok(regions.includes(text), `${note}: the live regions say ${JSON.stringify(regions)}`);
+}
+
+/** The centre of what `locator` shows once it has stopped moving (a sheet comes up in steps). */
+async function settledCentre(page: Page, locator: Locator): Promise<[number, number]> {
+  let last = '';
+  for (const deadline = Date.now() + 5_000; Date.now() < deadline;) {
+    const box = await locator.boundingBox();
+    const now = JSON.stringify(box);
+    if (box !== null && now === last) return [box.x + box.width / 2, box.y + box.height / 2];
+    last = now;
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`${String(locator)} did not settle`);
 }
 
 const CATEGORIES = ['Все', 'Пицца', 'Паста'];
@@ -370,6 +383,38 @@ export const tests: E2eTest[] = [
           texts.filter((text) => /^(\d+|Количество .*)$/.test(text)),
           ['Количество Маргарита: 2', 'Количество Пепперони: 1'],
         );
+        expect.equal(consoleErrors, []);
+      } finally {
+        await context.close();
+      }
+    },
+  },
+  {
+    name: "screen reader: a cart line's own press is a button beside its minus and plus, not around them",
+    async run({ browser, server }) {
+      const { context, page, consoleErrors } = await openPhone(browser);
+      try {
+        await guest.openMenu(page, server.url);
+        await guest.add(page, 'Маргарита');
+        await guest.plus(page, 'Маргарита');
+        await guest.cartBar(page, 2, 980).click();
+        const name = 'Маргарита, 490 ₽ x 2 = 980 ₽';
+        await expect.visible(page.getByRole('button', { name, exact: true }));
+        const tree = await accessibilityTree(page);
+        const line = tree.find('button', name);
+        for (const button of ['Уменьшить количество Маргарита', 'Увеличить количество Маргарита']) {
+          const found = tree.find('button', button);
+          expect.ok(found !== undefined && !tree.within(found, line!), `${button} is read inside the line`);
+        }
+        // A tap on its texts or its count (which let it through to the line) still opens the dish; the sheet's own
+        // count is the page's last "2".
+        for (const seen of ['490 ₽ x 2 = 980 ₽', '2']) {
+          const [x, y] = await settledCentre(page, page.getByText(seen, { exact: true }).last());
+          await page.mouse.click(x, y);
+          await expect.visible(page.getByRole('button', { name: 'Закрыть подробности' }));
+          await page.getByRole('button', { name: 'Закрыть подробности' }).click();
+          await expect.hidden(page.getByRole('button', { name: 'Закрыть подробности' }));
+        }
         expect.equal(consoleErrors, []);
       } finally {
         await context.close();

@@ -7,7 +7,8 @@ import { NOTICE_FADE_MS } from './MinimumOrderNotice';
 import { SheetHostContext, type SheetHostHandle } from './SheetHostContext';
 import type { MenuItemDetailsSheetProps, SheetRequest } from './sheetTypes';
 import { renderWithProviders } from '../testing/renderWithProviders';
-import { readByTalkBack } from '../testing/talkBack';
+import { getLabelledButton, readByTalkBack } from '../testing/talkBack';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 const MIN_ORDER_REACHED = 'Минимальная сумма набрана. Можно оформлять заказ.';
 
@@ -65,9 +66,14 @@ function renderCart(cart: readonly CartEntry[], minOrderSum = 1200) {
   return { reports, onBackToMenu, onCheckout, requests };
 }
 
+// A line's texts are seen but read through the line's own label, not as texts of their own.
+const SEEN = { includeHiddenElements: true } as const;
+
 const checkoutButton = () => screen.getByRole('button', { name: 'Оформить заказ' });
 const lineNames = () =>
-  screen.queryAllByText(/^(Пепперони|Карбонара|Подарочный соус)$/).map((node) => node.props.children);
+  screen.queryAllByText(/^(Пепперони|Карбонара|Подарочный соус)$/, SEEN).map((node) => node.props.children);
+
+const isControl = (node: ReactTestInstance) => node.props.accessible === true || node.props.accessibilityRole != null;
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -110,7 +116,7 @@ describe('CartSheetContent', () => {
 
   it('shows each line with its sum, count and labelled controls', () => {
     renderCart([new CartEntry(pizza, 2)]);
-    expect(screen.getByText('450 ₽ x 2 = 900 ₽')).toBeTruthy();
+    expect(screen.getByText('450 ₽ x 2 = 900 ₽', SEEN)).toBeTruthy();
     expect(screen.getByLabelText('Количество Пепперони: 2')).toBeTruthy();
     expect(screen.getByLabelText('Уменьшить количество Пепперони')).toBeTruthy();
     expect(screen.getByLabelText('Увеличить количество Пепперони')).toBeTruthy();
@@ -139,7 +145,7 @@ describe('CartSheetContent', () => {
       ['pizza', 100],
       ['pizza', 101],
     ]);
-    expect(screen.getByText('450 ₽ x 101 = 45450 ₽')).toBeTruthy();
+    expect(screen.getByText('450 ₽ x 101 = 45450 ₽', SEEN)).toBeTruthy();
   });
 
   it('lets the line controls change an unavailable dish', () => {
@@ -154,6 +160,25 @@ describe('CartSheetContent', () => {
     expect(screen.getByRole('button', { name: 'Пепперони, 450 ₽ x 2 = 900 ₽' })).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Увеличить количество Пепперони'));
     expect(screen.getByRole('button', { name: 'Пепперони, 450 ₽ x 3 = 1350 ₽' })).toBeTruthy();
+  });
+
+  it("keeps a line's own press apart from its buttons, and does not read its texts again", () => {
+    renderCart([new CartEntry(pizza, 2), new CartEntry(pasta, 1)]);
+    for (const [name, sum] of [
+      ['Пепперони', '450 ₽ x 2 = 900 ₽'],
+      ['Карбонара', '390 ₽ x 1 = 390 ₽'],
+    ]) {
+      const line = getLabelledButton(`${name}, ${sum}`);
+      // A control inside another is read as part of it, out of TalkBack's reach as a control of its own.
+      const inside = line.findAll((node) => typeof node.type === 'string' && node !== line && isControl(node));
+      expect(inside.map((node) => node.props.accessibilityLabel)).toEqual([]);
+      expect(getLabelledButton(`Уменьшить количество ${name}`)).toBeTruthy();
+      expect(getLabelledButton(`Увеличить количество ${name}`)).toBeTruthy();
+      expect([readByTalkBack(screen.getByText(name, SEEN)), readByTalkBack(screen.getByText(sum, SEEN))]).toEqual([
+        false,
+        false,
+      ]);
+    }
   });
 
   it("reads a line's count as an element of its own, not swallowed by the line's label", () => {
@@ -190,7 +215,7 @@ describe('CartSheetContent', () => {
       expect(lineNames()).toEqual(['Карбонара']);
       await act(() => details.onQuantityChanged!(1));
       expect(lineNames()).toEqual(['Карбонара', 'Пепперони']);
-      expect(screen.getByText('450 ₽ x 1 = 450 ₽')).toBeTruthy();
+      expect(screen.getByText('450 ₽ x 1 = 450 ₽', SEEN)).toBeTruthy();
       expect(reports).toEqual([
         ['pizza', 0],
         ['pizza', 1],

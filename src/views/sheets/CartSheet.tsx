@@ -179,10 +179,25 @@ const CartLine = memo(function CartLine({ line, onChange, onOpen }: CartLineProp
   const countLabel = `Количество ${item.name}: ${quantity}`;
   const sumWraps = useWrapWatch();
   return (
-    // Read as it is seen: the name and the line's sum; the controls inside keep their own labels.
-    <TouchableRipple onPress={onOpen} accessibilityRole="button" accessibilityLabel={`${item.name}, ${sum}`}>
-      <View style={[styles.line, sumWraps.stacked && styles.lineStacked]}>
-        <View style={[styles.lineText, sumWraps.stacked && styles.lineTextStacked]} onLayout={sumWraps.onTextsLayout}>
+    <View>
+      {/* The line's own press lies under its texts and beside its buttons, not around them: a control holding
+          controls is read as one (its content is its name), so a screen reader could not reach the minus and the
+          plus in it. It is read as the line is seen; the texts over it, which it names, are not read again. */}
+      <TouchableRipple
+        onPress={onOpen}
+        accessibilityRole="button"
+        accessibilityLabel={`${item.name}, ${sum}`}
+        style={StyleSheet.absoluteFill}
+      >
+        <View />
+      </TouchableRipple>
+      <View style={[styles.line, sumWraps.stacked && styles.lineStacked]} pointerEvents="box-none">
+        <View
+          style={[styles.lineText, sumWraps.stacked && styles.lineTextStacked]}
+          onLayout={sumWraps.onTextsLayout}
+          pointerEvents="none"
+          {...HIDDEN}
+        >
           <Text variant="titleSmall" style={styles.lineName}>
             {item.name}
           </Text>
@@ -197,17 +212,19 @@ const CartLine = memo(function CartLine({ line, onChange, onOpen }: CartLineProp
           onPress={() => onChange(quantity - 1)}
           style={styles.lineButton}
         />
-        {/* An element of its own: inside the line's labelled element its label would never be read. A browser
-            reads no label of a plain element: there the label is an unseen text, and the digits are hidden. */}
-        <Text
-          variant="titleMedium"
-          style={styles.lineQuantity}
-          onLayout={sumWraps.onCountLayout}
-          {...(Platform.OS === 'web' ? hiddenOnWeb : { accessible: true, accessibilityLabel: countLabel })}
-        >
-          {String(quantity)}
-        </Text>
-        {Platform.OS === 'web' ? <Text style={unseenText}>{countLabel}</Text> : null}
+        {/* A browser reads no label of a plain element: there the label is an unseen text, and the digits are
+            hidden. */}
+        <View pointerEvents="none">
+          <Text
+            variant="titleMedium"
+            style={styles.lineQuantity}
+            onLayout={sumWraps.onCountLayout}
+            {...(Platform.OS === 'web' ? hiddenOnWeb : { accessible: true, accessibilityLabel: countLabel })}
+          >
+            {String(quantity)}
+          </Text>
+          {Platform.OS === 'web' ? <Text style={unseenText}>{countLabel}</Text> : null}
+        </View>
         <TipIconButton
           icon="plus-circle-outline"
           label={increase}
@@ -222,7 +239,7 @@ const CartLine = memo(function CartLine({ line, onChange, onOpen }: CartLineProp
           </Text>
         </View>
       </View>
-    </TouchableRipple>
+    </View>
   );
 });
 

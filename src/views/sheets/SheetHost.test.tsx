@@ -246,7 +246,7 @@ describe('SheetHost', () => {
     fireEvent.press(screen.getByLabelText('Убрать Пепперони из корзины'));
     expect(screen.getByText('Корзина пуста')).toBeTruthy();
     fireEvent.press(screen.getByText('Добавить в корзину'));
-    expect(screen.getByText('450 ₽ x 1 = 450 ₽')).toBeTruthy();
+    expect(screen.getByText('450 ₽ x 1 = 450 ₽', { includeHiddenElements: true })).toBeTruthy();
     expect(reports).toEqual([
       ['pizza', 0],
       ['pizza', 1],
