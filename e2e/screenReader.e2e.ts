@@ -185,6 +185,9 @@ export const tests: E2eTest[] = [
         await expect.hidden(page.getByText('Корзина', { exact: true }));
 
         await guest.toCheckout(page);
+        // As a guest on the keyboard starts: on the form's heading, once the form is up (a press before that, with
+        // the focus on the page while the button is disabled, would have the heading take the focus meanwhile).
+        await focusComesTo(page, 'Оформление заказа', 'the form opened');
         await guest.fillCheckout(page, { phone: '+7 (912) 345-67-89', address: 'Зорянково, ул. Лесная, 3' });
         await page.getByRole('button', { name: 'Подтвердить заказ' }).focus();
         await page.keyboard.press('Enter');
