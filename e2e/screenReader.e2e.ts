@@ -424,4 +424,38 @@ export const tests: E2eTest[] = [
       }
     },
   },
+  {
+    name: 'screen reader: "Отправляем заказ" is announced by a live region that was there before the press',
+    async run({ browser, server }) {
+      const { context, page, consoleErrors } = await openPhone(browser);
+      try {
+        const held = gate();
+        await page.route('**/api/send-order.php', async (route) => {
+          await held.wait;
+          await route.continue();
+        });
+        await guest.openMenu(page, server.url);
+        await guest.toCheckout(page);
+        await guest.fillCheckout(page, { phone: '+7 (912) 345-67-89', address: 'Зорянково, ул. Лесная, 3' });
+        // A browser announces the changes inside a live region already in the page, not a region put in filled.
+        await page.evaluate(() => {
+          (window as unknown as { regions: Element[] }).regions = Array.from(document.querySelectorAll('[aria-live]'));
+        });
+        await page.getByRole('button', { name: 'Подтвердить заказ' }).click();
+        await expect.visible(page.getByLabel('Отправляем заказ'));
+        const said = await page.evaluate(() =>
+          (window as unknown as { regions: HTMLElement[] }).regions
+            .filter((region) => region.isConnected && region.closest('[aria-hidden="true"]') === null)
+            .map((region) => region.textContent ?? '')
+            .filter((text) => text !== ''),
+        );
+        expect.ok(said.includes('Отправляем заказ'), `the regions there before say ${JSON.stringify(said)}`);
+        held.open();
+        await expect.visible(page.getByText('Заказ отправлен. Мы свяжемся с вами в ближайшее время.'));
+        expect.equal(consoleErrors, []);
+      } finally {
+        await context.close();
+      }
+    },
+  },
 ];

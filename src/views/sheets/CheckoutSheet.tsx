@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { PaymentMethod } from '../../model/enums';
 import { OrderDraft } from '../../model/OrderDraft';
 import { formatRoubles, trimText } from '../../model/text';
-import { fieldErrorForAssistiveTech, hiddenOnWeb, politeLiveRegion } from '../ui/accessibility';
+import { fieldErrorForAssistiveTech, hiddenOnWeb, politeLiveRegion, unseenText } from '../ui/accessibility';
 import { usePressedChoice } from '../ui/pressedChoice';
 import { _validateAddress, _validatePhone } from './checkoutValidation';
 import { FilledButton } from '../ui/FilledButton';
@@ -191,12 +191,18 @@ export function CheckoutSheetContent({ cart, total, isSubmitting, onSubmit }: Ch
       </View>
 
       {sending ? (
-        <FilledButton disabled icon={SendingSpinner} accessibilityLabel="Отправляем заказ" {...politeLiveRegion}>
+        <FilledButton
+          disabled
+          icon={SendingSpinner}
+          accessibilityLabel="Отправляем заказ"
+          {...(Platform.OS === 'web' ? {} : politeLiveRegion)}
+        >
           Отправляем
         </FilledButton>
       ) : (
         <FilledButton onPress={() => void _submit()}>Подтвердить заказ</FilledButton>
       )}
+      {Platform.OS === 'web' ? <SendingNotice sending={sending} /> : null}
     </BottomSheetScrollView>
   );
 }
@@ -252,6 +258,19 @@ function SendingSpinner({ size, color }: { readonly size: number; readonly color
   return (
     <View aria-hidden>
       <ActivityIndicator size={size} color={color} />
+    </View>
+  );
+}
+
+/**
+ * Says "Отправляем заказ" on the web. The sending button takes the confirm button's place with its label already
+ * there, and a browser announces only what changes inside a live region that is already in the page; Android
+ * announces the button's own live region as it appears.
+ */
+function SendingNotice({ sending }: { readonly sending: boolean }) {
+  return (
+    <View style={unseenText} {...politeLiveRegion}>
+      {sending ? <NativeText>Отправляем заказ</NativeText> : null}
     </View>
   );
 }
