@@ -12,6 +12,7 @@ import {
   bundledMenu,
   carbonara,
   deferred,
+  dish,
   eveningReading,
   FakeCartStore,
   FakeMenuApi,
@@ -115,6 +116,36 @@ describe('MenuScreen', () => {
       ['margherita', 2],
       ['carbonara', 1],
     ]);
+  });
+});
+
+describe("the rows' picture addresses", () => {
+  it('works each one out once per dish of a menu, and anew for the dishes of a new menu', async () => {
+    const resolved: string[] = [];
+    const api = new FakeMenuApi();
+    const resolve = api.resolveAssetUrl.bind(api);
+    api.resolveAssetUrl = (path) => {
+      resolved.push(path);
+      return resolve(path);
+    };
+    const moved = dish({ id: 'margherita', name: 'Маргарита', price: 450, imageUrl: '/img/margherita-2.jpg' });
+    api.onFetchMenu = () => Promise.resolve(menuOf([margherita, carbonara]));
+    renderScreen(api);
+    await act(flush);
+    const first = [margherita.imageUrl, carbonara.imageUrl];
+    expect([...resolved].sort()).toEqual([...first].sort());
+
+    // The cart redraws every row; the refreshed menu moves one dish's picture and keeps the other dish as it was.
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Добавить Карбонара в корзину'));
+      await flush();
+    });
+    api.onFetchMenu = () => Promise.resolve(menuOf([moved, carbonara]));
+    await act(async () => {
+      fireEvent(screen.getByTestId('menu-list'), 'refresh');
+      await flush();
+    });
+    expect(resolved.slice(first.length)).toEqual(['/img/margherita-2.jpg']);
   });
 });
 

@@ -17,6 +17,22 @@ import { initialMenu } from './initialMenu';
 import { _MenuScreenState, type MenuScreenDeps } from './MenuScreenState';
 import type { ScreenUi } from './ScreenUi';
 
+/**
+ * Each dish's picture address, worked out once per dish of a menu (a new menu brings new dishes): on the web each is a
+ * parse of the address, and a long list mounts its rows again and again while it scrolls.
+ */
+function pictureAddresses(api: { resolveAssetUrl(path: string): string }): (item: MenuItem) => string {
+  const known = new WeakMap<MenuItem, string>();
+  return (item) => {
+    let url = known.get(item);
+    if (url === undefined) {
+      url = api.resolveAssetUrl(item.imageUrl);
+      known.set(item, url);
+    }
+    return url;
+  };
+}
+
 /** Hands the controller's requests to the message area and the sheet host once they are mounted. */
 class ScreenUiBridge implements ScreenUi {
   private _messages: MessageAreaHandle | null = null;
@@ -69,7 +85,7 @@ export function MenuScreen({ deps }: Props) {
   // A new lookup per cart, so that the dish rows are rebuilt when the cart changes, and O(1) per row.
   const quantityFor = useMemo(() => cartQuantities(snapshot.cart), [snapshot.cart]);
 
-  const imageUrlFor = useCallback((item: MenuItem) => state._api.resolveAssetUrl(item.imageUrl), [state]);
+  const imageUrlFor = useMemo(() => pictureAddresses(state._api), [state]);
   const onRefresh = useCallback(() => state._loadMenu(), [state]);
   const onRetry = useCallback(() => void announceRetry(state._loadMenu(), state.getSnapshot), [state]);
 
