@@ -8,7 +8,8 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Icon, Portal, Text, useTheme } from 'react-native-paper';
+import { Portal, Text, useTheme } from 'react-native-paper';
+import { Glyph } from '../ui/DecorativeIcon';
 import { disabledForAssistiveTech } from '../ui/accessibility';
 import { RippleSurface } from './RippleSurface';
 import { SheetLayerContext } from '../sheets/sheetStack';
@@ -59,8 +60,8 @@ export const TipIconButton = memo(function TipIconButton({
     disabled ? (containerColor === undefined ? undefined : colors.surfaceDisabled) : containerColor,
   );
   const glyph = (
-    <Icon
-      source={icon}
+    <Glyph
+      name={icon}
       size={size}
       color={disabled ? colors.onSurfaceDisabled : (iconColor ?? colors.onSurfaceVariant)}
     />

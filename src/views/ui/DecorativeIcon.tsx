@@ -20,3 +20,8 @@ export const DecorativeIcon = memo(function DecorativeIcon({ name, size, color, 
     </View>
   );
 });
+
+/** A glyph of the icon font inside a control that names itself; Paper's icon here, a lighter one on the web. */
+export const Glyph = memo(function Glyph({ name, size, color }: Omit<Props, 'style'>) {
+  return <Icon source={name} size={size} color={color} />;
+});
