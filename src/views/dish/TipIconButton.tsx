@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { Portal, Text, useTheme } from 'react-native-paper';
-import { Glyph } from '../ui/DecorativeIcon';
+import { Glyph } from '../ui/Glyph';
 import { disabledForAssistiveTech } from '../ui/accessibility';
 import { RippleSurface } from './RippleSurface';
 import { SheetLayerContext } from '../sheets/sheetStack';

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
-import { Icon } from 'react-native-paper';
+import { Glyph } from './Glyph';
 
 type Props = {
   readonly name: string;
@@ -16,12 +16,7 @@ type Props = {
 export const DecorativeIcon = memo(function DecorativeIcon({ name, size, color, style }: Props) {
   return (
     <View aria-hidden style={style} pointerEvents="none">
-      <Icon source={name} size={size} color={color} />
+      <Glyph name={name} size={size} color={color} />
     </View>
   );
-});
-
-/** A glyph of the icon font inside a control that names itself; Paper's icon here, a lighter one on the web. */
-export const Glyph = memo(function Glyph({ name, size, color }: Omit<Props, 'style'>) {
-  return <Icon source={name} size={size} color={color} />;
 });

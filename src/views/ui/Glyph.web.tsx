@@ -1,22 +1,7 @@
 import { memo, type CSSProperties } from 'react';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-type Props = {
-  readonly name: string;
-  readonly size: number;
-  readonly color: string;
-  readonly style?: StyleProp<ViewStyle>;
-};
-
-/** An icon that only decorates: screen readers skip it. */
-export const DecorativeIcon = memo(function DecorativeIcon({ name, size, color, style }: Props) {
-  return (
-    <View aria-hidden style={style} pointerEvents="none">
-      <Glyph name={name} size={size} color={color} />
-    </View>
-  );
-});
+type Props = { readonly name: string; readonly size: number; readonly color: string };
 
 const glyphs = MaterialCommunityIcons.getRawGlyphMap() as Readonly<Record<string, number | undefined>>;
 
@@ -28,7 +13,7 @@ if (typeof document !== 'undefined') MaterialCommunityIcons.loadFont().catch(() 
  * height and colour), without its theme and settings lookups, font check and style arrays: a long list draws one in
  * every row it mounts. The control around it names itself, so the glyph is hidden from screen readers.
  */
-export const Glyph = memo(function Glyph({ name, size, color }: Omit<Props, 'style'>) {
+export const Glyph = memo(function Glyph({ name, size, color }: Props) {
   const code = glyphs[name];
   const style: CSSProperties = { ...GLYPH, fontSize: size, lineHeight: `${size}px`, color };
   return (
