@@ -10,7 +10,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { DATABASE_FILE } from './database';
+import { DATABASE_FILE, missingDatabaseText } from './database';
 import { DatabaseVersionError, SCHEMA_VERSION, schemaVersion } from './migrations';
 import { DAY_MS } from './retention';
 import { loadSettings, SettingsError } from './settings';
@@ -147,11 +147,7 @@ export async function backupDatabase(
   keepDays: number,
 ): Promise<BackupResult> {
   const source = path.join(dataDir, DATABASE_FILE);
-  if (!existsSync(source)) {
-    throw new BackupError(
-      `there is no database at ${source}; give the server's settings (FORNELO_SETTINGS_FILE, as its service does)`,
-    );
-  }
+  if (!existsSync(source)) throw new BackupError(missingDatabaseText(source));
   mkdirSync(folder, { recursive: true, mode: 0o700 });
   const facts = await copyDatabase(source, folder, (part) => nameCopy(part, folder, backupStamp(now)));
   const others: Dated[] = [];

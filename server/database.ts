@@ -8,6 +8,14 @@ import { DatabaseVersionError, migrate, SCHEMA_VERSION, schemaVersion, type Upgr
 export const DATABASE_FILE = 'fornelo.sqlite';
 
 /**
+ * Why the owner's tools (the backup, the outbox report) refuse a data folder without the server's database: run
+ * without the server's settings, DATA_DIR falls back to the package's folder, which holds none.
+ */
+export function missingDatabaseText(file: string): string {
+  return `there is no database at ${file}; give the server's settings (FORNELO_SETTINGS_FILE, as its service does)`;
+}
+
+/**
  * Opens (creating when needed) the server's one SQLite file in the data folder and brings its schema to this server's
  * version; a file written by a newer server is refused with a DatabaseVersionError.
  */

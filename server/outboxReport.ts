@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import type Database from 'better-sqlite3';
 
-import { DATABASE_FILE, openDatabase } from './database';
+import { DATABASE_FILE, missingDatabaseText, openDatabase } from './database';
 import { Outbox, type OrderStatus, type OutboxRow } from './outbox';
 import { loadSettings } from './settings';
 import { orderSummary } from './staff/desk';
@@ -82,11 +82,7 @@ export function reportText(db: Database.Database, zone: string, all: boolean): s
  */
 export function openReportedDatabase(dataDir: string): Database.Database {
   const file = path.join(dataDir, DATABASE_FILE);
-  if (!existsSync(file)) {
-    throw new Error(
-      `there is no database at ${file}; give the server's settings (FORNELO_SETTINGS_FILE, as its service does)`,
-    );
-  }
+  if (!existsSync(file)) throw new Error(missingDatabaseText(file));
   return openDatabase(dataDir);
 }
 

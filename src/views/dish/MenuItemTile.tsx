@@ -13,9 +13,10 @@ import { useTheme, type MD3Theme } from 'react-native-paper';
 import type { MenuItem } from '../../model/MenuItem';
 import { formatRoubles } from '../../model/text';
 import { MenuItemImage } from '../pictures/MenuItemImage';
+import { hiddenFromScreenReaders } from '../ui/accessibility';
 import { useFocusKept } from '../ui/keptFocus';
 import { palette } from '../ui/palette';
-import { wordLines } from '../ui/wordLines';
+import { unseenCopy, wordLines } from '../ui/wordLines';
 import { QuantityStepper } from './QuantityStepper';
 import { RippleSurface } from './RippleSurface';
 import { ROW_PICTURE_WIDTH, scaledDecodePixels } from '../pictures/decodeWidths';
@@ -81,7 +82,12 @@ export const MenuItemTile = memo(function MenuItemTile({
         </View>
         {Platform.OS === 'web' ? null : (
           // Each word of the texts on a line of its own, unseen: as wide as the widest word.
-          <Text style={styles.words} onLayout={stacked.onWordsLayout} testID="dish-row-words" {...HIDDEN}>
+          <Text
+            style={unseenCopy}
+            onLayout={stacked.onWordsLayout}
+            testID="dish-row-words"
+            {...hiddenFromScreenReaders}
+          >
             <Text style={texts.name}>{wordLines(item.name)}</Text>
             {'\n'}
             <Text style={texts.description}>{wordLines(longestWords(item.description))}</Text>
@@ -91,8 +97,6 @@ export const MenuItemTile = memo(function MenuItemTile({
     </RippleSurface>
   );
 });
-
-const HIDDEN = { 'aria-hidden': true, importantForAccessibility: 'no-hide-descendants' } as const;
 
 /**
  * Whether a word of the name or description is wider than the texts' room beside the picture (large system text, a
@@ -222,7 +226,6 @@ const styles = StyleSheet.create({
   },
   // Sized by its texts: in a column, a flexible basis of zero could leave it no height.
   bodyStacked: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
-  words: { position: 'absolute', top: 0, left: 0, opacity: 0 },
   footer: {
     marginTop: 'auto',
     paddingTop: 10,

@@ -10,10 +10,10 @@ import { formatRoubles } from '../../model/text';
 import { CartEmptyState } from './CartEmptyState';
 import { FloatingFooterLayout } from './FloatingFooterLayout';
 import { MinimumOrderNotice } from './MinimumOrderNotice';
-import { hiddenOnWeb, unseenText } from '../ui/accessibility';
+import { hiddenFromScreenReaders, hiddenOnWeb, unseenText } from '../ui/accessibility';
 import { FilledButton } from '../ui/FilledButton';
 import { palette } from '../ui/palette';
-import { wordLines } from '../ui/wordLines';
+import { unseenCopy, wordLines } from '../ui/wordLines';
 import { SheetHandle } from './SheetHandle';
 import { SheetTitle } from './SheetTitle';
 import { useSheetHost } from './SheetHostContext';
@@ -196,7 +196,7 @@ const CartLine = memo(function CartLine({ line, onChange, onOpen }: CartLineProp
           style={[styles.lineText, sumWraps.stacked && styles.lineTextStacked]}
           onLayout={sumWraps.onTextsLayout}
           pointerEvents="none"
-          {...HIDDEN}
+          {...hiddenFromScreenReaders}
         >
           <Text variant="titleSmall" style={styles.lineName}>
             {item.name}
@@ -233,7 +233,7 @@ const CartLine = memo(function CartLine({ line, onChange, onOpen }: CartLineProp
           style={styles.lineButton}
         />
         {/* The name's words one under another, unseen: as wide as its widest word. */}
-        <View style={styles.words} onLayout={sumWraps.onWordsLayout} pointerEvents="none" {...HIDDEN}>
+        <View style={unseenCopy} onLayout={sumWraps.onWordsLayout} pointerEvents="none" {...hiddenFromScreenReaders}>
           <Text variant="titleSmall" style={styles.lineName}>
             {wordLines(item.name)}
           </Text>
@@ -242,8 +242,6 @@ const CartLine = memo(function CartLine({ line, onChange, onOpen }: CartLineProp
     </View>
   );
 });
-
-const HIDDEN = { 'aria-hidden': true, importantForAccessibility: 'no-hide-descendants' } as const;
 
 /**
  * Whether the line's texts no longer fit beside the controls (large system text, a long word in the name): the
@@ -300,6 +298,5 @@ const styles = StyleSheet.create({
   lineName: { fontWeight: '700' },
   lineSum: { color: palette.muted, marginTop: 2 },
   lineButton: { margin: 6 },
-  words: { position: 'absolute', top: 0, left: 0, alignItems: 'flex-start', opacity: 0 },
   lineQuantity: { fontWeight: '700', minWidth: 28, textAlign: 'center' },
 });

@@ -6,8 +6,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { PaymentMethod } from '../../model/enums';
 import { OrderDraft } from '../../model/OrderDraft';
 import { formatRoubles, trimText } from '../../model/text';
-import { fieldErrorForAssistiveTech, hiddenOnWeb, politeLiveRegion, unseenText } from '../ui/accessibility';
+import {
+  fieldErrorForAssistiveTech,
+  hiddenFromScreenReaders,
+  hiddenOnWeb,
+  politeLiveRegion,
+  unseenText,
+} from '../ui/accessibility';
 import { usePressedChoice } from '../ui/pressedChoice';
+import { unseenCopy } from '../ui/wordLines';
 import { _validateAddress, _validatePhone } from './checkoutValidation';
 import { FilledButton } from '../ui/FilledButton';
 import { OrderSummaryPreview } from './OrderSummaryPreview';
@@ -170,7 +177,12 @@ export function CheckoutSheetContent({ cart, total, isSubmitting, onSubmit }: Ch
           buttons={paymentIcons.shown ? PAYMENT_BUTTONS : PAYMENT_BUTTONS_WITHOUT_ICONS}
         />
         {/* The labels one under another, unseen: as wide as the widest. */}
-        <View style={styles.measure} onLayout={paymentIcons.onLabelsLayout} pointerEvents="none" {...HIDDEN}>
+        <View
+          style={unseenCopy}
+          onLayout={paymentIcons.onLabelsLayout}
+          pointerEvents="none"
+          {...hiddenFromScreenReaders}
+        >
           <Text
             variant="labelLarge"
             maxFontSizeMultiplier={PAYMENT_LABEL_MAX_FONT_SCALE}
@@ -225,8 +237,6 @@ function fieldLabel(text: string, raised: boolean) {
     text
   );
 }
-
-const HIDDEN = { 'aria-hidden': true, importantForAccessibility: 'no-hide-descendants' } as const;
 
 /**
  * Whether the payment segments keep their icons: on a narrow phone with larger system text a label and its icon no
@@ -300,7 +310,6 @@ const styles = StyleSheet.create({
   outline: { borderRadius: FIELD_RADIUS },
   // Two lines to start with, four at most before the field scrolls.
   multiline: { minHeight: 56, maxHeight: 112 },
-  measure: { position: 'absolute', top: 0, left: 0, alignItems: 'flex-start', opacity: 0 },
   paymentHeading: { fontWeight: '700', marginTop: 18, marginBottom: 8 },
   // With large system text on a narrow phone the sum goes under its label, at the end, rather than lose its " ₽".
   totalRow: {

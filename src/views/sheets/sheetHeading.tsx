@@ -21,9 +21,10 @@ type Props = {
  */
 export function SheetHeading({ children, style, maxFontSizeMultiplier, testID }: Props) {
   const theme = useTheme();
+  const handToSheet = useContext(SheetHeadingContext);
   return (
     <NativeText
-      ref={useContext(SheetHeadingContext)}
+      ref={handToSheet}
       style={[
         styles.text,
         { writingDirection: I18nManager.getConstants().isRTL ? 'rtl' : 'ltr', color: theme.colors.onSurface },

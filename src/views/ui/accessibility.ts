@@ -51,5 +51,11 @@ export function fieldErrorForAssistiveTech(message: string | null, messageId: st
  */
 export const hiddenOnWeb: { readonly 'aria-hidden'?: true } = Platform.OS === 'web' ? { 'aria-hidden': true } : {};
 
+/** Hides a view and all inside it from screen readers, on every platform: an unseen copy laid out only to measure. */
+export const hiddenFromScreenReaders = {
+  'aria-hidden': true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
+
 /** A text read by screen readers and not seen: a pixel's box that clips it. */
 export const unseenText = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 } as const;
