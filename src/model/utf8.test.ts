@@ -104,6 +104,8 @@ describe('isDecodingOf', () => {
     ['an encoded surrogate, read as three U+FFFD', loosely(bytes(0xed, 0xa0, 0x80)), bytes(0xed, 0xa0, 0x80), false],
     ['another text of the same length', long.replace('Пицца', 'Паста'), encodeUtf8(long), false],
     ['a text one byte shorter', long.slice(0, -1), encodeUtf8(long), false],
+    ['a text one character longer', `${long}a`, encodeUtf8(long), false],
+    ['a text whose last character does not fit', `${long}П`, encodeUtf8(`${long}a`), false],
     ['half a surrogate pair, which TextEncoder writes as U+FFFD', '\ud83c', bytes(0xef, 0xbf, 0xbd), false],
     ['a byte-order mark, kept on both sides', '\ufeff{}', bytes(0xef, 0xbb, 0xbf, 0x7b, 0x7d), true],
     // Eight bytes that read as 0 where the others read as -0, which compare equal as numbers.
