@@ -16,7 +16,7 @@ import { MenuItemImage } from '../pictures/MenuItemImage';
 import { hiddenFromScreenReaders } from '../ui/accessibility';
 import { useFocusKept } from '../ui/keptFocus';
 import { palette } from '../ui/palette';
-import { unseenCopy, wordLines } from '../ui/wordLines';
+import { unseenCopy, wordLines, wordTooWide } from '../ui/wordLines';
 import { QuantityStepper } from './QuantityStepper';
 import { RippleSurface } from './RippleSurface';
 import { ROW_PICTURE_WIDTH, scaledDecodePixels } from '../pictures/decodeWidths';
@@ -110,20 +110,19 @@ function useStackedTexts(cardWidth: number) {
   // Kept aside: setting the same answer again draws nothing, so a row is drawn again only when the answer changes.
   const word = useRef(0);
   // A new width (the phone turned) decides again from the word already measured.
-  useEffect(() => setStacked(wordTooWide(word.current, cardWidth)), [cardWidth]);
+  useEffect(() => setStacked(stacksTexts(word.current, cardWidth)), [cardWidth]);
   return {
     stacked,
     onWordsLayout: (event: LayoutChangeEvent) => {
       word.current = event.nativeEvent.layout.width;
-      setStacked(wordTooWide(word.current, cardWidth));
+      setStacked(stacksTexts(word.current, cardWidth));
     },
   };
 }
 
-function wordTooWide(word: number, cardWidth: number): boolean {
+function stacksTexts(word: number, cardWidth: number): boolean {
   const room = cardWidth - 2 * CARD_BORDER - ROW_PICTURE_WIDTH - 2 * BODY_SIDE;
-  // Laid-out widths may come rounded (whole pixels on the web): a word within a pixel of the room is too wide.
-  return cardWidth > 0 && word > 0 && word + 1 > room;
+  return cardWidth > 0 && word > 0 && wordTooWide(word, room);
 }
 
 /**

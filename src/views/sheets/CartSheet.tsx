@@ -13,7 +13,7 @@ import { MinimumOrderNotice } from './MinimumOrderNotice';
 import { hiddenFromScreenReaders, hiddenOnWeb, unseenText } from '../ui/accessibility';
 import { FilledButton } from '../ui/FilledButton';
 import { palette } from '../ui/palette';
-import { unseenCopy, wordLines } from '../ui/wordLines';
+import { unseenCopy, wordLines, wordTooWide } from '../ui/wordLines';
 import { SheetHandle } from './SheetHandle';
 import { SheetTitle } from './SheetTitle';
 import { useSheetHost } from './SheetHostContext';
@@ -258,9 +258,8 @@ function useWrapWatch() {
     const { text, count } = heights.current;
     const oneLine = (count * fonts.bodySmall.lineHeight) / fonts.titleMedium.lineHeight;
     if (count > 0 && text > oneLine * 1.5) setStacked(true);
-    // Laid-out widths may come rounded (whole pixels on the web): a word within a pixel of the room is too wide.
     const { texts, word } = widths.current;
-    if (texts > 0 && word + 1 > texts) setStacked(true);
+    if (texts > 0 && wordTooWide(word, texts)) setStacked(true);
   };
   return {
     stacked,
