@@ -27,8 +27,20 @@ export const guest = {
       .last()
       .click();
   },
+  /** Each dish by its add button, then its plus until it is in the cart as many times as asked, one dish after another. */
+  async addToCart(page: Page, dishes: Readonly<Record<string, number>>): Promise<void> {
+    for (const [dish, count] of Object.entries(dishes)) {
+      await guest.add(page, dish);
+      for (let i = 1; i < count; i++) await guest.plus(page, dish);
+    }
+  },
   cartBar(page: Page, count: number, total: number) {
     return page.getByRole('button', { name: `Открыть корзину. Товаров: ${count}. Сумма: ${total} рублей.` });
+  },
+  /** Opens the cart by its bar, which reads the count and the sum, and waits for its sheet. */
+  async openCart(page: Page, count: number, total: number): Promise<void> {
+    await guest.cartBar(page, count, total).click();
+    await expect.visible(page.getByText('Корзина', { exact: true }));
   },
   async fillCheckout(page: Page, fields: { phone: string; address: string; comment?: string }): Promise<void> {
     await page.getByLabel('Телефон', { exact: true }).fill(fields.phone);
@@ -37,9 +49,7 @@ export const guest = {
   },
   /** Fills the cart past the minimum (490 × 2 + 590 = 1570 ₽) and opens the order form. */
   async toCheckout(page: Page): Promise<void> {
-    await guest.add(page, 'Маргарита');
-    await guest.plus(page, 'Маргарита');
-    await guest.add(page, 'Пепперони');
+    await guest.addToCart(page, { Маргарита: 2, Пепперони: 1 });
     await guest.cartBar(page, 3, 1570).click();
     await page.getByRole('button', { name: 'Оформить заказ' }).click();
     await expect.visible(page.getByText('Оформление заказа'));

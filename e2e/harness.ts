@@ -3,8 +3,10 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium, PHONE_CONTEXT } from '../scripts/web/chromium';
+import { expect } from './expect';
+import { scaleFonts } from './fontScale';
 
 export const ROOT = resolve(__dirname, '..');
 export const WEB_BUILD = join(ROOT, 'e2e', 'artifacts', 'web');
@@ -97,6 +99,19 @@ export async function startServer(
   };
 }
 
+/** Runs `body` against a server of its own (another menu, other settings), stopped whatever happens. */
+export async function withServer(
+  options: Parameters<typeof startServer>[0],
+  body: (server: RunningServer) => Promise<void>,
+): Promise<void> {
+  const server = await startServer(options);
+  try {
+    await body(server);
+  } finally {
+    await server.stop();
+  }
+}
+
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), headless: true, args: [...CHROMIUM_ARGS] });
 }
@@ -111,46 +126,115 @@ export function phone(
   return orientation === 'portrait' ? PHONE_CONTEXT : { ...PHONE_CONTEXT, viewport: { width: height, height: width } };
 }
 
-/** A page on the phone; every request that does not go to this machine is refused. */
-export async function openPhone(
+type ConsoleError = { readonly text: string; readonly url: string };
+
+/** A window with its page; every request that does not go to this machine is refused. */
+async function openWindow(
   browser: Browser,
-  orientation: Orientation = 'portrait',
-): Promise<{ context: BrowserContext; page: Page; consoleErrors: string[] }> {
-  const context = await browser.newContext(phone(orientation));
+  options: Parameters<typeof browser.newContext>[0],
+): Promise<{ context: BrowserContext; page: Page; consoleErrors: ConsoleError[] }> {
+  const context = await browser.newContext(options);
   await context.route(
     (url) => url.hostname !== '127.0.0.1',
     (route) => route.abort(),
   );
   const page = await context.newPage();
-  const consoleErrors: string[] = [];
+  const consoleErrors: ConsoleError[] = [];
   page.on('console', (message) => {
-    if (message.type() === 'error') consoleErrors.push(message.text());
+    if (message.type() === 'error') consoleErrors.push({ text: message.text(), url: message.location().url });
   });
-  page.on('pageerror', (error) => consoleErrors.push(String(error)));
+  page.on('pageerror', (error) => consoleErrors.push({ text: String(error), url: '' }));
   return { context, page, consoleErrors };
 }
 
-/** A desktop window: a keyboard and a pointer, no touch; every request that does not go to this machine is refused. */
-export async function openDesktop(
+/** A page on the phone that stays open until its context is closed, for a script that keeps pages side by side. */
+export async function openPhone(
   browser: Browser,
-): Promise<{ context: BrowserContext; page: Page; consoleErrors: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 1000, height: 800 }, locale: 'ru-RU' });
-  await context.route(
-    (url) => url.hostname !== '127.0.0.1',
-    (route) => route.abort(),
+  orientation: Orientation = 'portrait',
+): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await openWindow(browser, phone(orientation));
+  return { context, page };
+}
+
+export type PhoneOptions = {
+  /** A desktop window in place of the phone: a keyboard and a pointer, no touch. */
+  readonly desktop?: boolean;
+  /** The phone upright (the default) or turned on its side. */
+  readonly orientation?: Orientation;
+  /** A window of another size than the phone's own, set before the page loads. */
+  readonly viewport?: { readonly width: number; readonly height: number };
+  /** Android's font scale, with the texts whose components cap it (see scaleFonts). */
+  readonly fontScale?: { readonly factor: number; readonly caps: Parameters<typeof scaleFonts>[2] };
+  /** Android's "Remove animations", which the page sees as reduced motion. */
+  readonly reducedMotion?: boolean;
+  /**
+   * The server's paths that the test makes fail: the browser itself reports each failed load on the console, which
+   * is all right for these and no other.
+   */
+  readonly failingLoads?: readonly string[];
+  /** Said with a console error, where a test opens the phone more than once. */
+  readonly note?: string;
+};
+
+export type OpenPhone = { readonly page: Page; readonly context: BrowserContext };
+
+/**
+ * Runs `body` in a page of its own on the phone (or as `options` say), closes it whatever happens, and fails on
+ * anything the page wrote to the console as an error but the failed loads the test expects.
+ */
+export async function withPhone(
+  browser: Browser,
+  options: PhoneOptions,
+  body: (phone: OpenPhone) => Promise<void>,
+): Promise<void> {
+  const { context, page, consoleErrors } = await openWindow(
+    browser,
+    options.desktop ? { viewport: { width: 1000, height: 800 }, locale: 'ru-RU' } : phone(options.orientation),
   );
-  const page = await context.newPage();
-  const consoleErrors: string[] = [];
-  page.on('pageerror', (error) => consoleErrors.push(String(error)));
-  return { context, page, consoleErrors };
+  try {
+    if (options.viewport) await page.setViewportSize(options.viewport);
+    if (options.reducedMotion) await page.emulateMedia({ reducedMotion: 'reduce' });
+    if (options.fontScale) await scaleFonts(page, options.fontScale.factor, options.fontScale.caps);
+    await body({ page, context });
+    const expected = (error: ConsoleError) =>
+      error.text.startsWith('Failed to load resource') &&
+      error.url !== '' &&
+      (options.failingLoads ?? []).includes(new URL(error.url).pathname);
+    expect.equal(
+      consoleErrors.filter((error) => !expected(error)).map((error) => error.text),
+      [],
+      options.note,
+    );
+  } finally {
+    await context.close();
+  }
 }
 
 export type E2eContext = { browser: Browser; server: RunningServer };
 export type E2eTest = { name: string; run(context: E2eContext): Promise<void> };
 
-/** A gate that holds intercepted requests until a test lets them through. */
-export function gate(): { wait: Promise<void>; open(): void } {
+/** A test's run: `body` in a phone of its own (see withPhone), against the shared server. */
+export function inPhone(body: (phone: OpenPhone & E2eContext) => Promise<void>): E2eTest['run'];
+export function inPhone(options: PhoneOptions, body: (phone: OpenPhone & E2eContext) => Promise<void>): E2eTest['run'];
+export function inPhone(
+  first: PhoneOptions | ((phone: OpenPhone & E2eContext) => Promise<void>),
+  second?: (phone: OpenPhone & E2eContext) => Promise<void>,
+): E2eTest['run'] {
+  const [options, body] = typeof first === 'function' ? [{}, first] : [first, second!];
+  return (test) => withPhone(test.browser, options, (open) => body({ ...open, ...test }));
+}
+
+/** Holds the page's requests to `url` until the test lets them through; `answer` answers them then (else the server). */
+export async function holdRequests(
+  page: Page,
+  url: string,
+  answer: (route: Route) => Promise<void> = (route) => route.continue(),
+): Promise<{ open(): void }> {
   let open!: () => void;
-  const wait = new Promise<void>((done) => (open = done));
-  return { wait, open };
+  const held = new Promise<void>((done) => (open = done));
+  await page.route(url, async (route) => {
+    await held;
+    await answer(route);
+  });
+  return { open };
 }

@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { expect } from './expect';
-import { lostTexts, scaleFonts, type LostText } from './fontScale';
+import { lostTexts, type LostText } from './fontScale';
 import { guest } from './guest';
-import { openPhone, ROOT, startServer, type E2eTest } from './harness';
+import { inPhone, ROOT, withPhone, withServer, type E2eTest } from './harness';
 import { expectReachable } from './layout';
 
 type Dish = { readonly name: string; readonly description: string };
@@ -44,9 +44,7 @@ async function walkToOrder(page: Page, url: string): Promise<Record<string, Lost
   await guest.openMenu(page, url);
   await expect.visible(page.getByText('Сервер меню вернул ошибку 500. Показана встроенная копия.'));
   // Two digits in a row's stepper and in the cart's count, and a five-digit sum.
-  await guest.add(page, 'Маргарита');
-  for (let i = 1; i < 21; i++) await guest.plus(page, 'Маргарита');
-  await guest.add(page, 'Пепперони');
+  await guest.addToCart(page, { Маргарита: 21, Пепперони: 1 });
   // Back to the top, where nothing of the list lies under the bars.
   await page.getByTestId('menu-list').evaluate((list) => list.scrollTo(0, 0));
   await look('home');
@@ -73,8 +71,7 @@ async function walkToOrder(page: Page, url: string): Promise<Record<string, Lost
   await page.getByRole('button', { name: 'Закрыть подробности' }).click();
   await expect.hidden(page.getByRole('button', { name: 'Закрыть подробности' }));
 
-  await guest.cartBar(page, 22, 10880).click();
-  await expect.visible(page.getByText('Корзина', { exact: true }));
+  await guest.openCart(page, 22, 10880);
   await look('cart sheet');
   await expectReachable(page, page.getByRole('button', { name: 'Оформить заказ' }), "the cart's checkout button");
 
@@ -140,24 +137,23 @@ const longWords: E2eTest = {
   name: "with Android's font scale at 1.5 on a phone 360 px wide, long words in dish names are not broken in a row or a cart line",
   async run({ browser }) {
     const dir = mkdtempSync(join(tmpdir(), 'fornelo-long-words-'));
-    const server = await startServer({ menuFile: longWordsMenu(dir) });
-    const { context, page } = await openPhone(browser);
     try {
-      await page.setViewportSize({ width: 360, height: 800 });
-      await scaleFonts(page, 1.5, CAPS);
-      await guest.openMenu(page, server.url);
-      for (const name of Object.values(LONG_WORDS)) await guest.add(page, name);
-      await page.getByTestId('menu-list').evaluate((list) => list.scrollTo(0, 0));
-      const broken = async () =>
-        (await lostTexts(page, MAY_CUT)).filter((lost) => lost.fault === 'word broken').map((lost) => lost.other);
-      expect.equal(await broken(), [], 'the list');
-      await page.getByRole('button', { name: /^Открыть корзину\. Товаров: 3\./ }).click();
-      await expect.visible(page.getByText('Корзина', { exact: true }));
-      await page.waitForTimeout(700);
-      expect.equal(await broken(), [], 'the cart');
+      const options = { viewport: { width: 360, height: 800 }, fontScale: { factor: 1.5, caps: CAPS } };
+      await withServer({ menuFile: longWordsMenu(dir) }, (server) =>
+        withPhone(browser, options, async ({ page }) => {
+          await guest.openMenu(page, server.url);
+          for (const name of Object.values(LONG_WORDS)) await guest.add(page, name);
+          await page.getByTestId('menu-list').evaluate((list) => list.scrollTo(0, 0));
+          const broken = async () =>
+            (await lostTexts(page, MAY_CUT)).filter((lost) => lost.fault === 'word broken').map((lost) => lost.other);
+          expect.equal(await broken(), [], 'the list');
+          await page.getByRole('button', { name: /^Открыть корзину\. Товаров: 3\./ }).click();
+          await expect.visible(page.getByText('Корзина', { exact: true }));
+          await page.waitForTimeout(700);
+          expect.equal(await broken(), [], 'the cart');
+        }),
+      );
     } finally {
-      await context.close();
-      await server.stop();
       rmSync(dir, { recursive: true, force: true });
     }
   },
@@ -167,20 +163,12 @@ export const tests: E2eTest[] = [
   longWords,
   ...PHONES.map(({ factor, ...viewport }): E2eTest => ({
     name: `with Android's font scale at ${factor} on a phone ${viewport.width} px wide, nothing on the way to an order is cut, broken or drawn over`,
-    async run({ browser, server }) {
-      const { context, page, consoleErrors } = await openPhone(browser);
-      try {
-        await page.setViewportSize(viewport);
-        await scaleFonts(page, factor, CAPS);
+    run: inPhone(
+      { viewport, fontScale: { factor, caps: CAPS }, failingLoads: ['/api/menu.json'] },
+      async ({ page, server }) => {
         const seen = await walkToOrder(page, server.url);
         for (const [scene, lost] of Object.entries(seen)) expect.equal(lost, [], scene);
-        expect.equal(
-          consoleErrors.filter((error) => !error.startsWith('Failed to load resource')),
-          [],
-        );
-      } finally {
-        await context.close();
-      }
-    },
+      },
+    ),
   })),
 ];

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect } from './expect';
 import { guest } from './guest';
-import { gate, openPhone, startServer, type E2eTest } from './harness';
+import { holdRequests, inPhone, withPhone, withServer, type E2eTest } from './harness';
 
 const SERVER_MENU = join(__dirname, 'fixtures', 'server-menu.json');
 const BUILT_IN_MENU = JSON.parse(readFileSync(join(__dirname, '..', 'assets', 'menu.json'), 'utf8')) as {
@@ -60,149 +60,109 @@ export const tests: E2eTest[] = [
   {
     name: 'the built-in menu comes drawn in the page, hidden from screen readers, and the app takes over from it',
     async run({ browser }) {
-      const server = await startServer({ menuFile: SERVER_MENU });
-      const { context, page, consoleErrors } = await openPhone(browser);
-      try {
-        await page.addInitScript(RECORD_PARSED_PAGE);
-        const remote = gate();
-        await page.route('**/api/menu.json', async (route) => {
-          await remote.wait;
-          await route.continue();
-        });
-        await page.goto(server.url);
-        await expect.visible(page.locator('#root').getByText('Меню из встроенной копии'));
-        await expect.hidden(page.locator('#fornelo-shell'));
-        const parsed = (await page.evaluate('window.__parsed')) as ParsedPage;
-        expect.equal([parsed.shell, parsed.hidden, parsed.root], [true, true, 0]);
-        // Hidden from screen readers, the picture leaves them a status that says what it shows.
-        expect.equal(parsed.status, 'Загружаем меню');
-        expect.equal(await page.locator('#fornelo-shell-status').count(), 0);
-        expect.ok(
-          parsed.text.includes(BUILT_IN_DISH) && parsed.text.includes(NEUTRAL_BANNER),
-          'the picture shows the built-in menu',
-        );
-        expect.equal(await page.locator('#fornelo-shell-style').count(), 0);
-        // The app's own first row works once the picture is gone.
-        await page.locator('#root').getByLabel(`Добавить ${BUILT_IN_DISH} в корзину`).first().click();
-        await expect.visible(page.getByLabel(`Убрать ${BUILT_IN_DISH} из корзины`).first());
-        remote.open();
-        expect.equal(consoleErrors, []);
-      } finally {
-        await context.close();
-        await server.stop();
-      }
+      await withServer({ menuFile: SERVER_MENU }, (server) =>
+        withPhone(browser, {}, async ({ page }) => {
+          await page.addInitScript(RECORD_PARSED_PAGE);
+          const remote = await holdRequests(page, '**/api/menu.json');
+          await page.goto(server.url);
+          await expect.visible(page.locator('#root').getByText('Меню из встроенной копии'));
+          await expect.hidden(page.locator('#fornelo-shell'));
+          const parsed = (await page.evaluate('window.__parsed')) as ParsedPage;
+          expect.equal([parsed.shell, parsed.hidden, parsed.root], [true, true, 0]);
+          // Hidden from screen readers, the picture leaves them a status that says what it shows.
+          expect.equal(parsed.status, 'Загружаем меню');
+          expect.equal(await page.locator('#fornelo-shell-status').count(), 0);
+          expect.ok(
+            parsed.text.includes(BUILT_IN_DISH) && parsed.text.includes(NEUTRAL_BANNER),
+            'the picture shows the built-in menu',
+          );
+          expect.equal(await page.locator('#fornelo-shell-style').count(), 0);
+          // The app's own first row works once the picture is gone.
+          await page.locator('#root').getByLabel(`Добавить ${BUILT_IN_DISH} в корзину`).first().click();
+          await expect.visible(page.getByLabel(`Убрать ${BUILT_IN_DISH} из корзины`).first());
+          remote.open();
+        }),
+      );
     },
   },
   {
     name: 'taps on the pre-drawn menu before the app is up are each carried out once it is: a chip, add buttons, the cart',
-    async run({ browser, server }) {
-      const { context, page, consoleErrors } = await openPhone(browser);
-      try {
-        // The app's code is held back, so the guest taps while only the pre-drawn screen is there.
-        const appCode = gate();
-        await page.route('**/_expo/static/js/web/index-*.js', async (route) => {
-          await appCode.wait;
-          await route.continue();
-        });
-        await page.goto(server.url, { waitUntil: 'commit' });
-        const drawn = (selector: string) => page.locator(`#fornelo-shell ${selector}`);
-        await expect.visible(drawn('[aria-label="Добавить Маргарита в корзину"]'));
-        await drawn('[data-fornelo-tap="Паста"]').tap();
-        await drawn('[aria-label="Добавить Маргарита в корзину"]').tap();
-        await drawn('[aria-label="Добавить Маргарита в корзину"]').tap();
-        await drawn('[aria-label="Добавить Пепперони в корзину"]').tap();
-        await drawn('[aria-label="Открыть корзину"]').tap();
-        expect.equal(await page.locator('#root').count(), 1);
-        expect.equal(await page.locator('#root > *').count(), 0, 'the app has not started yet');
+    run: inPhone(async ({ page, server }) => {
+      // The app's code is held back, so the guest taps while only the pre-drawn screen is there.
+      const appCode = await holdRequests(page, '**/_expo/static/js/web/index-*.js');
+      await page.goto(server.url, { waitUntil: 'commit' });
+      const drawn = (selector: string) => page.locator(`#fornelo-shell ${selector}`);
+      await expect.visible(drawn('[aria-label="Добавить Маргарита в корзину"]'));
+      await drawn('[data-fornelo-tap="Паста"]').tap();
+      await drawn('[aria-label="Добавить Маргарита в корзину"]').tap();
+      await drawn('[aria-label="Добавить Маргарита в корзину"]').tap();
+      await drawn('[aria-label="Добавить Пепперони в корзину"]').tap();
+      await drawn('[aria-label="Открыть корзину"]').tap();
+      expect.equal(await page.locator('#root').count(), 1);
+      expect.equal(await page.locator('#root > *').count(), 0, 'the app has not started yet');
 
-        appCode.open();
-        // 490 × 2 + 590: each add once, none lost and none twice; the cart sheet open over the pasta.
-        await expect.visible(page.getByText('Корзина', { exact: true }));
-        await expect.visible(guest.cartBar(page, 3, 1570));
-        const list = page.getByTestId('menu-list');
-        await expect.visible(list.getByText('Карбонара', { exact: true }));
-        expect.equal(await list.getByText(BUILT_IN_DISH, { exact: true }).count(), 0, 'the pizzas are filtered out');
-        await expect.hidden(page.locator('#fornelo-shell'));
-        expect.equal(await page.getByText('Корзина', { exact: true }).count(), 1, 'one cart sheet');
-        expect.equal(consoleErrors, []);
-      } finally {
-        await context.close();
-      }
-    },
+      appCode.open();
+      // 490 × 2 + 590: each add once, none lost and none twice; the cart sheet open over the pasta.
+      await expect.visible(page.getByText('Корзина', { exact: true }));
+      await expect.visible(guest.cartBar(page, 3, 1570));
+      const list = page.getByTestId('menu-list');
+      await expect.visible(list.getByText('Карбонара', { exact: true }));
+      expect.equal(await list.getByText(BUILT_IN_DISH, { exact: true }).count(), 0, 'the pizzas are filtered out');
+      await expect.hidden(page.locator('#fornelo-shell'));
+      expect.equal(await page.getByText('Корзина', { exact: true }).count(), 1, 'one cart sheet');
+    }),
   },
   {
     name: 'a guest with a stored cart starts without the pre-drawn menu, which would show it empty',
-    async run({ browser, server }) {
-      const { context, page, consoleErrors } = await openPhone(browser);
-      try {
-        const dish = BUILT_IN_MENU.items.find((item) => item.available);
-        if (!dish) throw new Error('the built-in menu has no dish to order');
-        const cart = JSON.stringify([{ item: dish, quantity: 2 }]);
-        await page.addInitScript(`localStorage.setItem('cart', ${JSON.stringify(cart)});`);
-        await page.addInitScript(RECORD_PARSED_PAGE);
-        await page.addInitScript(RECORD_SCREENS);
-        await page.goto(server.url);
-        await expect.visible(page.getByText(`${dish.name} в корзине, количество: 2`, { exact: true }).first());
-        const parsed = (await page.evaluate('window.__parsed')) as ParsedPage;
-        expect.equal([parsed.shell, parsed.status], [false, null]);
-        // Without the picture the guest sees the app's own loading view first.
-        expect.equal(await page.evaluate('window.__screens'), ['loading', 'builtIn']);
-        expect.equal(consoleErrors, []);
-      } finally {
-        await context.close();
-      }
-    },
+    run: inPhone(async ({ page, server }) => {
+      const dish = BUILT_IN_MENU.items.find((item) => item.available);
+      if (!dish) throw new Error('the built-in menu has no dish to order');
+      const cart = JSON.stringify([{ item: dish, quantity: 2 }]);
+      await page.addInitScript(`localStorage.setItem('cart', ${JSON.stringify(cart)});`);
+      await page.addInitScript(RECORD_PARSED_PAGE);
+      await page.addInitScript(RECORD_SCREENS);
+      await page.goto(server.url);
+      await expect.visible(page.getByText(`${dish.name} в корзине, количество: 2`, { exact: true }).first());
+      const parsed = (await page.evaluate('window.__parsed')) as ParsedPage;
+      expect.equal([parsed.shell, parsed.status], [false, null]);
+      // Without the picture the guest sees the app's own loading view first.
+      expect.equal(await page.evaluate('window.__screens'), ['loading', 'builtIn']);
+    }),
   },
   {
     name: 'a guest who comes back to a kept cart sees its sheet as it was drawn the first time',
-    async run({ browser, server }) {
-      const { context, page, consoleErrors } = await openPhone(browser);
-      try {
-        await guest.openMenu(page, server.url);
-        await guest.add(page, 'Маргарита');
-        await guest.plus(page, 'Маргарита');
-        await guest.plus(page, 'Маргарита');
-        const first = await cartSheetLayout(page);
-        // The pre-drawn first screen shows an empty cart, so it is dropped for a kept one; its rules must go with it.
-        await page.reload();
-        await expect.visible(guest.cartBar(page, 3, 1470));
-        expect.equal(await cartSheetLayout(page), first, 'the cart sheet after coming back');
-        expect.equal(consoleErrors, []);
-      } finally {
-        await context.close();
-      }
-    },
+    run: inPhone(async ({ page, server }) => {
+      await guest.openMenu(page, server.url);
+      await guest.addToCart(page, { Маргарита: 3 });
+      const first = await cartSheetLayout(page);
+      // The pre-drawn first screen shows an empty cart, so it is dropped for a kept one; its rules must go with it.
+      await page.reload();
+      await expect.visible(guest.cartBar(page, 3, 1470));
+      expect.equal(await cartSheetLayout(page), first, 'the cart sheet after coming back');
+    }),
   },
   {
     name: 'under the pre-drawn menu the app draws the built-in menu under the neutral banner, then the server menu without it',
     async run({ browser }) {
-      const server = await startServer({ menuFile: SERVER_MENU });
-      const { context, page, consoleErrors } = await openPhone(browser);
-      try {
-        // Record what the app's own screen shows: under the picture no one would see its loading view, so it has none.
-        await page.addInitScript(RECORD_SCREENS);
-        const remote = gate();
-        await page.route('**/api/menu.json', async (route) => {
-          await remote.wait;
-          await route.continue();
-        });
-        await page.goto(server.url);
-        // The app's own screen, not the pre-drawn one over it.
-        const app = page.locator('#root');
-        await expect.visible(app.getByText(BUILT_IN_DISH, { exact: true }).first());
-        await expect.visible(app.getByText('Меню из встроенной копии'));
-        await expect.visible(app.getByText(NEUTRAL_BANNER));
-        expect.equal(await page.evaluate('window.__screens'), ['builtIn']);
-        remote.open();
-        await expect.visible(page.getByText(SERVER_DISH, { exact: true }));
-        await expect.hidden(page.getByText('Меню из встроенной копии'));
-        await expect.hidden(page.getByText(BUILT_IN_DISH, { exact: true }));
-        expect.equal(await page.title(), 'Fornelo');
-        expect.equal(consoleErrors, []);
-      } finally {
-        await context.close();
-        await server.stop();
-      }
+      await withServer({ menuFile: SERVER_MENU }, (server) =>
+        withPhone(browser, {}, async ({ page }) => {
+          // Record what the app's own screen shows: under the picture no one would see its loading view, so it has none.
+          await page.addInitScript(RECORD_SCREENS);
+          const remote = await holdRequests(page, '**/api/menu.json');
+          await page.goto(server.url);
+          // The app's own screen, not the pre-drawn one over it.
+          const app = page.locator('#root');
+          await expect.visible(app.getByText(BUILT_IN_DISH, { exact: true }).first());
+          await expect.visible(app.getByText('Меню из встроенной копии'));
+          await expect.visible(app.getByText(NEUTRAL_BANNER));
+          expect.equal(await page.evaluate('window.__screens'), ['builtIn']);
+          remote.open();
+          await expect.visible(page.getByText(SERVER_DISH, { exact: true }));
+          await expect.hidden(page.getByText('Меню из встроенной копии'));
+          await expect.hidden(page.getByText(BUILT_IN_DISH, { exact: true }));
+          expect.equal(await page.title(), 'Fornelo');
+        }),
+      );
     },
   },
   {
@@ -222,22 +182,15 @@ export const tests: E2eTest[] = [
           },
         ];
       for (const failure of cases) {
-        const { context, page, consoleErrors } = await openPhone(browser);
-        try {
+        // The browser reports the refused or failed request itself; the app logs nothing of its own.
+        const options = { failingLoads: ['/api/menu.json'], note: failure.name };
+        await withPhone(browser, options, async ({ page }) => {
           await page.route('**/api/menu.json', failure.route);
           await page.goto(server.url);
           await expect.visible(page.getByText(failure.message), failure.name);
           await expect.visible(page.getByText(BUILT_IN_DISH, { exact: true }).first(), failure.name);
           await expect.visible(page.getByText('Меню из встроенной копии'), failure.name);
-          // The browser reports the refused or failed request itself; the app logs nothing of its own.
-          expect.equal(
-            consoleErrors.filter((line) => !line.includes('Failed to load resource') && !line.includes('net::ERR_')),
-            [],
-            failure.name,
-          );
-        } finally {
-          await context.close();
-        }
+        });
       }
     },
   },

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from './expect';
 import { guest } from './guest';
-import { openPhone, type E2eTest, type Orientation } from './harness';
+import { inPhone, type E2eTest, type Orientation } from './harness';
 import { settledBox } from './layout';
 
 type Insets = { readonly top: number; readonly right: number; readonly bottom: number; readonly left: number };
@@ -11,18 +11,12 @@ type Insets = { readonly top: number; readonly right: number; readonly bottom: n
  * browser reports their sizes as the safe-area insets, which the app reads as a phone's.
  */
 function openUnderSystemBars(orientation: Orientation, insets: Insets, run: (page: Page) => Promise<void>) {
-  return async ({ browser, server }: Parameters<E2eTest['run']>[0]) => {
-    const { context, page, consoleErrors } = await openPhone(browser, orientation);
-    try {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets });
-      await guest.openMenu(page, server.url);
-      await run(page);
-      expect.equal(consoleErrors, []);
-    } finally {
-      await context.close();
-    }
-  };
+  return inPhone({ orientation }, async ({ page, context, server }) => {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets });
+    await guest.openMenu(page, server.url);
+    await run(page);
+  });
 }
 
 /**
@@ -100,8 +94,7 @@ export const tests: E2eTest[] = [
   ...SIDES.map(({ side, insets }) => ({
     name: `turned on its side with the navigation bar on the ${side}, no control or text lies under it, on the screen or in a sheet`,
     run: openUnderSystemBars('landscape', insets, async (page) => {
-      await guest.add(page, 'Маргарита');
-      await guest.plus(page, 'Маргарита');
+      await guest.addToCart(page, { Маргарита: 2 });
       await sceneClear(page, insets, 'home');
 
       await page.getByText('Пепперони', { exact: true }).first().click();
@@ -111,8 +104,7 @@ export const tests: E2eTest[] = [
       await expect.hidden(page.getByRole('button', { name: 'Закрыть подробности' }));
 
       await guest.add(page, 'Пепперони');
-      await guest.cartBar(page, 3, 1570).click();
-      await expect.visible(page.getByText('Корзина', { exact: true }));
+      await guest.openCart(page, 3, 1570);
       await sceneClear(page, insets, 'cart sheet');
 
       await page.getByRole('button', { name: 'Оформить заказ' }).click();
