@@ -27,6 +27,15 @@ export const guest = {
       .last()
       .click();
   },
+  /** Until the messages of the dishes added on the way have gone, so that the next one shows at once. */
+  async quietMessages(page: Page): Promise<void> {
+    const quiet = () =>
+      page.waitForFunction(() => !document.body.innerText.includes('добавлено в корзину'), null, { timeout: 20_000 });
+    // Twice: the queue leaves a short gap between two messages.
+    await quiet();
+    await page.waitForTimeout(400);
+    await quiet();
+  },
   /** Each dish by its add button, then its plus until it is in the cart as many times as asked, one dish after another. */
   async addToCart(page: Page, dishes: Readonly<Record<string, number>>): Promise<void> {
     for (const [dish, count] of Object.entries(dishes)) {

@@ -142,7 +142,11 @@ const longWords: E2eTest = {
       await withServer({ menuFile: longWordsMenu(dir) }, (server) =>
         withPhone(browser, options, async ({ page }) => {
           await guest.openMenu(page, server.url);
-          for (const name of Object.values(LONG_WORDS)) await guest.add(page, name);
+          for (const name of Object.values(LONG_WORDS)) {
+            // At this size a message of the dish before floats over the next one's add button for as long as it shows.
+            await guest.quietMessages(page);
+            await guest.add(page, name);
+          }
           await page.getByTestId('menu-list').evaluate((list) => list.scrollTo(0, 0));
           const broken = async () =>
             (await lostTexts(page, MAY_CUT)).filter((lost) => lost.fault === 'word broken').map((lost) => lost.other);

@@ -31,16 +31,6 @@ async function recordPlaces(page: Page, text: string): Promise<void> {
   })()`);
 }
 
-/** Until the messages of the dishes added on the way have gone, so that the next one shows at once. */
-async function quietMessages(page: Page): Promise<void> {
-  const quiet = () =>
-    page.waitForFunction(() => !document.body.innerText.includes('добавлено в корзину'), null, { timeout: 20_000 });
-  // Twice: the queue leaves a short gap between two messages.
-  await quiet();
-  await page.waitForTimeout(400);
-  await quiet();
-}
-
 async function places(page: Page): Promise<Sample[]> {
   return (await page.evaluate('window.__places')) as Sample[];
 }
@@ -80,7 +70,7 @@ export const tests: E2eTest[] = [
       await guest.openMenu(page, server.url);
       await guest.toCheckout(page);
       await guest.fillCheckout(page, { phone: PHONE, address: ADDRESS });
-      await quietMessages(page);
+      await guest.quietMessages(page);
       await recordPlaces(page, SENT);
       await page.getByRole('button', { name: 'Подтвердить заказ' }).click();
       await expect.visible(page.getByText(SENT));
