@@ -1,38 +1,7 @@
-import type { Locator, Page } from 'playwright-core';
 import { expect } from './expect';
 import { guest } from './guest';
 import { inPhone, type E2eTest } from './harness';
-import { settledBox } from './layout';
-
-const tips = (page: Page) => page.getByTestId('tooltip-container');
-
-/** A finger held on the control for longer than a tap, then lifted; `whileHeld` runs before it lifts. */
-async function hold(page: Page, control: Locator, whileHeld: () => Promise<void>): Promise<void> {
-  const box = await settledBox(page, control);
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  const touch = await page.context().newCDPSession(page);
-  try {
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-    await page.waitForTimeout(900);
-    await whileHeld();
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  } finally {
-    await touch.detach();
-  }
-  await page.waitForTimeout(300);
-}
-
-/** The tip shows, with the control's label, right next to the control. */
-async function expectTipBy(page: Page, control: Locator, label: string): Promise<void> {
-  const tip = tips(page).filter({ hasText: label });
-  await expect.visible(tip, `tip ${label}`);
-  const [at, by] = [await tip.boundingBox(), await control.boundingBox()];
-  if (at === null || by === null) throw new Error(`tip ${label} or its control is not on screen`);
-  const gap = Math.min(Math.abs(at.y - (by.y + by.height)), Math.abs(at.y + at.height - by.y));
-  expect.ok(gap <= 2, `tip ${label} is ${Math.round(gap)} px away from its control`);
-  const centre = by.x + by.width / 2;
-  expect.ok(at.x <= centre && centre <= at.x + at.width, `tip ${label} is beside its control, not at it`);
-}
+import { expectTipBy, hold, tips } from './tips';
 
 export const tests: E2eTest[] = [
   {

@@ -7,6 +7,7 @@ import { lostTexts, type LostText } from './fontScale';
 import { guest } from './guest';
 import { inPhone, ROOT, withPhone, withServer, type E2eTest } from './harness';
 import { expectReachable } from './layout';
+import { expectTipBy, hold } from './tips';
 
 type Dish = { readonly name: string; readonly description: string };
 
@@ -151,6 +152,11 @@ const longWords: E2eTest = {
           const broken = async () =>
             (await lostTexts(page, MAY_CUT)).filter((lost) => lost.fault === 'word broken').map((lost) => lost.other);
           expect.equal(await broken(), [], 'the list');
+          // A long name's tip wraps inside the window rather than running past its edge.
+          const long = LONG_WORDS.Капричоза;
+          const plus = page.getByRole('button', { name: `Увеличить количество ${long}`, exact: true }).first();
+          await plus.scrollIntoViewIfNeeded();
+          await hold(page, plus, () => expectTipBy(page, plus, `Увеличить количество ${long}`));
           await page.getByRole('button', { name: /^Открыть корзину\. Товаров: 3\./ }).click();
           await expect.visible(page.getByText('Корзина', { exact: true }));
           await page.waitForTimeout(700);

@@ -13,7 +13,7 @@ import { Glyph } from '../ui/Glyph';
 import { disabledForAssistiveTech } from '../ui/accessibility';
 import { RippleSurface } from './RippleSurface';
 import { SheetLayerContext } from '../sheets/sheetStack';
-import { placeTip, type Rect, type Size } from './tipPlacement';
+import { placeTip, tipMaxWidth, type Rect, type Size } from './tipPlacement';
 
 /** Paper's icon buttons pad the icon by this much on every side. */
 const PADDING = 8;
@@ -204,7 +204,8 @@ function TipBubble({ text, anchor }: { readonly text: string; readonly anchor: R
     setSize((current) => (current?.width === width && current.height === height ? current : { width, height }));
   };
   // Drawn unseen first, to learn its size; then placed by the button.
-  const place = anchor !== null && size !== null ? placeTip(anchor, size, Dimensions.get('window')) : null;
+  const windowSize = Dimensions.get('window');
+  const place = anchor !== null && size !== null ? placeTip(anchor, size, windowSize) : null;
   return (
     <Portal>
       <View
@@ -213,11 +214,11 @@ function TipBubble({ text, anchor }: { readonly text: string; readonly anchor: R
         testID="tooltip-container"
         style={[
           styles.bubble,
-          { backgroundColor: colors.onSurface, borderRadius: roundness },
+          { backgroundColor: colors.onSurface, borderRadius: roundness, maxWidth: tipMaxWidth(windowSize.width) },
           place === null ? styles.unplaced : { left: place.x, top: place.y },
         ]}
       >
-        <Text variant="labelLarge" numberOfLines={1} selectable={false} style={{ color: colors.surface }}>
+        <Text variant="labelLarge" selectable={false} style={{ color: colors.surface }}>
           {text}
         </Text>
       </View>
@@ -232,8 +233,9 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-start',
     justifyContent: 'center',
     paddingHorizontal: 16,
-    height: 32,
-    maxHeight: 32,
+    // One line is 32 high, as Paper's tips; a long label (a long dish name, large text) wraps inside the window.
+    paddingVertical: 6,
+    minHeight: 32,
   },
   unplaced: { left: 0, top: 0, opacity: 0 },
 });

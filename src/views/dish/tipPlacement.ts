@@ -4,6 +4,11 @@ export type Rect = Size & { readonly x: number; readonly y: number };
 /** Keeps a tip this far from the window's sides. */
 const EDGE = 8;
 
+/** As wide as a tip may grow in a window this wide; a longer label goes on to further lines. */
+export function tipMaxWidth(windowWidth: number): number {
+  return windowWidth - 2 * EDGE;
+}
+
 /**
  * Where a tip of `tip`'s size goes for a control at `anchor` (window coordinates): centred under it, moved sideways
  * to stay inside the window, and above the control when there is no room below.
