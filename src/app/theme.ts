@@ -2,8 +2,6 @@ import { MD3DarkTheme, type MD3Theme } from 'react-native-paper';
 import { palette } from '../views/ui/palette';
 import { darkSchemeColors as scheme } from './themeColors.generated';
 
-export { SEED_COLOR } from './themeSeed';
-
 function withAlpha(hex: string, alpha: number): string {
   const r = parseInt(hex.slice(1, 3), 16);
   const g = parseInt(hex.slice(3, 5), 16);

@@ -64,8 +64,6 @@ export class HttpClientError extends Error {
   }
 }
 
-export type HttpError = HttpTimeoutError | HttpSocketError | HttpTlsError | HttpClientError;
-
 /** The part of a fetch response we read. */
 export type FetchResponseLike = {
   readonly status: number;

@@ -6,8 +6,6 @@ import { PlaceholderImage } from './PlaceholderImage';
 import { usePictureLoader } from './PictureLoaderContext';
 import type { LoadedPicture, PictureSource } from './pictureTypes';
 
-export { PlaceholderImage } from './PlaceholderImage';
-
 /** The only fit this app draws pictures with: fill the box, keep proportions, crop the overflow. */
 export type PictureFit = 'cover';
 

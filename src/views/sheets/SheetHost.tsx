@@ -30,7 +30,7 @@ import { SheetHostContext, type SheetHostHandle } from './SheetHostContext';
 import { SheetLayerContext, type SheetLayer, type SheetStack } from './sheetStack';
 import type { InputSource, SheetRequest } from './sheetTypes';
 
-export { useSheetHost, type SheetHostHandle } from './SheetHostContext';
+export type { SheetHostHandle } from './SheetHostContext';
 
 type SheetKind = SheetRequest['kind'];
 
