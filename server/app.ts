@@ -55,7 +55,7 @@ export type ServerOptions = {
   readonly retentionIntervalMs?: number;
 };
 
-export const NOT_CONFIGURED_ERROR = 'Отправка заказов в Telegram или VK не настроена на сервере';
+const NOT_CONFIGURED_ERROR = 'Отправка заказов в Telegram или VK не настроена на сервере';
 
 type Answer = { readonly ok: true } | { readonly ok: false; readonly error: string };
 
@@ -82,10 +82,10 @@ function etagMatches(header: string | undefined, etag: string): boolean {
 export const OUTAGE_ERROR = 'Заказ не передан ресторану: связь с персоналом сейчас недоступна';
 
 /** The answer while another connection keeps the database locked; like an outage, it names no channel. */
-export const BUSY_ERROR = 'Заказ не принят: сервер заказов занят. Попробуйте еще раз через минуту';
+const BUSY_ERROR = 'Заказ не принят: сервер заказов занят. Попробуйте еще раз через минуту';
 
 /** The same for a device registration, which the app does not retry: the next start registers again. */
-export const DEVICE_BUSY_ERROR = 'Устройство не зарегистрировано: сервер занят';
+const DEVICE_BUSY_ERROR = 'Устройство не зарегистрировано: сервер занят';
 
 /** How often callers are checked against REQUEST_TIMEOUT_MS; a slow one is closed at most this late. */
 const TIMEOUT_CHECK_MS = 250;

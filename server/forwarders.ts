@@ -11,7 +11,7 @@ export type ChannelName = 'telegram' | 'vk';
 export type ForwardFailureKind = 'timeout' | 'network' | 'http' | 'invalidResponse' | 'rejected';
 
 /** Why one channel did not take an order. Its texts never hold a token or any part of the order. */
-export class ForwardFailure extends Error {
+class ForwardFailure extends Error {
   constructor(
     readonly channel: ChannelName,
     readonly kind: ForwardFailureKind,
@@ -257,7 +257,7 @@ async function waitToRetry(failure: ForwardFailure, ms: number, signal: AbortSig
 }
 
 /** Telegram Bot API sendMessage, as plain text: without parse_mode nothing in the order is read as markup. */
-export class TelegramForwarder implements Forwarder {
+class TelegramForwarder implements Forwarder {
   readonly channel = 'telegram' as const;
 
   constructor(
@@ -342,7 +342,7 @@ export const VK_TRY_AGAIN: ReadonlySet<number> = new Set([6, 10]);
 export const VK_TRY_AGAIN_MS = 1_000;
 
 /** VK messages.send from a community; random_id comes from the order so that VK drops a repeat of the same order. */
-export class VkForwarder implements Forwarder {
+class VkForwarder implements Forwarder {
   readonly channel = 'vk' as const;
 
   constructor(

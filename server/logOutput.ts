@@ -6,7 +6,7 @@ import pino from 'pino';
  * Log bytes kept while the output is not read: a few thousand lines, enough for a reader that catches up after a
  * pause (journald under load, a terminal scrolled back), a bound on memory for one that never does.
  */
-export const LOG_BUFFER_BYTES = 1024 * 1024;
+const LOG_BUFFER_BYTES = 1024 * 1024;
 
 export type LogOutput = { write(line: string): void };
 

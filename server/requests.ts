@@ -20,9 +20,9 @@ export class RequestError extends Error {
  * The order form's comment has no limit of its own, so this is far above what a guest types: a cart of every dish
  * and a comment of many thousand characters fit. Longer texts go to the staff in several messages.
  */
-export const MAX_MESSAGE_CHARS = 20_000;
+const MAX_MESSAGE_CHARS = 20_000;
 /** FCM registration tokens are about 160 characters; this leaves room to grow, not room to fill the disk. */
-export const MAX_FCM_TOKEN_CHARS = 512;
+const MAX_FCM_TOKEN_CHARS = 512;
 
 /** The app sends "application/json" exactly; a charset other than UTF-8 would make its bytes mean something else. */
 export function requireJsonContentType(header: string | undefined): void {

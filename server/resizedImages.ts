@@ -7,7 +7,7 @@ import { RequestError } from './requests';
 import type { StaticFile } from './staticFiles';
 
 /** The widest "?w=" accepted; anything up to it that is wider than the ladder gets the original. */
-export const MAX_REQUESTED_WIDTH = 10_000;
+const MAX_REQUESTED_WIDTH = 10_000;
 
 const WIDTH_ERROR = `Ширина картинки w должна быть одним целым числом от 1 до ${MAX_REQUESTED_WIDTH}`;
 
@@ -40,7 +40,7 @@ const FORMATS: Readonly<Record<string, Format>> = {
 /** Makes a copy `width` wide, height in proportion, in the same format; null when the original is fine as it is. */
 export type Resize = (file: string, width: number, format: Format) => Promise<Buffer | null>;
 
-export const resizeWithSharp: Resize = async (file, width, format) => {
+const resizeWithSharp: Resize = async (file, width, format) => {
   // Read here rather than by sharp, whose own cache keyed by file name would keep a replaced picture's old pixels.
   const image = sharp(await readFile(file));
   const meta = await image.metadata();

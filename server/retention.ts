@@ -4,7 +4,7 @@ import { whenUnlocked } from './database';
 import type { DeviceStore } from './devices';
 
 /** A push token the app has not registered again within this time belongs to a device that is gone. */
-export const DEVICE_RETENTION_DAYS = 270;
+const DEVICE_RETENTION_DAYS = 270;
 
 export const DAY_MS = 86_400_000;
 

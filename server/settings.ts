@@ -49,7 +49,7 @@ export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' |
 const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 /** Every setting name the server reads, from the environment or the settings file. */
-export const SETTING_NAMES = [
+const SETTING_NAMES = [
   'HOST',
   'PORT',
   'MENU_FILE',
@@ -81,7 +81,7 @@ export type SettingName = (typeof SETTING_NAMES)[number];
 export type RawSettings = Partial<Record<SettingName, string>>;
 
 /** The app gives up on an order after 15 s; forwarding must end well before that. */
-export const MAX_FORWARD_TIMEOUT_MS = 14_000;
+const MAX_FORWARD_TIMEOUT_MS = 14_000;
 
 export class SettingsError extends Error {
   readonly kind = 'settings' as const;

@@ -30,7 +30,7 @@ export type PressOutcome = {
 export type PushResult = { readonly delivered: number; readonly removed: number; readonly failed: number };
 export type Pusher = { devices(): number; send(text: string): Promise<PushResult> };
 
-export const STATE_LABEL: Readonly<Record<OrderState, string>> = {
+const STATE_LABEL: Readonly<Record<OrderState, string>> = {
   new: 'Новый',
   accepted: 'Принят',
   rejected: 'Отклонён',
@@ -64,12 +64,12 @@ export const HELP_TEXT = [
   'Блюдо можно назвать по id или по названию, без учёта регистра и «ё». Под каждым заказом — кнопки его состояния.',
 ].join('\n');
 
-export function normalizeName(text: string): string {
+function normalizeName(text: string): string {
   return text.toLocaleLowerCase('ru').replace(/ё/g, 'е').replace(/\s+/g, ' ').trim();
 }
 
 /** Phone digits and the dish lines: what makes a second order the same as the first. */
-export function orderFingerprint(message: string): string | null {
+function orderFingerprint(message: string): string | null {
   const lines = message.split('\n');
   const phoneLine = lines.find((line) => line.startsWith('Телефон: '));
   const digits = phoneLine?.slice('Телефон: '.length).replace(/\D/g, '') ?? '';

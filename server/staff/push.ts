@@ -17,7 +17,7 @@ const MAX_RETRY_WAIT_MS = 10_000;
 type Account = { readonly projectId: string; readonly email: string; readonly key: string };
 
 /** Why a push could not start at all; its text goes to the staff chat. */
-export class PushSetupError extends Error {
+class PushSetupError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'PushSetupError';

@@ -22,7 +22,7 @@ export type StaffLog = {
 /** Work left after an update has been applied and its offset saved: the answers in the chat. */
 export type Effects = () => Promise<void>;
 
-export const NO_EFFECTS: Effects = async () => undefined;
+const NO_EFFECTS: Effects = async () => undefined;
 
 /** An incoming command or press, with who sent it and whether they may; `topic`: the forum topic it came from. */
 export type Incoming =

@@ -66,7 +66,7 @@ function url(raw: Raw, name: string, fallback: string | null, requireHttps = fal
   return value.replace(/\/+$/, '');
 }
 
-export function isTimeZone(zone: string): boolean {
+function isTimeZone(zone: string): boolean {
   try {
     new Intl.DateTimeFormat('en-GB', { timeZone: zone });
     return true;
@@ -76,7 +76,7 @@ export function isTimeZone(zone: string): boolean {
 }
 
 /** "HH:MM" as minutes after midnight, or null. */
-export function clockMinutes(text: string): number | null {
+function clockMinutes(text: string): number | null {
   const found = /^([01]?[0-9]|2[0-3]):([0-5][0-9])$/.exec(text.trim());
   return found ? Number(found[1]) * 60 + Number(found[2]) : null;
 }

@@ -17,7 +17,7 @@ import type { ChatChannel, Effects, Incoming, StaffLog, StaffRoom } from './room
 import { isDatabaseBusy, type StaffStore } from './staffStore';
 
 /** A Bot API call that did not succeed: the network, or Telegram's own refusal with its code and advice. */
-export class TelegramError extends Error {
+class TelegramError extends Error {
   constructor(
     readonly method: string,
     readonly kind: 'network' | 'timeout' | 'stopped' | 'http' | 'invalidResponse' | 'rejected',

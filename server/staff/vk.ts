@@ -16,7 +16,7 @@ import { BusyWaits } from './busyWaits';
 import { isDatabaseBusy, type StaffStore } from './staffStore';
 
 /** A VK API call that did not succeed: the network, or VK's own error with its code. */
-export class VkError extends Error {
+class VkError extends Error {
   constructor(
     readonly method: string,
     readonly kind: 'network' | 'timeout' | 'stopped' | 'http' | 'invalidResponse' | 'rejected',
