@@ -8,7 +8,7 @@ import { initialSafeArea } from './initialSafeArea';
 import { GestureRoot, SheetsProvider } from './sheetProviders';
 import { forneloTheme } from './theme';
 
-export const APP_TITLE = 'Fornelo';
+const APP_TITLE = 'Fornelo';
 
 const INITIAL_SAFE_AREA = initialSafeArea();
 

@@ -21,7 +21,7 @@ function tint(surface: string, primary: string, amount: number): string {
  * The app's one look: dark Material 3 generated from the warm-gold seed, whatever the device's own setting. The
  * scheme is generated at build time (scripts/generate-theme-colors.ts).
  */
-export function buildForneloTheme(): MD3Theme {
+function buildForneloTheme(): MD3Theme {
   const primary = scheme.seedHex;
   const surface = palette.surface;
   return {

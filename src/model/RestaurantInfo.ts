@@ -1,6 +1,6 @@
 import { readInt, readString, type JsonObject } from './json';
 
-export const DEFAULT_PHONE = '+79000000000';
+const DEFAULT_PHONE = '+79000000000';
 export const DEFAULT_MIN_ORDER_SUM = 1200;
 
 /** Facts about the restaurant that the app uses. */

@@ -50,10 +50,10 @@ export class CartQuantityError extends Error {
   }
 }
 
-export const ALL_CATEGORIES_ID = 'all';
-export const LOCAL_MENU_ERROR = 'Не удалось открыть локальное меню. Обновите приложение.';
+const ALL_CATEGORIES_ID = 'all';
+const LOCAL_MENU_ERROR = 'Не удалось открыть локальное меню. Обновите приложение.';
 export const MENU_LOAD_ERROR = 'Не удалось загрузить меню. Проверьте интернет и сервер.';
-export const ORDER_SENT_MESSAGE = 'Заказ отправлен. Мы свяжемся с вами в ближайшее время.';
+const ORDER_SENT_MESSAGE = 'Заказ отправлен. Мы свяжемся с вами в ближайшее время.';
 
 const NO_ITEMS: readonly MenuItem[] = Object.freeze([]);
 const EMPTY_CART: readonly CartEntry[] = Object.freeze([]);

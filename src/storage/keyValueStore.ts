@@ -83,7 +83,7 @@ export function asyncStorageBackendFrom(loadModule: () => unknown): KeyValueStor
   };
 }
 
-export const asyncStorageBackend: KeyValueStore = asyncStorageBackendFrom(() =>
+const asyncStorageBackend: KeyValueStore = asyncStorageBackendFrom(() =>
   require('@react-native-async-storage/async-storage'),
 );
 

@@ -10,11 +10,11 @@ type Props = {
 };
 
 /** Tooltip and screen-reader label of the top bar's cart button; the word is deliberately not inflected. */
-export function cartButtonLabel(itemsCount: number): string {
+function cartButtonLabel(itemsCount: number): string {
   return itemsCount < 1 ? 'Открыть корзину' : `Открыть корзину, ${itemsCount} товаров`;
 }
 
-export function badgeText(itemsCount: number): string {
+function badgeText(itemsCount: number): string {
   return itemsCount > 999 ? '999+' : String(itemsCount);
 }
 

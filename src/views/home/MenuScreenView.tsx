@@ -66,16 +66,16 @@ export type MenuScreenViewProps = {
 };
 
 /** The fixed first chip; its id is also the "no filter" value of the selection. */
-export const ALL_CATEGORY = new MenuCategory('all', 'Все');
+const ALL_CATEGORY = new MenuCategory('all', 'Все');
 
-export const TOP_BAR_EXPANDED = 188;
-export const TOP_BAR_COLLAPSED = 56;
+const TOP_BAR_EXPANDED = 188;
+const TOP_BAR_COLLAPSED = 56;
 /** Free space kept between the toolbar and the hero's texts when large system text makes the bar taller. */
 const HERO_CLEARANCE = 8;
 /** Below the last row, over the bottom inset. */
-export const LIST_END_SPACE_EMPTY_CART = 24;
+const LIST_END_SPACE_EMPTY_CART = 24;
 /** Below the last row, with the cart bar at its usual height over the bottom inset. */
-export const LIST_END_SPACE_WITH_CART = 112;
+const LIST_END_SPACE_WITH_CART = 112;
 const TOOLBAR_PADDING_LEFT = 20;
 const TOOLBAR_PADDING_RIGHT = 6;
 

@@ -4,7 +4,7 @@ import { palette } from '../ui/palette';
 import { ROW_PICTURE_WIDTH } from '../pictures/decodeWidths';
 import { SkeletonLine } from './SkeletonLine';
 
-export const SKELETON_TILE_HEIGHT = 152;
+const SKELETON_TILE_HEIGHT = 152;
 
 /** A still placeholder in the shape of a dish row. */
 export const MenuSkeletonTile = memo(function MenuSkeletonTile() {

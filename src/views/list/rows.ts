@@ -12,12 +12,12 @@ export type Row =
   | { readonly kind: 'banner' }
   | { readonly kind: 'dish'; readonly item: MenuItem; readonly index: number };
 
-export const BAR_SPACE: Row = { kind: 'barSpace' };
-export const CATEGORIES: Row = { kind: 'categories' };
+const BAR_SPACE: Row = { kind: 'barSpace' };
+const CATEGORIES: Row = { kind: 'categories' };
 /** The strip is the list's second row; it sticks under the collapsed bar. */
 export const STICKY_INDICES = [1];
 // The loading body is one fixed description, whatever else changes.
-export const LOADING_ROWS: readonly Row[] = Object.freeze([
+const LOADING_ROWS: readonly Row[] = Object.freeze([
   BAR_SPACE,
   CATEGORIES,
   { kind: 'loadingNotice' },
@@ -25,7 +25,7 @@ export const LOADING_ROWS: readonly Row[] = Object.freeze([
   { kind: 'skeleton', index: 1 },
   { kind: 'skeleton', index: 2 },
 ]);
-export const ERROR_ROWS: readonly Row[] = Object.freeze([BAR_SPACE, CATEGORIES, { kind: 'error' }]);
+const ERROR_ROWS: readonly Row[] = Object.freeze([BAR_SPACE, CATEGORIES, { kind: 'error' }]);
 
 export function buildRows(mode: MenuScreenMode, isOffline: boolean, visibleItems: readonly MenuItem[]): readonly Row[] {
   if (mode === 'loading') return LOADING_ROWS;

@@ -13,8 +13,8 @@ import { SheetHeading } from './sheetHeading';
 import { TipIconButton } from '../dish/TipIconButton';
 import type { MenuItemDetailsSheetProps } from './sheetTypes';
 
-export const NO_DESCRIPTION = 'Описание блюда скоро появится.';
-export const MAX_DETAILS_QUANTITY = 99;
+const NO_DESCRIPTION = 'Описание блюда скоро появится.';
+const MAX_DETAILS_QUANTITY = 99;
 
 const MIN_DECODE_WIDTH = 320;
 const MAX_DECODE_WIDTH = 960;
@@ -35,7 +35,7 @@ const SIDE_PADDING = 20;
  * How wide the picture is drawn. On a screen wider than tall a full-width 4:3 picture would take the whole sheet and
  * push the name, the price and the close control out of sight, so it goes beside the text, as high as the sheet allows.
  */
-export function detailsPictureWidth(window: { readonly width: number; readonly height: number }): number | null {
+function detailsPictureWidth(window: { readonly width: number; readonly height: number }): number | null {
   if (window.width <= window.height) return null;
   const content = window.width - 2 * SIDE_PADDING;
   const fitsHeight = ((window.height * SHEET_HEIGHT_SHARE - HANDLE_AND_ACTIONS) * 4) / 3;

@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 import { politeLiveRegion } from '../ui/accessibility';
 import { palette } from '../ui/palette';
 
-export const MIN_ORDER_REACHED = 'Минимальная сумма набрана. Можно оформлять заказ.';
+const MIN_ORDER_REACHED = 'Минимальная сумма набрана. Можно оформлять заказ.';
 export const NOTICE_FADE_MS = 180;
 
 type Notice = { readonly reached: boolean; readonly text: string };

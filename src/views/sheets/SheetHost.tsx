@@ -39,7 +39,7 @@ type SheetSize = Pick<BottomSheetModalProps, 'snapPoints' | 'index' | 'enableDyn
   readonly closesAtIndex?: number;
 };
 
-export const SHEET_SIZES: { readonly [K in SheetKind]: SheetSize } = {
+const SHEET_SIZES: { readonly [K in SheetKind]: SheetSize } = {
   itemDetails: { snapPoints: ['88%'], index: 0, enableDynamicSizing: false },
   cart: { snapPoints: ['42%', '72%', '94%'], index: 1, enableDynamicSizing: false, closesAtIndex: 0 },
   // As tall as the form, up to the whole height under the top inset; the form scrolls past that.

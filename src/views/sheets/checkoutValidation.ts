@@ -1,7 +1,7 @@
 import { trimText } from '../../model/text';
 
-export const PHONE_MESSAGE = 'Введите номер в формате +7...';
-export const ADDRESS_MESSAGE = 'Укажите адрес';
+const PHONE_MESSAGE = 'Введите номер в формате +7...';
+const ADDRESS_MESSAGE = 'Укажите адрес';
 
 /**
  * A phone passes when its digits alone, whatever stands between them, make at least 11 and begin with 7.
