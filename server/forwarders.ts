@@ -3,7 +3,7 @@ import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
 
 import { redact } from './redaction';
 import type { Settings } from './settings';
-import { pause } from './staff/http';
+import { pause, record } from './staff/http';
 import type { TelegramChatId } from './telegramChatId';
 
 export type ChannelName = 'telegram' | 'vk';
@@ -212,12 +212,6 @@ function post(
     req.on('error', lost);
     req.end(payload);
   });
-}
-
-function record(value: unknown): Record<string, unknown> | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : null;
 }
 
 function numberOrNull(value: unknown): number | null {
