@@ -9,6 +9,20 @@ export class HttpFailure extends Error {
   }
 }
 
+/** A chat API's call that did not succeed: the network, or the API's own refusal with its code and words. */
+export class ChatApiError extends Error {
+  constructor(
+    readonly method: string,
+    readonly kind: HttpFailureKind | 'http' | 'invalidResponse' | 'rejected',
+    readonly code: number | null = null,
+    readonly description: string | null = null,
+  ) {
+    super(
+      `${method}: ${kind}${code === null ? '' : ` ${code}`}${description ? ` (${description.slice(0, 200)})` : ''}`,
+    );
+  }
+}
+
 export type JsonAnswer = { readonly status: number; readonly json: unknown; readonly headers: Headers };
 
 const MAX_ANSWER_BYTES = 4 * 1024 * 1024;

@@ -5,6 +5,7 @@ import type { TelegramChatId } from '../telegramChatId';
 import type { Keyboard, Reply } from './desk';
 import { BusyWaits } from './busyWaits';
 import {
+  ChatApiError,
   HttpFailure,
   MESSAGE_RETRY_WITHIN_MS,
   NOTICE_RETRY_WITHIN_MS,
@@ -16,22 +17,21 @@ import {
 import type { ChatChannel, Effects, Incoming, StaffLog, StaffRoom } from './room';
 import { isDatabaseBusy, type StaffStore } from './staffStore';
 
-/** A Bot API call that did not succeed: the network, or Telegram's own refusal with its code and advice. */
-class TelegramError extends Error {
+/** A Bot API call that did not succeed, with Telegram's advice. */
+class TelegramError extends ChatApiError {
+  override readonly name = 'TelegramError';
+
   constructor(
-    readonly method: string,
-    readonly kind: 'network' | 'timeout' | 'stopped' | 'http' | 'invalidResponse' | 'rejected',
-    readonly code: number | null = null,
-    readonly description: string | null = null,
+    method: string,
+    kind: ChatApiError['kind'],
+    code: number | null = null,
+    description: string | null = null,
     /** Seconds Telegram asks to wait (429). */
     readonly retryAfter: number | null = null,
     /** The chat's new id, when the group became a supergroup. */
     readonly migrateTo: string | null = null,
   ) {
-    super(
-      `${method}: ${kind}${code === null ? '' : ` ${code}`}${description ? ` (${description.slice(0, 200)})` : ''}`,
-    );
-    this.name = 'TelegramError';
+    super(method, kind, code, description);
   }
 }
 

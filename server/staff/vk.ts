@@ -3,6 +3,7 @@ import { randomInt } from 'node:crypto';
 import { cutText, VK_API_VERSION, VK_TRY_AGAIN, VK_TRY_AGAIN_MS } from '../forwarders';
 import type { Keyboard, Reply } from './desk';
 import {
+  ChatApiError,
   HttpFailure,
   MESSAGE_RETRY_WITHIN_MS,
   NOTICE_RETRY_WITHIN_MS,
@@ -16,18 +17,8 @@ import { BusyWaits } from './busyWaits';
 import { isDatabaseBusy, type StaffStore } from './staffStore';
 
 /** A VK API call that did not succeed: the network, or VK's own error with its code. */
-class VkError extends Error {
-  constructor(
-    readonly method: string,
-    readonly kind: 'network' | 'timeout' | 'stopped' | 'http' | 'invalidResponse' | 'rejected',
-    readonly code: number | null = null,
-    readonly description: string | null = null,
-  ) {
-    super(
-      `${method}: ${kind}${code === null ? '' : ` ${code}`}${description ? ` (${description.slice(0, 200)})` : ''}`,
-    );
-    this.name = 'VkError';
-  }
+class VkError extends ChatApiError {
+  override readonly name = 'VkError';
 }
 
 /** VK's error codes for "too many requests": wait a second and go on. */
