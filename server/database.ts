@@ -81,7 +81,8 @@ export class DataDirInUse extends Error {
 
 export type DataDirLock = { release(): void };
 
-function isBusy(error: unknown): boolean {
+/** Another connection holds the write lock: the write may succeed if tried again shortly. */
+export function isDatabaseBusy(error: unknown): boolean {
   return (
     error instanceof Error &&
     'code' in error &&
@@ -106,7 +107,7 @@ export function lockDataDir(dataDir: string): DataDirLock {
     lock.exec('BEGIN EXCLUSIVE');
   } catch (error) {
     lock.close();
-    if (!isBusy(error)) throw error;
+    if (!isDatabaseBusy(error)) throw error;
     let pid: string | null = null;
     try {
       pid = readFileSync(path.join(dataDir, PID_FILE), 'utf8').trim() || null;
@@ -150,7 +151,7 @@ export async function whenUnlocked<T>(write: () => T, waitMs: number): Promise<T
     try {
       return write();
     } catch (error) {
-      if (!isBusy(error)) throw error;
+      if (!isDatabaseBusy(error)) throw error;
       if (Date.now() + pause > deadline) throw new DatabaseBusy();
     }
     await new Promise((resolve) => setTimeout(resolve, pause));

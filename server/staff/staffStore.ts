@@ -2,16 +2,6 @@ import { randomBytes } from 'node:crypto';
 
 import type Database from 'better-sqlite3';
 
-/** Another connection holds the write lock: the write may succeed if tried again shortly. */
-export function isDatabaseBusy(error: unknown): boolean {
-  return (
-    error instanceof Error &&
-    'code' in error &&
-    typeof error.code === 'string' &&
-    /^SQLITE_(BUSY|LOCKED)/.test(error.code)
-  );
-}
-
 export type OrderState = 'new' | 'accepted' | 'rejected' | 'onTheWay' | 'delivered';
 
 export type StateMark = { readonly state: OrderState; readonly by: string; readonly at: number };

@@ -1,5 +1,6 @@
 import { timingSafeEqual } from 'node:crypto';
 
+import { isDatabaseBusy } from '../database';
 import { cutText, telegramAdvice } from '../forwarders';
 import type { TelegramChatId } from '../telegramChatId';
 import type { Keyboard, Reply } from './desk';
@@ -15,7 +16,7 @@ import {
   retrying,
 } from './http';
 import type { ChatChannel, Effects, Incoming, StaffLog, StaffRoom } from './room';
-import { isDatabaseBusy, type StaffStore } from './staffStore';
+import type { StaffStore } from './staffStore';
 
 /** A Bot API call that did not succeed, with Telegram's advice. */
 class TelegramError extends ChatApiError {

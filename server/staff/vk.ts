@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 
+import { isDatabaseBusy } from '../database';
 import { cutText, VK_API_VERSION, VK_TRY_AGAIN, VK_TRY_AGAIN_MS } from '../forwarders';
 import type { Keyboard, Reply } from './desk';
 import {
@@ -14,7 +15,7 @@ import {
 } from './http';
 import type { ChatChannel, Effects, Incoming, StaffLog, StaffRoom } from './room';
 import { BusyWaits } from './busyWaits';
-import { isDatabaseBusy, type StaffStore } from './staffStore';
+import type { StaffStore } from './staffStore';
 
 /** A VK API call that did not succeed: the network, or VK's own error with its code. */
 class VkError extends ChatApiError {
