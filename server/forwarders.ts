@@ -3,7 +3,7 @@ import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
 
 import { redact } from './redaction';
 import type { Settings } from './settings';
-import { pause, record } from './staff/http';
+import { jsonOf, pause, record } from './staff/http';
 import type { TelegramChatId } from './telegramChatId';
 
 export type ChannelName = 'telegram' | 'vk';
@@ -199,13 +199,7 @@ function post(
         res.on('end', () => {
           if (settled) return;
           settled = true;
-          let json: unknown;
-          try {
-            json = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(Buffer.concat(chunks)));
-          } catch {
-            json = undefined;
-          }
-          resolve({ status: status ?? 0, json });
+          resolve({ status: status ?? 0, json: jsonOf(chunks) });
         });
       },
     );

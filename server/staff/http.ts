@@ -63,13 +63,16 @@ export async function requestJson(
   } catch {
     throw failure();
   }
-  let json: unknown;
+  return { status: response.status, json: jsonOf(chunks), headers: response.headers };
+}
+
+/** An answer's body as JSON; undefined when it is not strict UTF-8 or not JSON. */
+export function jsonOf(chunks: readonly Uint8Array[]): unknown {
   try {
-    json = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(Buffer.concat(chunks)));
+    return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(Buffer.concat(chunks)));
   } catch {
-    json = undefined;
+    return undefined;
   }
-  return { status: response.status, json, headers: response.headers };
 }
 
 export function record(value: unknown): Record<string, unknown> | null {
