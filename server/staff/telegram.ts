@@ -4,6 +4,7 @@ import { isDatabaseBusy } from '../database';
 import { cutText, telegramAdvice } from '../forwarders';
 import type { TelegramChatId } from '../telegramChatId';
 import type { Keyboard, Reply } from './desk';
+import { BackgroundLoop } from './backgroundLoop';
 import { BusyWaits } from './busyWaits';
 import {
   ChatApiError,
@@ -293,28 +294,17 @@ export class TelegramUpdates {
 const ALLOWED_UPDATES = ['message', 'callback_query'];
 
 /** Long polling of getUpdates: resumes at the saved offset after lost connections, 429s and restarts. */
-export class TelegramPoller {
-  private readonly _stop = new AbortController();
-  private _loop: Promise<void> | null = null;
-
+export class TelegramPoller extends BackgroundLoop {
   constructor(
     private readonly _updates: TelegramUpdates,
     private readonly _bot: TelegramBot,
     private readonly _log: StaffLog,
     private readonly _pollSeconds = POLL_SECONDS,
-  ) {}
-
-  start(): void {
-    this._loop ??= this._run();
+  ) {
+    super();
   }
 
-  async stop(): Promise<void> {
-    this._stop.abort();
-    await this._loop;
-  }
-
-  private async _run(): Promise<void> {
-    const stop = this._stop.signal;
+  protected async _run(stop: AbortSignal): Promise<void> {
     let failures = 0;
     const busy = new BusyWaits(this._log, 'the telegram update');
     while (!stop.aborted) {
@@ -382,29 +372,18 @@ export class TelegramPoller {
 }
 
 /** Registers the webhook with Telegram, trying again until Telegram has taken it. */
-export class TelegramWebhookSetter {
-  private readonly _stop = new AbortController();
-  private _loop: Promise<void> | null = null;
-
+export class TelegramWebhookSetter extends BackgroundLoop {
   constructor(
     private readonly _bot: TelegramBot,
     private readonly _url: string,
     private readonly _secret: () => string,
     private readonly _log: StaffLog,
     private readonly _updates: TelegramUpdates,
-  ) {}
-
-  start(): void {
-    this._loop ??= this._run();
+  ) {
+    super();
   }
 
-  async stop(): Promise<void> {
-    this._stop.abort();
-    await this._loop;
-  }
-
-  private async _run(): Promise<void> {
-    const stop = this._stop.signal;
+  protected async _run(stop: AbortSignal): Promise<void> {
     for (let failures = 0; !stop.aborted; failures++) {
       try {
         await this._updates.learnName(stop);

@@ -14,6 +14,7 @@ import {
   retrying,
 } from './http';
 import type { ChatChannel, Effects, Incoming, StaffLog, StaffRoom } from './room';
+import { BackgroundLoop } from './backgroundLoop';
 import { BusyWaits } from './busyWaits';
 import type { StaffStore } from './staffStore';
 
@@ -262,10 +263,7 @@ const WAIT_SECONDS = 25;
 type PollState = { readonly ts: string; readonly done: number };
 
 /** VK Bots Long Poll: resumes at the saved ts after lost connections, expired keys and restarts. */
-export class VkLongPoll {
-  private readonly _stop = new AbortController();
-  private _loop: Promise<void> | null = null;
-
+export class VkLongPoll extends BackgroundLoop {
   constructor(
     private readonly _updates: VkUpdates,
     private readonly _api: VkApi,
@@ -273,15 +271,8 @@ export class VkLongPoll {
     private readonly _store: StaffStore,
     private readonly _log: StaffLog,
     private readonly _waitSeconds = WAIT_SECONDS,
-  ) {}
-
-  start(): void {
-    this._loop ??= this._run();
-  }
-
-  async stop(): Promise<void> {
-    this._stop.abort();
-    await this._loop;
+  ) {
+    super();
   }
 
   private _state(): PollState | null {
@@ -293,8 +284,7 @@ export class VkLongPoll {
     this._store.setMeta(STATE_KEY, JSON.stringify(state));
   }
 
-  private async _run(): Promise<void> {
-    const stop = this._stop.signal;
+  protected async _run(stop: AbortSignal): Promise<void> {
     let server: { key: string; url: string } | null = null;
     let failures = 0;
     const locked = new BusyWaits(this._log, 'the VK update');
