@@ -224,7 +224,6 @@ function isInside(parent: string, child: string): boolean {
   return relative === '' || (!relative.startsWith('..') && !path.isAbsolute(relative));
 }
 
-/** Reads the JSON settings file: an object whose members are setting names with text or number values. */
 /**
  * Where the parser stopped, as a line and column: its own message quotes the text around that place, which here may
  * be a token.
@@ -238,6 +237,7 @@ function whereJsonFails(body: string, error: unknown): string {
   return ` (line ${line}, column ${before.length - before.lastIndexOf('\n')})`;
 }
 
+/** Reads the JSON settings file: an object whose members are setting names with text or number values. */
 export function readSettingsFile(file: string): RawSettings {
   let real: string;
   let body: string;
@@ -279,9 +279,9 @@ export function readSettingsFile(file: string): RawSettings {
   return raw;
 }
 
-/** Settings from the environment, over those of the optional settings file. */
 export type Environment = Readonly<Record<string, string | undefined>>;
 
+/** Settings from the environment, over those of the optional settings file. */
 export function loadSettings(env: Environment = process.env): Settings {
   const file = env.FORNELO_SETTINGS_FILE?.trim();
   const raw: Partial<Record<SettingName, string>> = file ? readSettingsFile(path.resolve(file)) : {};

@@ -10,7 +10,6 @@ function drinkPicture(p: Pic, draw: () => string): string {
   return p.svg(out + vignette(p));
 }
 
-/** A tumbler seen from the side: liquid, ice, garnish, highlights and droplets on the glass. */
 /** A tumbler's shape and what is in it; the straw is its colour and its stripes' colour. */
 type GlassLook = {
   h?: number;
@@ -25,6 +24,7 @@ type GlassLook = {
   bubbles?: number;
 };
 
+/** A tumbler seen from the side: liquid, ice, garnish, highlights and droplets on the glass. */
 function glass(
   p: Pic,
   cx: number,
