@@ -39,7 +39,6 @@ export class Staff {
   private _menuKey = '';
   private _menu: MenuPayload | null = null;
   private _telegramUpdates: TelegramUpdates | null = null;
-  private _telegramBot: TelegramBot | null = null;
   private _vkListens = false;
   /** Aborted at stop: answers still waiting out a long flood-control wait are then given up. */
   private readonly _stopping = new AbortController();
@@ -51,7 +50,7 @@ export class Staff {
     db: Database.Database,
     private readonly _menuFile: MenuFile,
     devices: DeviceStore,
-    private readonly _log: StaffLog,
+    log: StaffLog,
     now: () => number,
   ) {
     this.store = new StaffStore(db);
@@ -63,39 +62,38 @@ export class Staff {
           staff.googleTokenUrl,
           staff.pushTitle,
           devices,
-          _log,
+          log,
         )
       : null;
     this.desk = new Desk(this.store, staff, () => this._currentMenu(), pusher, now);
-    this.room = new StaffRoom(this.desk, _log);
-    this.telegramChatId = _settings.telegram ? new TelegramChatId(_settings.telegram.chatId, this.store, _log) : null;
+    this.room = new StaffRoom(this.desk, log);
+    this.telegramChatId = _settings.telegram ? new TelegramChatId(_settings.telegram.chatId, this.store, log) : null;
     if (!staff.listen) return;
     const ids = staff.staffUserIds;
     if (_settings.telegram && this.telegramChatId) {
       const bot = new TelegramBot(_settings.telegramApiBase, _settings.telegram.token, this._stopping.signal);
-      this._telegramBot = bot;
       this.room.add(new TelegramChat(bot, this.telegramChatId));
-      this._telegramUpdates = new TelegramUpdates(this.room, this.store, bot, this.telegramChatId, ids, _log);
+      this._telegramUpdates = new TelegramUpdates(this.room, this.store, bot, this.telegramChatId, ids, log);
       this._listeners.push(
         staff.telegramWebhookUrl
           ? new TelegramWebhookSetter(
               bot,
               staff.telegramWebhookUrl,
               () => this._webhookSecret(),
-              _log,
+              log,
               this._telegramUpdates,
             )
-          : new TelegramPoller(this._telegramUpdates, bot, _log),
+          : new TelegramPoller(this._telegramUpdates, bot, log),
       );
     }
     if (_settings.vk) {
       const api = new VkApi(_settings.vkApiBase, _settings.vk.token, this._stopping.signal);
       this.room.add(new VkChat(api, _settings.vk.peerId));
       if (staff.vkGroupId === null) {
-        _log.warn({}, 'VK_GROUP_ID is not set: commands and buttons in VK are not received');
+        log.warn({}, 'VK_GROUP_ID is not set: commands and buttons in VK are not received');
       } else {
-        const updates = new VkUpdates(this.room, api, _settings.vk.peerId, ids, _log, staff.vkGroupId);
-        this._listeners.push(new VkLongPoll(updates, api, staff.vkGroupId, this.store, _log));
+        const updates = new VkUpdates(this.room, api, _settings.vk.peerId, ids, log, staff.vkGroupId);
+        this._listeners.push(new VkLongPoll(updates, api, staff.vkGroupId, this.store, log));
         this._vkListens = true;
       }
     }
