@@ -1,4 +1,7 @@
-/** One JSON call over HTTP with a time bound on the whole answer, body included. */
+/**
+ * HTTP for the staff chats, pushes and forwarders: one JSON call with a time bound on the whole answer, body included,
+ * its failures, and the pauses and retries around it.
+ */
 
 export type HttpFailureKind = 'network' | 'timeout' | 'stopped';
 
