@@ -1,11 +1,11 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { expect } from './expect';
 import { lostTexts, type LostText } from './fontScale';
 import { guest } from './guest';
-import { inPhone, ROOT, withPhone, withServer, type E2eTest } from './harness';
+import { inPhone, ROOT, withPhone, withServer, type E2eTest, type PhoneOptions } from './harness';
 import { expectReachable } from './layout';
 import { expectTipBy, hold } from './tips';
 
@@ -134,43 +134,81 @@ function longWordsMenu(dir: string): string {
   return file;
 }
 
+/** Runs `body` in a phone of `options` on the menu of long words, served by a server of its own. */
+async function onLongWordsMenu(
+  browser: Browser,
+  options: PhoneOptions,
+  body: (page: Page) => Promise<void>,
+): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'fornelo-long-words-'));
+  try {
+    await withServer({ menuFile: longWordsMenu(dir) }, (server) =>
+      withPhone(browser, options, async ({ page }) => {
+        await guest.openMenu(page, server.url);
+        await body(page);
+      }),
+    );
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 const longWords: E2eTest = {
   name: "with Android's font scale at 1.5 on a phone 360 px wide, long words in dish names are not broken in a row or a cart line",
   async run({ browser }) {
-    const dir = mkdtempSync(join(tmpdir(), 'fornelo-long-words-'));
-    try {
-      const options = { viewport: { width: 360, height: 800 }, fontScale: { factor: 1.5, caps: CAPS } };
-      await withServer({ menuFile: longWordsMenu(dir) }, (server) =>
-        withPhone(browser, options, async ({ page }) => {
-          await guest.openMenu(page, server.url);
-          for (const name of Object.values(LONG_WORDS)) {
-            // At this size a message of the dish before floats over the next one's add button for as long as it shows.
-            await guest.quietMessages(page);
-            await guest.add(page, name);
-          }
-          await page.getByTestId('menu-list').evaluate((list) => list.scrollTo(0, 0));
-          const broken = async () =>
-            (await lostTexts(page, MAY_CUT)).filter((lost) => lost.fault === 'word broken').map((lost) => lost.other);
-          expect.equal(await broken(), [], 'the list');
-          // A long name's tip wraps inside the window rather than running past its edge.
-          const long = LONG_WORDS.Капричоза;
-          const plus = page.getByRole('button', { name: `Увеличить количество ${long}`, exact: true }).first();
-          await plus.scrollIntoViewIfNeeded();
-          await hold(page, plus, () => expectTipBy(page, plus, `Увеличить количество ${long}`));
-          await page.getByRole('button', { name: /^Открыть корзину\. Товаров: 3\./ }).click();
-          await expect.visible(page.getByText('Корзина', { exact: true }));
-          await page.waitForTimeout(700);
-          expect.equal(await broken(), [], 'the cart');
-        }),
-      );
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
+    const options = { viewport: { width: 360, height: 800 }, fontScale: { factor: 1.5, caps: CAPS } };
+    await onLongWordsMenu(browser, options, async (page) => {
+      for (const name of Object.values(LONG_WORDS)) {
+        // At this size a message of the dish before floats over the next one's add button for as long as it shows.
+        await guest.quietMessages(page);
+        await guest.add(page, name);
+      }
+      await page.getByTestId('menu-list').evaluate((list) => list.scrollTo(0, 0));
+      const broken = async () =>
+        (await lostTexts(page, MAY_CUT)).filter((lost) => lost.fault === 'word broken').map((lost) => lost.other);
+      expect.equal(await broken(), [], 'the list');
+      // A long name's tip wraps inside the window rather than running past its edge.
+      const long = LONG_WORDS.Капричоза;
+      const plus = page.getByRole('button', { name: `Увеличить количество ${long}`, exact: true }).first();
+      await plus.scrollIntoViewIfNeeded();
+      await hold(page, plus, () => expectTipBy(page, plus, `Увеличить количество ${long}`));
+      await page.getByRole('button', { name: /^Открыть корзину\. Товаров: 3\./ }).click();
+      await expect.visible(page.getByText('Корзина', { exact: true }));
+      await page.waitForTimeout(700);
+      expect.equal(await broken(), [], 'the cart');
+    });
+  },
+};
+
+const wordWiderThanCard: E2eTest = {
+  name: "with Android's font scale at 2 on a phone 320 px wide, a word wider than the whole card is broken, never cut off",
+  async run({ browser }) {
+    const options = { viewport: { width: 320, height: 690 }, fontScale: { factor: 2, caps: CAPS } };
+    await onLongWordsMenu(browser, options, async (page) => {
+      const name = LONG_WORDS.Дьявола;
+      await guest.add(page, name);
+      // "Свиносумасшедшая" cannot fit even with the picture above it: it may break, as the phone breaks it.
+      const unread = async () =>
+        (await lostTexts(page, [...MAY_CUT, ...Object.values(LONG_WORDS)])).filter(
+          (lost) => lost.fault === 'cut' || lost.fault === 'off screen',
+        );
+      await page
+        .getByText(name, { exact: true })
+        .first()
+        .evaluate((text) => text.scrollIntoView({ block: 'center' }));
+      expect.equal(await unread(), [], 'the row');
+      await guest.quietMessages(page);
+      await page.getByRole('button', { name: /^Открыть корзину\. Товаров: 1\./ }).click();
+      await expect.visible(page.getByText('Корзина', { exact: true }));
+      await page.waitForTimeout(700);
+      expect.equal(await unread(), [], 'the cart');
+    });
   },
 };
 
 export const tests: E2eTest[] = [
   longWords,
+  wordWiderThanCard,
   ...PHONES.map(({ factor, ...viewport }): E2eTest => ({
     name: `with Android's font scale at ${factor} on a phone ${viewport.width} px wide, nothing on the way to an order is cut, broken or drawn over`,
     run: inPhone(

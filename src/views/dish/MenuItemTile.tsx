@@ -221,7 +221,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: BODY_SIDE,
     paddingTop: 12,
     paddingBottom: 10,
-    ...Platform.select({ web: { minWidth: 'min-content' as DimensionValue } }),
+    ...Platform.select({ web: { flexBasis: 'min-content' as DimensionValue, minWidth: 0 } }),
   },
   // Sized by its texts: in a column, a flexible basis of zero could leave it no height.
   bodyStacked: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
