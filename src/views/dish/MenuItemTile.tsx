@@ -102,8 +102,9 @@ export const MenuItemTile = memo(function MenuItemTile({
  * Whether a word of the name or description is wider than the texts' room beside the picture (large system text, a
  * narrow screen, a long word): it would be broken in the middle. The picture then goes above the texts, which take
  * the card's width. Decided from the row's width, never from the stacked texts', so it cannot flip back and forth.
- * The web does the same by itself (the texts' box is never narrower than its widest word, and the row wraps), with no
- * unseen copy to lay out for each row of a long list.
+ * The web does the same by itself (the texts' box starts as wide as its widest word, so the row wraps, and shrinks to
+ * the card only for a word wider than the card, which then breaks as on the phone), with no unseen copy to lay out for
+ * each row of a long list.
  */
 function useStackedTexts(cardWidth: number) {
   const [stacked, setStacked] = useState(false);
