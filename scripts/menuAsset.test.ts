@@ -80,7 +80,8 @@ describe('the dish pictures', () => {
   it.each(picturePaths)('%s is a 640x480 WebP under 60 KB', async (assetPath) => {
     const file = path.join(ROOT, assetPath);
     expect(statSync(file).size).toBeLessThan(MAX_PICTURE_BYTES);
-    const meta = await sharp(file).metadata();
+    // From its bytes: given a file name, sharp's cache would keep the file open in this worker after the test.
+    const meta = await sharp(readFileSync(file)).metadata();
     expect(meta).toMatchObject({ format: 'webp', width: 640, height: 480 });
   });
 
@@ -112,7 +113,7 @@ describe('the web copies of the dish pictures', () => {
     for (const copies of web.values()) {
       for (const [width, file] of copies.slice(0, -1)) {
         listed.add(file);
-        const meta = await sharp(file).metadata();
+        const meta = await sharp(readFileSync(file)).metadata();
         expect([file, meta.format, meta.width, meta.height]).toEqual([file, 'webp', width, (width * 480) / 640]);
       }
     }
