@@ -3,6 +3,12 @@ const expoPreset = require('jest-expo/jest-preset');
 
 /** @type {import('jest').Config} */
 module.exports = {
+  // Half the cores: many files start servers, Node children, npm or a compiler of their own, and with a worker on
+  // every core a machine under other load ran tests past their 5 s time-out. The run takes no longer for it: every
+  // file but the packed server's install is done within a minute either way.
+  maxWorkers: '50%',
+  testSequencer: '<rootDir>/jest.sequencer.js',
+  reporters: ['default', '<rootDir>/jest.skipNotice.js'],
   projects: [
     {
       displayName: 'app',
