@@ -1,6 +1,5 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
@@ -24,17 +23,6 @@ export function buildWeb(): void {
   });
 }
 
-async function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? done(address.port) : fail(new Error('no port'))));
-    });
-  });
-}
-
 export type RunningServer = {
   readonly url: string;
   readonly dataDir: string;
@@ -45,7 +33,6 @@ export type RunningServer = {
 export async function startServer(
   options: { menuFile?: string; env?: Record<string, string> } = {},
 ): Promise<RunningServer> {
-  const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'fornelo-e2e-'));
   const child: ChildProcess = spawn(
     process.execPath,
@@ -55,7 +42,10 @@ export async function startServer(
       env: {
         ...process.env,
         HOST: '127.0.0.1',
-        PORT: String(port),
+        // The server takes a free port itself and says which in its log: a port found free here could be taken before it
+        // starts.
+        PORT: '0',
+        LOG_LEVEL: 'info',
         DATA_DIR: dataDir,
         WEB_ROOT: WEB_BUILD,
         DEMO_MODE: '1',
@@ -68,15 +58,15 @@ export async function startServer(
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const url = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + 20_000;
+  let url: string | null = null;
   for (;;) {
     if (child.exitCode !== null) throw new Error(`companion server exited:\n${output}`);
+    url ??= /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(output)?.[1] ?? null;
     try {
-      const response = await fetch(`${url}/api/menu.json`);
-      if (response.ok) break;
+      if (url !== null && (await fetch(`${url}/api/menu.json`)).ok) break;
     } catch {
-      // not listening yet
+      // not answering yet
     }
     if (Date.now() > deadline) {
       child.kill();
