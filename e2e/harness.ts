@@ -42,27 +42,27 @@ export async function startServer(
       env: {
         ...process.env,
         HOST: '127.0.0.1',
-        // The server takes a free port itself and says which in its log: a port found free here could be taken before it
-        // starts.
+        // The server takes a free port itself and tells which: a port found free here could be taken before it starts.
         PORT: '0',
-        LOG_LEVEL: 'info',
         DATA_DIR: dataDir,
         WEB_ROOT: WEB_BUILD,
         DEMO_MODE: '1',
         ...(options.menuFile ? { MENU_FILE: options.menuFile } : {}),
         ...options.env,
       },
-      stdio: ['ignore', 'pipe', 'pipe'],
+      stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
     },
   );
+  let url: string | null = null;
+  child.on('message', (message) => {
+    if (typeof message === 'object' && message !== null && 'listening' in message) url = String(message.listening);
+  });
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   const deadline = Date.now() + 20_000;
-  let url: string | null = null;
   for (;;) {
     if (child.exitCode !== null) throw new Error(`companion server exited:\n${output}`);
-    url ??= /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(output)?.[1] ?? null;
     try {
       if (url !== null && (await fetch(`${url}/api/menu.json`)).ok) break;
     } catch {

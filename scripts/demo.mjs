@@ -34,7 +34,7 @@ const server = spawn(
 // Said once the server listens, not when its process starts: a port already taken would otherwise print this line
 // just before the server's own error.
 server.on('message', (message) => {
-  if (message !== 'listening') return;
+  if (typeof message !== 'object' || message === null || !('listening' in message)) return;
   const address = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   console.log(`\nFornelo is running: open ${address}/ (orders stay in the server's outbox in demo mode)\n`);
 });

@@ -37,8 +37,9 @@ async function main(): Promise<void> {
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
   await app.listen({ host: settings.host, port: settings.port });
-  // For a parent that started it (npm start), which says where to open the app only once it is served.
-  process.send?.('listening');
+  // For a parent that started it (npm start, the browser tests), which says where to open the app only once it is
+  // served, or finds the port the server took.
+  process.send?.({ listening: app.listeningOrigin });
   app.log.info(
     {
       menuFile: settings.menuFile,
