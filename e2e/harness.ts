@@ -53,27 +53,25 @@ export async function startServer(
       stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
     },
   );
-  let url: string | null = null;
-  child.on('message', (message) => {
-    if (typeof message === 'object' && message !== null && 'listening' in message) url = String(message.listening);
-  });
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const deadline = Date.now() + 20_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`companion server exited:\n${output}`);
-    try {
-      if (url !== null && (await fetch(`${url}/api/menu.json`)).ok) break;
-    } catch {
-      // not answering yet
-    }
-    if (Date.now() > deadline) {
+  // The server says so once it is served, with the address it took.
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => {
       child.kill();
-      throw new Error(`companion server did not start:\n${output}`);
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
+      reject(new Error(`companion server did not start:\n${output}`));
+    }, 20_000);
+    child.on('message', (message) => {
+      if (typeof message !== 'object' || message === null || !('listening' in message)) return;
+      clearTimeout(timer);
+      resolve(String(message.listening));
+    });
+    child.once('exit', () => {
+      clearTimeout(timer);
+      reject(new Error(`companion server exited:\n${output}`));
+    });
+  });
   return {
     url,
     dataDir,

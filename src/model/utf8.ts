@@ -181,16 +181,10 @@ function hasNoHalfPair(text: string, written: Uint8Array): boolean {
  */
 export function isDecodingOf(text: string, bytes: Uint8Array): boolean {
   if (typeof TextEncoder === 'undefined') return false;
-  const encoder = new TextEncoder();
-  let written: Uint8Array;
-  if (typeof encoder.encodeInto === 'function') {
-    // Written into room for exactly the bytes: on Hermes a third faster than encode(), which grows its output as it
-    // goes. A text whose writing is longer stops short of its end.
-    written = new Uint8Array(bytes.length);
-    const result = encoder.encodeInto(text, written);
-    if (result.read !== text.length || result.written !== bytes.length) return false;
-  } else {
-    written = encoder.encode(text);
-  }
+  // Written into room for exactly the bytes: on Hermes a third faster than encode(), which grows its output as it
+  // goes. A text whose writing is longer stops short of its end.
+  const written = new Uint8Array(bytes.length);
+  const result = new TextEncoder().encodeInto(text, written);
+  if (result.read !== text.length || result.written !== bytes.length) return false;
   return sameBytes(written, bytes) && hasNoHalfPair(text, written);
 }
