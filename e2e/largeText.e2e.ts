@@ -198,8 +198,7 @@ const wordWiderThanCard: E2eTest = {
         .evaluate((text) => text.scrollIntoView({ block: 'center' }));
       expect.equal(await unread(), [], 'the row');
       await guest.quietMessages(page);
-      await page.getByRole('button', { name: /^Открыть корзину\. Товаров: 1\./ }).click();
-      await expect.visible(page.getByText('Корзина', { exact: true }));
+      await guest.openCart(page, 1, 640);
       await page.waitForTimeout(700);
       expect.equal(await unread(), [], 'the cart');
     });
