@@ -235,7 +235,7 @@ export const MenuScreenView = memo(function MenuScreenView(props: MenuScreenView
             <HeroHeader phone={phone} onContentHeight={setHeroContent} />
           </BarView>
         </BarView>
-        {/* The margin sits on a plain wrapper: on the web, an animated list applies its style to two nested nodes. */}
+        {/* The bar's room and the side insets are a plain wrapper's, so the list's scroll area lies within them. */}
         <View style={[styles.listFrame, { paddingLeft: insets.left, paddingRight: insets.right }]}>
           <RowList
             style={styles.list}
