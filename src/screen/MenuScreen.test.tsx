@@ -39,6 +39,11 @@ function renderScreen(api = new FakeMenuApi(), cartStore = new FakeCartStore(), 
   return { api, cartStore };
 }
 
+// The list lays out its cells on a timer of its own: faked, it runs only where a test lets time pass, inside act,
+// never between two steps of a test (where it updated the list outside act on a busy machine).
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 describe('MenuScreen', () => {
   it('shows the loading view, then the built-in copy under the banner, then the server menu', async () => {
     const api = new FakeMenuApi();
@@ -189,15 +194,11 @@ describe('the list and the short message over the cart bar', () => {
 });
 
 describe('the cart sheet over the controller', () => {
-  afterEach(() => jest.useRealTimers());
-
   it('leaves both with the same lines when a stored cart holds a dish twice and the sheet removes it', async () => {
     // The app never writes such a cart, but the store hands back whatever it holds.
     const { state, ui } = await startedScreen([line(margherita, 1), line(carbonara, 1), line(margherita, 2)]);
     void state._openCart();
     const host: SheetHostHandle = { openSheet: () => Promise.resolve(), closeTopSheet: () => undefined };
-    // The list lays out its cells on timers.
-    jest.useFakeTimers();
     renderWithProviders(
       <SheetHostContext.Provider value={host}>
         <CartSheetContent {...ui.lastOpened('cart')} />

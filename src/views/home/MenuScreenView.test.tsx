@@ -84,6 +84,11 @@ const portrait = (bottom: number): Metrics => ({
 const chip = (name: string) => screen.getByRole('button', { name });
 const dishNames = () => screen.queryAllByText(/: описание$/).map((node) => String(node.props.children).split(':')[0]);
 
+// The list lays out its cells on a timer of its own: faked, it runs only where a test lets time pass, inside act,
+// never between two steps of a test (where it updated the list outside act on a busy machine).
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 describe('MenuScreenView', () => {
   describe('loading', () => {
     it('shows the notice and three placeholder rows, the "all" chip alone and the stand-in phone', () => {
@@ -163,10 +168,7 @@ describe('MenuScreenView', () => {
       expect(screen.getByText('Меню из встроенной копии')).toBeOnTheScreen();
     });
 
-    afterEach(() => jest.useRealTimers());
-
     it('mounts only a window of rows of a long menu, also deep into it', () => {
-      jest.useFakeTimers();
       const many = Array.from({ length: 2000 }, (_, i) =>
         dish({
           id: `d${i}`,
