@@ -49,3 +49,54 @@ export function getLabelledButton(name: string): ReactTestInstance {
   if (button === null) throw new Error(`no button labelled ${name}`);
   return button;
 }
+
+/**
+ * The view a component's ref and an event's target give for a host node: under Jest, the mocked component that
+ * renders it.
+ */
+function viewOf(node: ReactTestInstance): unknown {
+  for (let at: ReactTestInstance | null = node; at !== null; at = at.parent) {
+    if (at.instance !== null && at.instance !== undefined) return at.instance;
+  }
+  return null;
+}
+
+/** The host node that a view (from a ref or an event's target) stands for, or undefined once it is off the screen. */
+export function nodeOfView(view: unknown): ReactTestInstance | undefined {
+  const holder = screen.UNSAFE_root.findAll((at) => at.instance === view)[0];
+  if (holder === undefined) return undefined;
+  return typeof holder.type === 'string' ? holder : holder.findAll((at) => typeof at.type === 'string')[0];
+}
+
+/**
+ * A TalkBack double tap on a control, as Android delivers it: a click on the element TalkBack has (the control's
+ * view marked accessible), taken first by the views above it on the way down (their `onClickCapture`), then by the
+ * element itself and the views above it on the way up (`onClick`, where the control's press handler takes it).
+ * The target answers `isConnected` as a phone's view does.
+ */
+export function activateWithTalkBack(control: ReactTestInstance): void {
+  const element = talkBackElement(control);
+  const target = viewOf(element);
+  if (target !== null && typeof target === 'object' && !('isConnected' in target)) {
+    Object.defineProperty(target, 'isConnected', { get: () => nodeOfView(target) !== undefined });
+  }
+  const path = selfAndAncestors(element);
+  let stopped = false;
+  const eventAt = (at: ReactTestInstance) => ({
+    target,
+    currentTarget: viewOf(at),
+    nativeEvent: { target },
+    stopPropagation: () => {
+      stopped = true;
+    },
+    persist: () => undefined,
+  });
+  for (const at of [...path].reverse()) {
+    at.props.onClickCapture?.(eventAt(at));
+    if (stopped) return;
+  }
+  for (const at of path) {
+    at.props.onClick?.(eventAt(at));
+    if (stopped) return;
+  }
+}
