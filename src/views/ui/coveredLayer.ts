@@ -32,7 +32,9 @@ export function useCoveredLayer(_layer: RefObject<View | null>, covered: boolean
     if (covered === wasCovered.current) return;
     wasCovered.current = covered;
     if (covered) {
+      // Taken once: a sheet opened later by touch has no click of its own, and must not send TalkBack to an older one.
       opener.current = clicked.current;
+      clicked.current = null;
       return;
     }
     const back = opener.current;
