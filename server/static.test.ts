@@ -3,6 +3,7 @@ import { request } from 'node:http';
 import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
 
+import { findStaticFile, GzipCopies } from './staticFiles';
 import { call, rawGet, settingsIn, startServer, tempDir, type Running } from './testSupport';
 
 let dir: ReturnType<typeof tempDir>;
@@ -160,6 +161,27 @@ describe('the web build on a slow line', () => {
     } finally {
       writeFileSync(page, '<!doctype html><title>Fornelo</title>');
     }
+  });
+});
+
+describe('the web build asked for by many guests at once', () => {
+  it('compresses a file once for requests that overlap, and goes on keeping copies after', async () => {
+    const web = path.join(dir.dir, 'web');
+    // Text with enough variety that its copy is some kilobytes.
+    const text = (seed: number) => Array.from({ length: 3000 }, (_, i) => `f${(i * seed) % 7919}();`).join('\n');
+    writeFileSync(path.join(web, 'burst.js'), text(31));
+    writeFileSync(path.join(web, 'later.js'), text(37));
+    const burst = await findStaticFile(web, '/burst.js');
+    const later = await findStaticFile(web, '/later.js');
+    const single = (await new GzipCopies().copyOf(burst!))!.length;
+    // Room for a few copies: the twenty overlapping requests are one file, and must count as one.
+    const copies = new GzipCopies(single * 4);
+
+    const overlapping = await Promise.all(Array.from({ length: 20 }, () => copies.copyOf(burst!)));
+    expect(new Set(overlapping).size).toBe(1);
+    expect(await copies.copyOf(burst!)).toBe(overlapping[0]);
+    const first = await copies.copyOf(later!);
+    expect(await copies.copyOf(later!)).toBe(first);
   });
 });
 

@@ -194,11 +194,14 @@ const MAX_CACHED_BYTES = 32 * 1024 * 1024;
  * Gzipped copies of the web build's files, made once per file version and kept (least recently used first out, up
  * to 32 MB): a guest on a slow line then gets the app's scripts in a fifth of the bytes. A copy is made from the
  * bytes of one opened file, like a plain answer, and is keyed by that file's own identity, size and time, so a file
- * replaced since is compressed anew.
+ * replaced since is compressed anew. Requests that overlap share the one copy being made.
  */
 export class GzipCopies {
   private readonly _copies = new Map<string, Buffer>();
+  private readonly _making = new Map<string, Promise<Buffer | null>>();
   private _bytes = 0;
+
+  constructor(private readonly _maxBytes = MAX_CACHED_BYTES) {}
 
   /** The gzipped bytes of the file as it is now; null when it is gone, too large or not a plain file. */
   async copyOf(file: StaticFile): Promise<Buffer | null> {
@@ -218,21 +221,35 @@ export class GzipCopies {
         this._copies.set(key, kept);
         return kept;
       }
-      const bytes = await handle.readFile();
-      if (bytes.length !== stat.size) return null;
-      const copy = await gzipped(bytes);
-      this._copies.set(key, copy);
-      this._bytes += copy.length;
-      for (const [oldKey, old] of this._copies) {
-        if (this._bytes <= MAX_CACHED_BYTES) break;
-        this._copies.delete(oldKey);
-        this._bytes -= old.length;
-      }
+      // Guests who open the app together after a start or a new build ask for the same script at once: one copy is
+      // made for all of them, and counted once against the limit.
+      const running = this._making.get(key);
+      if (running) return await running;
+      const making = compressedFrom(handle, stat.size).finally(() => this._making.delete(key));
+      this._making.set(key, making);
+      const copy = await making;
+      if (copy !== null) this._keep(key, copy);
       return copy;
     } finally {
       await handle.close();
     }
   }
+
+  private _keep(key: string, copy: Buffer): void {
+    this._copies.set(key, copy);
+    this._bytes += copy.length;
+    for (const [oldKey, old] of this._copies) {
+      if (this._bytes <= this._maxBytes) break;
+      this._copies.delete(oldKey);
+      this._bytes -= old.length;
+    }
+  }
+}
+
+/** The file's bytes gzipped; null when it is no longer the length it was found with. */
+async function compressedFrom(handle: fs.FileHandle, size: number): Promise<Buffer | null> {
+  const bytes = await handle.readFile();
+  return bytes.length === size ? gzipped(bytes) : null;
 }
 
 function gzipped(bytes: Buffer): Promise<Buffer> {
