@@ -114,9 +114,23 @@ describe('dish pictures resized to a requested width', () => {
     expect([before.width, before.height, after.width, after.height]).toEqual([320, 240, 320, 160]);
   });
 
-  it('logs a picture that does not decode', async () => {
-    await get('/images/broken.webp?w=320');
-    expect(server.logs.some((line) => line.includes('picture not resized'))).toBe(true);
+  it('tries a picture that does not decode once, logging it once, until the file changes', async () => {
+    const file = path.join(images, 'cut.jpg');
+    const whole = await solid(1200, 900).jpeg().toBuffer();
+    const warnings = () => server.logs.filter((line) => line.includes('picture not resized')).length;
+    const before = warnings();
+    for (const [version, mtime] of [
+      [1, 1_000],
+      [2, 2_000],
+    ]) {
+      writeFileSync(file, whole.subarray(0, whole.length - 100 * version));
+      utimesSync(file, mtime, mtime);
+      for (const query of ['?w=240', '?w=320', '?w=960', '?w=320']) {
+        const reply = await get(`/images/cut.jpg${query}`);
+        expect(reply.body.equals(readFileSync(file))).toBe(true);
+      }
+      expect(warnings() - before).toBe(version);
+    }
   });
 
   it.each(['w=', 'w=0', 'w=abc', 'w=3.5', 'w=10001', 'w=320&w=480'])('refuses ?%s with a JSON 400', async (query) => {

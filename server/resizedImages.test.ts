@@ -1,4 +1,4 @@
-import { requestedWidth, ResizedImages, type Resize } from './resizedImages';
+import { requestedWidth, ResizedImages, UndecodablePicture, type Resize } from './resizedImages';
 import type { StaticFile } from './staticFiles';
 
 const picture = (name: string, contentType = 'image/webp', mtimeMs = 1): StaticFile => ({
@@ -8,19 +8,18 @@ const picture = (name: string, contentType = 'image/webp', mtimeMs = 1): StaticF
   contentType,
 });
 
-/** A resizer that records its calls and answers `bytes` bytes; failOnce makes its next call fail. */
+/** A resizer that records its calls and answers `bytes` bytes; failOnce makes its next call fail with the error. */
 function fakeResize(bytes = 4) {
   const calls: string[] = [];
-  let failNext = false;
+  let failNext: Error | null = null;
   const resize: Resize = async (file, width, format) => {
     calls.push(`${file}@${width}.${format}`);
-    if (failNext) {
-      failNext = false;
-      throw new Error('not a picture');
-    }
+    const failure = failNext;
+    failNext = null;
+    if (failure) throw failure;
     return Buffer.alloc(bytes, width % 256);
   };
-  return { resize, calls, failOnce: () => (failNext = true) };
+  return { resize, calls, failOnce: (error = new Error('EMFILE: too many open files')) => (failNext = error) };
 }
 
 describe('requestedWidth', () => {
@@ -117,8 +116,19 @@ describe('ResizedImages', () => {
     const { resize, calls, failOnce } = fakeResize();
     const images = new ResizedImages({ maxBytes: 1_000, maxEntries: 100 }, resize);
     failOnce();
-    await expect(images.copyOf(picture('a.webp'), 320)).rejects.toThrow('not a picture');
+    await expect(images.copyOf(picture('a.webp'), 320)).rejects.toThrow('EMFILE');
     await expect(images.copyOf(picture('a.webp'), 320)).resolves.toHaveLength(4);
     expect(calls).toHaveLength(2);
+  });
+
+  it('decodes a picture the decoder refuses once per version of its file, at any width', async () => {
+    const { resize, calls, failOnce } = fakeResize();
+    const images = new ResizedImages({ maxBytes: 1_000, maxEntries: 100 }, resize);
+    failOnce(new UndecodablePicture(new Error('VipsJpeg: premature end of JPEG image')));
+    await expect(images.copyOf(picture('a.jpg', 'image/jpeg'), 320)).rejects.toThrow('premature end');
+    expect(await images.copyOf(picture('a.jpg', 'image/jpeg'), 320)).toBeNull();
+    expect(await images.copyOf(picture('a.jpg', 'image/jpeg'), 640)).toBeNull();
+    await expect(images.copyOf(picture('a.jpg', 'image/jpeg', 2), 320)).resolves.toHaveLength(4);
+    expect(calls).toEqual(['/pictures/a.jpg@320.jpeg', '/pictures/a.jpg@320.jpeg']);
   });
 });

@@ -40,16 +40,29 @@ const FORMATS: Readonly<Record<string, Format>> = {
 /** Makes a copy `width` wide, height in proportion, in the same format; null when the original is fine as it is. */
 export type Resize = (file: string, width: number, format: Format) => Promise<Buffer | null>;
 
+/** The decoder refused the picture's bytes; they stay refused until the file changes. */
+export class UndecodablePicture extends Error {
+  constructor(cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause), { cause });
+    this.name = 'UndecodablePicture';
+  }
+}
+
 const resizeWithSharp: Resize = async (file, width, format) => {
   // Read here rather than by sharp, whose own cache keyed by file name would keep a replaced picture's old pixels.
-  const image = sharp(await readFile(file));
-  const meta = await image.metadata();
-  // A still copy of an animation would lose the motion.
-  if ((meta.pages ?? 1) > 1) return null;
-  // Never enlarged: a picture no wider than asked is served as it is. Its width as shown, after its EXIF orientation.
-  if (meta.autoOrient.width <= width) return null;
-  // The copy drops the EXIF orientation, so it is turned upright first.
-  return image.autoOrient().resize({ width }).toFormat(format).toBuffer();
+  const bytes = await readFile(file);
+  try {
+    const image = sharp(bytes);
+    const meta = await image.metadata();
+    // A still copy of an animation would lose the motion.
+    if ((meta.pages ?? 1) > 1) return null;
+    // Never enlarged: a picture no wider than asked is served as it is. Its width as shown, after its EXIF orientation.
+    if (meta.autoOrient.width <= width) return null;
+    // The copy drops the EXIF orientation, so it is turned upright first.
+    return await image.autoOrient().resize({ width }).toFormat(format).toBuffer();
+  } catch (error) {
+    throw new UndecodablePicture(error);
+  }
 };
 
 export type CacheLimits = { readonly maxBytes: number; readonly maxEntries: number };
@@ -59,7 +72,8 @@ const DEFAULT_LIMITS: CacheLimits = { maxBytes: 32 * 1024 * 1024, maxEntries: 2_
 /**
  * Resized copies of the dish pictures, made at the widths of the picture ladder only and kept in memory, least
  * recently used first out, within a byte and an entry limit. A copy is keyed by the file's modification time and
- * size too, so a replaced picture is resized again. Requests for a copy being made wait for that one.
+ * size too, so a replaced picture is resized again. Requests for a copy being made wait for that one. A picture
+ * the decoder refuses is kept as refused, in the same way, so it is decoded once per version of its file.
  */
 export class ResizedImages {
   private readonly _copies = new Map<string, Buffer | null>();
@@ -74,26 +88,40 @@ export class ResizedImages {
   /**
    * The picture resized to the ladder width at or above `requested`, or null when the original is to be served:
    * it is not a picture that can be resized, it is no wider than that, or `requested` is wider than the ladder.
-   * A picture that cannot be decoded raises the decoder's error.
+   * A picture that cannot be decoded raises the decoder's error (an UndecodablePicture) once; until the file
+   * changes, it is then answered with null at every width, and not decoded again. Other failures, such as a file
+   * that cannot be read just then, are tried again at the next request.
    */
   async copyOf(file: StaticFile, requested: number): Promise<Buffer | null> {
     const format = FORMATS[file.contentType];
     const width = pictureWidthFor(requested);
     if (format === undefined || width === null) return null;
-    const key = `${file.file}\n${file.mtimeMs}\n${file.size}\n${width}`;
-    if (this._copies.has(key)) {
-      const copy = this._copies.get(key) ?? null;
-      // Taken again, so it becomes the most recently used.
-      this._copies.delete(key);
-      this._copies.set(key, copy);
-      return copy;
-    }
+    const version = `${file.file}\n${file.mtimeMs}\n${file.size}`;
+    // A picture cut short by an upload is decoded up to where it breaks, which for a camera's photo takes as long as
+    // a whole copy; done at every request, and logged each time, that would be the cost of every guest's visit.
+    const refused = `${version}\nundecodable`;
+    if (this._copies.has(refused)) return this._taken(refused);
+    const key = `${version}\n${width}`;
+    if (this._copies.has(key)) return this._taken(key);
     const running = this._making.get(key);
     if (running) return running;
-    const making = this._resize(file.file, width, format).finally(() => this._making.delete(key));
+    const making = this._resize(file.file, width, format)
+      .catch((error: unknown) => {
+        if (error instanceof UndecodablePicture) this._keep(refused, null);
+        throw error;
+      })
+      .finally(() => this._making.delete(key));
     this._making.set(key, making);
     const copy = await making;
     this._keep(key, copy);
+    return copy;
+  }
+
+  /** A kept copy, taken again, so it becomes the most recently used. */
+  private _taken(key: string): Buffer | null {
+    const copy = this._copies.get(key) ?? null;
+    this._copies.delete(key);
+    this._copies.set(key, copy);
     return copy;
   }
 
