@@ -7,7 +7,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import { DatabaseBusy, lockDataDir, openDatabase, whenUnlocked } from './database';
 import { DeviceStore } from './devices';
 import { forwardersFor, forwardToEach, outcomeText } from './forwarders';
-import { checkHealth } from './health';
+import { HealthCheck } from './health';
 import { MenuFile } from './menuFile';
 import { Outbox } from './outbox';
 import { callerKey, SlidingWindowLimit } from './rateLimit';
@@ -215,14 +215,9 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
   app.decorate('devices', devices);
   app.decorate('staff', staff);
 
-  const retention = new Retention(
-    db,
-    devices,
-    settings.orderRetentionDays,
-    clock,
-    app.log,
-    options.elapsed ?? options.now ?? (() => performance.now()),
-  );
+  const elapsed = options.elapsed ?? options.now ?? (() => performance.now());
+  const retention = new Retention(db, devices, settings.orderRetentionDays, clock, app.log, elapsed);
+  const health = new HealthCheck(menuFile, db, clock, elapsed);
   // Only the owner of the folder may call the orders left pending interrupted, and it does so before serving.
   app.addHook('onReady', async () => {
     const interrupted = await whenUnlocked(() => {
@@ -285,10 +280,10 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
 
   // For the reverse proxy and monitoring; the app never calls it.
   app.get('/healthz', async (request, reply) => {
-    const health = await checkHealth(menuFile, db, clock());
-    if (health.ok) return ok();
-    request.log.error({ problems: health.problems }, 'health check failed');
-    return reply.code(503).send(failed(health.problems.join('; ')));
+    const checked = await health.check();
+    if (checked.ok) return ok();
+    request.log.error({ problems: checked.problems }, 'health check failed');
+    return reply.code(503).send(failed(checked.problems.join('; ')));
   });
 
   app.post('/api/send-order.php', async (request, reply) => {

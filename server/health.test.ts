@@ -27,6 +27,27 @@ describe('GET /healthz', () => {
     db.close();
   });
 
+  it('writes to the database at most once a second, however often it is asked', async () => {
+    let clock = Date.parse('2026-12-21T12:00:00Z');
+    server = await startServer(settingsIn(dir.dir), { now: () => clock });
+    const db = new Database(path.join(dir.dir, 'data', DATABASE_FILE), { readonly: true });
+    const written = () =>
+      (db.prepare("SELECT value FROM meta WHERE key = 'health_checked_at'").get() as { value: string }).value;
+    try {
+      const first = new Date(clock).toISOString();
+      for (let i = 0; i < 50; i++) {
+        expect((await call(`${server.url}/healthz`)).json).toEqual({ ok: true });
+        clock += 19;
+      }
+      expect(written()).toBe(first);
+      clock += 100;
+      await call(`${server.url}/healthz`);
+      expect(written()).toBe(new Date(clock).toISOString());
+    } finally {
+      db.close();
+    }
+  });
+
   it('answers 503 naming the menu when no valid menu has been loaded', async () => {
     server = await startServer(settingsIn(dir.dir, { MENU_FILE: path.join(dir.dir, 'missing.json') }));
     const reply = await call(`${server.url}/healthz`);
