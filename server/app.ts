@@ -172,8 +172,27 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
     );
   });
   let closing = false;
+  // What callers sent and wait to hear about (an order being forwarded, a registration waiting for the database, the
+  // chat's webhook), from when its body is in until its answer is out or its caller gone.
+  const answering = new Set<FastifyRequest>();
+  let allAnswered = () => undefined as void;
+  app.addHook('preHandler', async (request, reply) => {
+    if (request.method === 'GET' || request.method === 'HEAD') return;
+    answering.add(request);
+    reply.raw.once('close', () => {
+      answering.delete(request);
+      if (answering.size === 0) allAnswered();
+    });
+  });
   app.addHook('preClose', async () => {
     closing = true;
+    // Once those are answered, what is left on the connections is the menu and files on their way, some to callers
+    // who are not reading them, such as a phone that lost its network halfway through a picture: waiting for those
+    // would hold the stop until their time-out, under systemd past its own, answering 503 to every guest meanwhile.
+    void new Promise<void>((resolve) => {
+      allAnswered = resolve;
+      if (answering.size === 0) resolve();
+    }).then(() => app.server.closeAllConnections());
   });
   app.addHook('onRequest', async (request, reply) => {
     if (closing) {

@@ -1,3 +1,7 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+
 import { OrderFailure } from '../src/services/OrderFailure';
 import { json, RecordingServer, type Reply as ApiReply } from '../testing/recordingServer';
 import { until } from '../testing/waiting';
@@ -466,6 +470,32 @@ describe('outbox durability', () => {
     // The installed server has no sources: the command it names must be there.
     expect(warning.msg).toContain('npx fornelo-outbox');
     expect(second.logs.join('')).not.toContain('недоставленный');
+  });
+
+  it('stops once the orders being sent are answered, though a caller has stopped reading a picture', async () => {
+    const dir = tempDir();
+    const server = await serve(telegram(), dir);
+    // Larger than what the connection's buffers take, so its sending stalls, as to a phone that lost its network.
+    mkdirSync(path.join(dir.dir, 'images'));
+    writeFileSync(path.join(dir.dir, 'images', 'large.webp'), Buffer.alloc(32 * 1024 * 1024));
+    const stalled = net.connect(Number(new URL(server.url).port), '127.0.0.1');
+    const started = new Promise((resolve) => stalled.once('data', resolve));
+    stalled.write('GET /images/large.webp HTTP/1.1\r\nHost: x\r\n\r\n');
+    await started;
+    stalled.pause();
+    const gone = new Promise((resolve) => stalled.once('close', resolve));
+    stalled.on('error', () => undefined);
+    let release: () => void = () => undefined;
+    fake.reply = () => new Promise((resolve) => (release = () => resolve(API_OK)));
+    const order = send(server);
+    await fake.whenRequested();
+
+    const stopped = server.close();
+    release();
+    expect(await order).toEqual(expect.objectContaining({ status: 200, json: { ok: true } }));
+    await stopped;
+    stalled.resume();
+    await gone;
   });
 
   it('keeps VK random ids stable for an order across a restart', async () => {
