@@ -175,7 +175,7 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
   // What callers sent and wait to hear about (an order being forwarded, a registration waiting for the database, the
   // chat's webhook), from when its body is in until its answer is out or its caller gone.
   const answering = new Set<FastifyRequest>();
-  let allAnswered = () => undefined as void;
+  let allAnswered: () => void = () => undefined;
   app.addHook('preHandler', async (request, reply) => {
     if (request.method === 'GET' || request.method === 'HEAD') return;
     answering.add(request);
