@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { loadSettings, parseSettings, PROJECT_ROOT, SettingsError } from './settings';
@@ -163,5 +163,50 @@ describe('settings', () => {
     expect(() => loadSettings({ FORNELO_SETTINGS_FILE: path.join(PROJECT_ROOT, 'package.json') })).toThrow(
       'outside the project',
     );
+  });
+
+  describe('the folders served to anyone', () => {
+    /** A machine laid out as the install steps say: settings, key, pictures and web build in etc, data in var. */
+    function machine() {
+      const root = tempDir();
+      dirs.push(root);
+      const at = (...parts: string[]) => path.join(root.dir, ...parts);
+      for (const folder of ['etc/dishes', 'etc/web', 'etc/keys', 'var/fornelo'])
+        mkdirSync(at(folder), { recursive: true });
+      writeFileSync(at('etc/settings.json'), '{"DEMO_MODE": "1"}');
+      writeFileSync(at('etc/keys/fcm.json'), '{}');
+      symlinkSync(at('etc'), at('etc-link'));
+      const env = {
+        FORNELO_SETTINGS_FILE: at('etc/settings.json'),
+        FCM_SERVICE_ACCOUNT_FILE: at('etc/keys/fcm.json'),
+        IMAGES_DIR: at('etc/dishes'),
+        WEB_ROOT: at('etc/web'),
+        DATA_DIR: at('var/fornelo'),
+      };
+      return { at, env };
+    }
+
+    it('takes the folders as the install steps lay them out', () => {
+      const { env } = machine();
+      expect(loadSettings(env).dataDir).toBe(env.DATA_DIR);
+    });
+
+    it.each([
+      ['the settings file', { IMAGES_DIR: 'etc' }, 'FORNELO_SETTINGS_FILE must lie outside IMAGES_DIR'],
+      [
+        'the settings file, through a link',
+        { WEB_ROOT: 'etc-link' },
+        'FORNELO_SETTINGS_FILE must lie outside WEB_ROOT',
+      ],
+      ['the push key', { WEB_ROOT: 'etc/keys' }, 'FCM_SERVICE_ACCOUNT_FILE must lie outside WEB_ROOT'],
+      ['the database', { DATA_DIR: 'etc/web/data' }, 'DATA_DIR must lie outside WEB_ROOT'],
+      ['the database, in the same folder', { DATA_DIR: 'etc/dishes' }, 'DATA_DIR must lie outside IMAGES_DIR'],
+    ])('refuses to serve %s', (_case, moved, message) => {
+      const { at, env } = machine();
+      const paths = Object.fromEntries(Object.entries(moved).map(([name, folder]) => [name, at(folder)]));
+      const load = () => loadSettings({ ...env, ...paths });
+      expect(load).toThrow(SettingsError);
+      expect(load).toThrow(message);
+    });
   });
 });

@@ -289,7 +289,46 @@ export function loadSettings(env: Environment = process.env): Settings {
     const value = env[name];
     if (value !== undefined && value.trim() !== '') raw[name] = value;
   }
-  return parseSettings(raw);
+  const settings = parseSettings(raw);
+  refuseServingWhatIsKept(settings, file ? path.resolve(file) : null);
+  return settings;
+}
+
+/** The path with its links resolved as far as it exists; a folder made later is taken as it is named. */
+function resolvedPath(target: string): string {
+  try {
+    return realpathSync(target);
+  } catch {
+    const parent = path.dirname(target);
+    return parent === target ? target : path.join(resolvedPath(parent), path.basename(target));
+  }
+}
+
+/**
+ * Every file in WEB_ROOT and IMAGES_DIR is served to anyone who asks for its name, so the database, the settings
+ * file and the push key must lie outside both: a pictures folder set to the one that holds the settings would hand
+ * out the bot's token, a data folder inside the web build the guests' phones and addresses.
+ */
+function refuseServingWhatIsKept(settings: Settings, settingsFile: string | null): void {
+  const kept = [
+    ['DATA_DIR', settings.dataDir, "holds the guests' orders"],
+    ['FORNELO_SETTINGS_FILE', settingsFile, 'holds the tokens'],
+    ['FCM_SERVICE_ACCOUNT_FILE', settings.staff.fcmServiceAccountFile, 'is the key to send pushes'],
+  ] as const;
+  const served = [
+    ['WEB_ROOT', settings.webRoot],
+    ['IMAGES_DIR', settings.imagesDir],
+  ] as const;
+  for (const [keptName, keptPath, what] of kept) {
+    if (keptPath === null) continue;
+    for (const [servedName, servedPath] of served) {
+      if (!isInside(resolvedPath(servedPath), resolvedPath(keptPath))) continue;
+      throw new SettingsError(
+        `${keptName} must lie outside ${servedName}: every file in ${servedName} is served to anyone who asks, ` +
+          `and ${keptName} ${what}`,
+      );
+    }
+  }
 }
 
 /** The secrets a log line must never show. */
