@@ -22,7 +22,8 @@ export type TgMessage = {
 export type TgCall = { readonly method: string; readonly params: Json };
 /**
  * A fault to answer the next call of a method with, instead of its normal answer; `slowMs`: the normal answer, as
- * Telegram gives it after that long (the call is carried out when it comes).
+ * Telegram gives it after that long (the call is carried out when it comes; the wait ends early when the client
+ * gives up or the fake stops).
  */
 export type TgFault = TgAnswer | { readonly slowMs: number };
 type TgAnswer = { readonly status: number; readonly body: Json } | 'reset';
@@ -60,6 +61,8 @@ export class FakeTelegram {
   private _nextMessage = 40;
   private _nextQuery = 1;
   private readonly _waiting = new Set<() => void>();
+  /** Slow answers still held back: a stop ends their waits, so no timer outlives the fake. */
+  private readonly _slow = new Set<() => void>();
   /** With topics turned on (a forum), the ids of the topics other than General. */
   readonly topics = new Set<number>();
   /** Groups that became supergroups: their old id and the new one. */
@@ -88,7 +91,7 @@ export class FakeTelegram {
   }
 
   async stop(): Promise<void> {
-    for (const wake of this._waiting) wake();
+    for (const wake of [...this._waiting, ...this._slow]) wake();
     await this._http.stop();
   }
 
@@ -238,7 +241,16 @@ export class FakeTelegram {
     const fault = this._faults.get(method)?.shift();
     if (typeof fault === 'object' && 'slowMs' in fault) {
       const answer = this._carryOut(method, params, connection);
-      await new Promise((resolve) => setTimeout(resolve, fault.slowMs));
+      await new Promise<void>((resolve) => {
+        const done = () => {
+          clearTimeout(timer);
+          this._slow.delete(done);
+          resolve();
+        };
+        const timer = setTimeout(done, fault.slowMs);
+        this._slow.add(done);
+        void connection.whenClosed().then(done);
+      });
       return answer;
     }
     if (fault) return fault;
