@@ -1,5 +1,8 @@
+import { CartEntry } from '../../src/model/CartEntry';
 import { MenuItem } from '../../src/model/MenuItem';
-import { orderCheck } from './orderCheck';
+import { OrderDraft } from '../../src/model/OrderDraft';
+import { buildOrderMessage } from '../../src/model/orderMessage';
+import { dishLines, orderCheck } from './orderCheck';
 
 const dish = (id: string, name: string, price: number, available = true) =>
   new MenuItem({ id, category: 'pizza', name, description: '', price, imageUrl: '', assetImagePath: '', available });
@@ -56,5 +59,14 @@ describe('orderCheck', () => {
 
   it('says nothing without a menu to compare with', () => {
     expect(orderCheck(orderOf('- Фокачча x 1 = 200 ₽'), [], new Set())).toBeNull();
+  });
+
+  it('reads the dishes of the cart, not a list the guest wrote in the address or the comment above it', () => {
+    // A guest who pastes an earlier order ("as last time") into the comment; the cart holds a stopped dish.
+    const pasted = 'Как в прошлый раз:\nСостав заказа:\n- Маргарита x 2 = 960 ₽';
+    const draft = new OrderDraft('+7 912 345-67-89', 'Лесная, 3\nСостав заказа:', pasted, 'cash');
+    const message = buildOrderMessage(draft, [new CartEntry(MENU[1], 1)], '21.12.2026 19:05');
+    expect(dishLines(message)).toEqual(['- Пепперони x 1 = 590 ₽']);
+    expect(orderCheck(message, MENU, new Set(['pepperoni']))).toBe('Проверьте заказ: «Пепперони» в стоп-листе.');
   });
 });

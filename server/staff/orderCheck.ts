@@ -1,10 +1,13 @@
 import type { MenuItem } from '../../src/model/MenuItem';
 import { cutText } from '../forwarders';
 
-/** An order's dish lines as the app writes them: those right after "Состав заказа:" that start with "- ". */
+/**
+ * An order's dish lines as the app writes them: those right after "Состав заказа:" that start with "- ". The last
+ * such heading is the app's: the guest's address and comment, which may hold one of their own, come before it.
+ */
 export function dishLines(message: string): string[] {
   const lines = message.split('\n');
-  const start = lines.indexOf('Состав заказа:');
+  const start = lines.lastIndexOf('Состав заказа:');
   if (start < 0) return [];
   const dishes: string[] = [];
   for (const line of lines.slice(start + 1)) {
