@@ -27,7 +27,13 @@ export type PressOutcome = {
   readonly later?: () => Promise<readonly Reply[]>;
 };
 
-export type PushResult = { readonly delivered: number; readonly removed: number; readonly failed: number };
+export type PushResult = {
+  readonly delivered: number;
+  readonly removed: number;
+  readonly failed: number;
+  /** Devices never tried: the server stopped first. */
+  readonly notSent: number;
+};
 export type Pusher = { devices(): number; send(text: string): Promise<PushResult> };
 
 const STATE_LABEL: Readonly<Record<OrderState, string>> = {
@@ -461,7 +467,9 @@ export class Desk {
         } finally {
           this._pushesSending.delete(id);
         }
-        const text = `Уведомление: доставлено ${result.delivered}, удалено ${result.removed}${result.failed > 0 ? `, ошибок ${result.failed}` : ''}`;
+        const failed = result.failed > 0 ? `, ошибок ${result.failed}` : '';
+        const notSent = result.notSent > 0 ? `, не отправлено ${result.notSent}: сервер остановился` : '';
+        const text = `Уведомление: доставлено ${result.delivered}, удалено ${result.removed}${failed}${notSent}`;
         this._store.movePush(id, 'sending', 'done', text);
         return [{ text }];
       },

@@ -50,6 +50,8 @@ export class FakeFcm {
   readonly throttledOnce = new Set<string>();
   /** Tokens answered once with 503, FCM being overloaded, before they go through. */
   readonly unavailableOnce = new Set<string>();
+  /** While set, FCM is down: every send is answered 503 UNAVAILABLE with this Retry-After (seconds). */
+  outage: { readonly retryAfter: number } | null = null;
   private readonly _issued = new Set<string>();
 
   private constructor(
@@ -145,6 +147,11 @@ export class FakeFcm {
         headers: { 'retry-after': '1' },
       };
     }
+    if (this.outage)
+      return {
+        ...fcmError(503, 'UNAVAILABLE', 'The service is currently unavailable.'),
+        headers: { 'retry-after': String(this.outage.retryAfter) },
+      };
     if (this.unavailableOnce.delete(token))
       return fcmError(503, 'UNAVAILABLE', 'The service is currently unavailable.');
     return { status: 200, body: { name: `projects/${this._projectId}/messages/${randomBytes(6).toString('hex')}` } };

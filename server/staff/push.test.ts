@@ -181,6 +181,33 @@ describe('/push', () => {
     expect(fcm.sends).toHaveLength(0);
   });
 
+  it('ends a push that waits out an outage of FCM when the server stops, and says which devices it never reached', async () => {
+    const running = await serve(account.json, { DEVICE_RATE_LIMIT_PER_MINUTE: '100' });
+    const tokens = Array.from({ length: 24 }, (_, i) => `tok-${i}`);
+    await register(running, ...tokens);
+    // Each device is told to come back in 10 s: eight at a time, the push would take half a minute.
+    fcm.outage = { retryAfter: 10 };
+    await telegram.say(MARIA, '/push Сегодня пицца −20%');
+    const message = telegram.messageWithButton('Отправить (24)');
+    const before = telegram.sent().length;
+    await telegram.pressAndWait(MARIA, message.message_id, telegram.buttons(message)[0].callback_data);
+    await until('the first devices tried', () => fcm.sends.length >= 8);
+    await running.close();
+    server = null;
+    const tried = new Set(fcm.sends.map((s) => s.token)).size;
+    expect(
+      telegram
+        .sent()
+        .slice(before)
+        .map((m) => m.text),
+    ).toEqual([
+      `Уведомление: доставлено 0, удалено 0, ошибок ${tried}, не отправлено ${24 - tried}: сервер остановился`,
+    ]);
+    const sends = fcm.sends.length;
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(fcm.sends).toHaveLength(sends);
+  });
+
   it('sends nothing when cancelled', async () => {
     const running = await serve();
     await register(running, 'tok-1');

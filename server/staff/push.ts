@@ -38,7 +38,8 @@ function readAccount(file: string): Account {
   return { projectId, email, key };
 }
 
-type Outcome = 'delivered' | 'unregistered' | 'failed';
+/** notSent: never tried, the server stopping first. */
+type Outcome = 'delivered' | 'unregistered' | 'failed' | 'notSent';
 
 /** The access token a send uses; FCM may refuse it before the library thinks it expired (revoked, clock moved). */
 type Access = { current: string; renew(refused: string): Promise<string | null> };
@@ -54,6 +55,11 @@ export class FcmPusher implements Pusher {
     private readonly _title: string,
     private readonly _devices: DeviceStore,
     private readonly _log: StaffLog,
+    /**
+     * Aborted when the server stops: a push waiting out an outage of FCM would otherwise hold the stop for as long
+     * as its devices' waits take, minutes on end. The devices not yet tried are then left, and counted.
+     */
+    private readonly _stopping: AbortSignal = new AbortController().signal,
   ) {}
 
   devices(): number {
@@ -122,14 +128,15 @@ export class FcmPusher implements Pusher {
     const url = `${this._apiBase}/v1/projects/${encodeURIComponent(account.projectId)}/messages:send`;
     // A device that gets this push twice (an answer lost, the send repeated) shows it once; the next push has its own.
     const tag = `push-${randomBytes(6).toString('hex')}`;
-    const counts = { delivered: 0, removed: 0, failed: 0 };
+    const counts = { delivered: 0, removed: 0, failed: 0, notSent: 0 };
     let next = 0;
     const worker = async () => {
       while (next < tokens.length) {
         const device = tokens[next++];
-        const outcome = await this._sendOne(url, access, device, text, tag);
+        const outcome = this._stopping.aborted ? 'notSent' : await this._sendOne(url, access, device, text, tag);
         if (outcome === 'delivered') counts.delivered++;
         else if (outcome === 'failed') counts.failed++;
+        else if (outcome === 'notSent') counts.notSent++;
         else {
           this._devices.remove(device);
           counts.removed++;
@@ -154,9 +161,10 @@ export class FcmPusher implements Pusher {
           url,
           { headers: { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' }, body },
           10_000,
+          this._stopping,
         );
       } catch (error) {
-        if (attempt < 2) continue;
+        if (attempt < 2 && !this._stopping.aborted) continue;
         this._log.warn({ reason: error instanceof HttpFailure ? error.kind : 'network' }, 'push to a device failed');
         return 'failed';
       }
@@ -177,9 +185,9 @@ export class FcmPusher implements Pusher {
         const seconds = Number(answer.headers.get('retry-after'));
         await pause(
           Math.min(MAX_RETRY_WAIT_MS, Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : 1000),
-          new AbortController().signal,
+          this._stopping,
         );
-        continue;
+        if (!this._stopping.aborted) continue;
       }
       this._log.warn(
         { status: answer.status, code: typeof code === 'string' ? code : null },

@@ -63,6 +63,7 @@ export class Staff {
           staff.pushTitle,
           devices,
           log,
+          this._stopping.signal,
         )
       : null;
     this.desk = new Desk(this.store, staff, () => this._currentMenu(), pusher, now);
