@@ -390,6 +390,9 @@ export class Desk {
     if (!order || !(next in NEXT_STATES)) return null;
     const sentAs = pressed.channel === 'telegram' ? order.telegramMessageId : order.vkMessageId;
     if (sentAs !== null && sentAs !== pressed.messageId) return null;
+    // The channel took the order but its answer, with the message's id, came too late (or never): the press shows
+    // where the message is, so that presses in the other chat edit it from now on.
+    if (sentAs === null && pressed.messageId >= 0) this.orderSent(orderId, pressed);
     if (
       !NEXT_STATES[order.state].includes(next) ||
       !this._store.markState(orderId, order.state, { state: next, by: actor.name, at: this._now() })

@@ -359,6 +359,43 @@ describe('Telegram and VK together', () => {
     15_000,
   );
 
+  it('keeps editing the Telegram message whose sending Telegram answered too late, once a press there shows where it is', async () => {
+    const telegram = await FakeTelegram.start('123:tg-token', -100500);
+    try {
+      // Telegram takes the order but answers after the server stopped waiting: VK's message is the one recorded.
+      telegram.fail('sendMessage', { slowMs: 2_000 });
+      const server = await serve({
+        TELEGRAM_BOT_TOKEN: '123:tg-token',
+        TELEGRAM_CHAT_ID: '-100500',
+        TELEGRAM_API_BASE: telegram.url,
+        FORWARD_TIMEOUT_MS: '300',
+      });
+      expect((await postJson(`${server.url}/api/send-order.php`, JSON.stringify({ message: ORDER }))).json).toEqual({
+        ok: true,
+      });
+      const [inTelegram] = telegram.sent();
+      const [inVk] = vk.messages;
+      const shown = () => telegram.messages.get(inTelegram.message_id)!;
+      await telegram.pressAndWait(
+        { id: 77, first_name: 'Мария' },
+        inTelegram.message_id,
+        telegram.buttons(inTelegram)[0].callback_data,
+      );
+      await until(
+        'both edits',
+        () => shown().text.endsWith('Принят — Мария, 18:52') && inVk.text.endsWith('Принят — Мария, 18:52'),
+      );
+      await press(IVAN, inVk.cmid, vk.buttons(inVk).find((b) => b.label === 'В пути')!.payload);
+      await until('the VK edit', () => inVk.text.endsWith('В пути — Иван, 18:52'));
+      await until('the Telegram message showing the press in VK', () => shown().text.endsWith('В пути — Иван, 18:52'));
+      expect(telegram.buttons(shown()).map((b) => b.text)).toEqual(['Доставлен']);
+      await server.close();
+      running.splice(0);
+    } finally {
+      await telegram.stop();
+    }
+  }, 15_000);
+
   it('a press in one chat edits the order in both', () =>
     withOrderInBoth(async (telegram, inTelegram, inVk) => {
       await telegram.pressAndWait(
