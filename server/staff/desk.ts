@@ -308,6 +308,10 @@ export class Desk {
 
   private _stop(item: { id: string; name: string }, permanent: boolean, actor: Actor): Reply {
     const ms = this._now();
+    // A stop for the day must not shorten one until lifted that someone else made: the dish would come back at the
+    // reset.
+    if (!permanent && this._store.stops(this._day(ms)).some((s) => s.itemId === item.id && s.untilLifted))
+      return { text: `«${item.name}» уже в стоп-листе до отмены (/back ${item.name}).` };
     this._store.addStop(
       { itemId: item.id, name: item.name, untilLifted: permanent, day: this._day(ms), stoppedBy: actor.name },
       new Date(ms).toISOString(),

@@ -427,6 +427,21 @@ describe('stop-list', () => {
     );
     expect(await say(MARIA, '/stoplist')).toBe('Стоп-лист:\n— Пепперони (до отмены)\n— Пепперони острая (до отмены)');
   });
+
+  it('keeps a stop until lifted when the dish is stopped again for the day, by a command or a button', async () => {
+    const server = await serve({ DAY_RESET_TIME: '05:00' });
+    await say(MARIA, '/stop пепперони до отмены');
+    // Oleg, who does not know it is stopped already, stops it for the day, by name and then from a choice.
+    expect(await say(OLEG, '/stop пепперони')).toBe('«Пепперони» уже в стоп-листе до отмены (/back Пепперони).');
+    await say(OLEG, '/stop пеппер');
+    const question = fake.messageWithButton('Пепперони');
+    expect(await press(OLEG, question.message_id, fake.buttons(question)[0].callback_data)).toBe(
+      '«Пепперони» уже в стоп-листе до отмены (/back Пепперони).',
+    );
+    clock = Date.parse('2026-12-17T02:00:00Z'); // 05:00 next morning
+    expect(await availability(server)).toEqual(expect.objectContaining({ pepperoni: false }));
+    expect(await say(MARIA, '/stoplist')).toBe('Стоп-лист:\n— Пепперони (до отмены)');
+  });
 });
 
 describe('orders in the chat', () => {
