@@ -112,9 +112,10 @@ export function splitMessage(message: string, limit = MESSAGE_LIMIT): readonly s
 /** Sends the parts one after the other; a failure says how many parts the channel had already taken. */
 async function sendParts(
   message: string,
+  limit: number,
   sendPart: (text: string, part: number, last: boolean) => Promise<void>,
 ): Promise<void> {
-  const parts = splitMessage(message);
+  const parts = splitMessage(message, limit);
   for (let i = 0; i < parts.length; i++) {
     try {
       await sendPart(parts[i], i, i === parts.length - 1);
@@ -133,6 +134,8 @@ export type OrderMessageHooks = {
   /** The keyboard as VK's JSON text. */
   vkKeyboard(orderId: number): string | null;
   sent(channel: ChannelName, orderId: number, messageId: number): void;
+  /** UTF-16 units each part leaves free for what the staff's side adds to it later (the order's states). */
+  readonly room: number;
 };
 
 const MAX_ANSWER_BYTES = 256 * 1024;
@@ -257,7 +260,7 @@ class TelegramForwarder implements Forwarder {
   ) {}
 
   send(message: string, orderId: number, signal: AbortSignal, deadline: number): Promise<void> {
-    return sendParts(message, async (text, _part, last) => {
+    return sendParts(message, MESSAGE_LIMIT - (this._hooks?.room ?? 0), async (text, _part, last) => {
       let moved = false;
       for (;;) {
         const chatId = this._chat.current;
@@ -342,7 +345,7 @@ class VkForwarder implements Forwarder {
   ) {}
 
   send(message: string, orderId: number, signal: AbortSignal, deadline: number): Promise<void> {
-    return sendParts(message, async (text, part, last) => {
+    return sendParts(message, MESSAGE_LIMIT - (this._hooks?.room ?? 0), async (text, part, last) => {
       for (;;) {
         try {
           return await this._sendOne(text, orderId, part, last, signal);

@@ -52,6 +52,25 @@ const NEXT_STATES: Readonly<Record<OrderState, readonly OrderState[]>> = {
   delivered: [],
 };
 
+/** The most states one order goes through: the longest way through NEXT_STATES. */
+const MOST_MARKS = (function depth(state: OrderState): number {
+  return Math.max(0, ...NEXT_STATES[state].map((next) => 1 + depth(next)));
+})('new');
+
+/** A staff member's name as the states show it, at most this long. */
+export const ACTOR_NAME_MAX = 64;
+
+/**
+ * Room an order's message leaves for the states its edits add ("Доставлен — <name>, 19:03", a line each), so that
+ * the edited message still holds the whole order.
+ */
+export const ORDER_STATES_ROOM =
+  MOST_MARKS *
+  (1 + Math.max(...Object.values(STATE_LABEL).map((label) => label.length)) + ' — , 00:00'.length + ACTOR_NAME_MAX);
+
+/** The first order sent leaving that room; earlier ones went out in parts of the whole length. */
+const ROOM_FROM_KEY = 'staff_order_room_from';
+
 const REPEAT_WINDOW_MS = 30 * 60_000;
 /** Telegram's limit for callback data, in bytes. */
 const MAX_DATA_BYTES = 64;
@@ -105,6 +124,7 @@ export class Desk {
   readonly nonce: string;
   /** The pushes this process is sending; one left "sending" by a stop in the middle is not among them. */
   private readonly _pushesSending = new Set<number>();
+  private readonly _roomFrom: number;
 
   constructor(
     private readonly _store: StaffStore,
@@ -116,6 +136,8 @@ export class Desk {
   ) {
     // Buttons carry this, so a press on a message of another database (or another server) is told apart.
     this.nonce = _store.secret('staff_button_nonce', 4);
+    if (_store.meta(ROOM_FROM_KEY) === null) _store.setMeta(ROOM_FROM_KEY, String(_store.lastOrderId() + 1));
+    this._roomFrom = Number(_store.meta(ROOM_FROM_KEY));
   }
 
   private _day(ms = this._now()): string {
@@ -169,9 +191,11 @@ export class Desk {
   orderText(order: StaffOrder): string {
     const marks = order.history.map((mark) => markLine(mark, this._settings.timeZone));
     const tail = marks.length === 0 ? '' : `\n${marks.join('\n')}`;
-    const parts = splitMessage(order.text);
+    // Split as it was sent, so that the edit keeps that message's own text.
+    const room = order.orderId >= this._roomFrom ? ORDER_STATES_ROOM : 0;
+    const parts = splitMessage(order.text, MESSAGE_LIMIT - room);
     const text = `${parts[parts.length - 1].trimEnd()}${tail}`;
-    // A last part near the limit gives up its end to the states, which are what the edit is for.
+    // Only an order sent without that room can be too long: its last part gives up its end to the states.
     return text.length <= MESSAGE_LIMIT ? text : `${cutText(text, MESSAGE_LIMIT - tail.length - 1)}…${tail}`;
   }
 

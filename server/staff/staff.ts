@@ -8,7 +8,7 @@ import { checkMenuBytes } from '../menuFile';
 import type { Settings } from '../settings';
 import { TelegramChatId } from '../telegramChatId';
 import { MenuPayload } from '../../src/model/MenuPayload';
-import { Desk, type Pusher } from './desk';
+import { Desk, ORDER_STATES_ROOM, type Pusher } from './desk';
 import { MenuOverlay } from './menuOverlay';
 import { FcmPusher } from './push';
 import { StaffRoom, type StaffLog } from './room';
@@ -133,6 +133,7 @@ export class Staff {
     },
     sent: (channel: ChannelName, orderId: number, messageId: number) =>
       this.desk.orderSent(orderId, { channel, messageId }),
+    room: ORDER_STATES_ROOM,
   };
 
   /** The webhook route, when a webhook is set; it must be there before the server listens. */

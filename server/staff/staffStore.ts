@@ -105,6 +105,12 @@ export class StaffStore {
     return (row.n ?? 0) + 1;
   }
 
+  /** The highest order id the staff's side has numbered; 0 before the first. */
+  lastOrderId(): number {
+    const row = this._db.prepare('SELECT MAX(order_id) AS n FROM staff_orders').get() as { n: number | null };
+    return row.n ?? 0;
+  }
+
   addOrder(order: {
     orderId: number;
     day: string;

@@ -543,6 +543,64 @@ describe('orders in the chat', () => {
     expect(fake.messages.get(parts[0].message_id)!.text).toMatch(/^\(1\/2\)\nПроверьте заказ: .+\nЗаказ № 1\n/);
   });
 
+  it.each([
+    ['one message just under the limit', 4_090, 0],
+    ['two, the last just under the limit', 4_000, 4_080],
+  ])('keeps every line of an order of %s when its states are added', async (_case, first, second) => {
+    const server = await serve();
+    // The guest's long comment fills the message; in two parts, its end and the dishes make up the second.
+    const [before, after] = `Заказ № 1\n${order()}`.split('Адрес доставки: Лесная, 3\n');
+    const lead = `${before}Адрес доставки: Лесная, 3\nКомментарий: `;
+    const tail = `\n${after}`.trimEnd();
+    const comment =
+      second === 0
+        ? 'я'.repeat(first - lead.length - tail.length)
+        : `${'я'.repeat(first - lead.length)}\n${'ю'.repeat(second - tail.length)}`;
+    const message = `${lead}${comment}${tail}\n`.slice('Заказ № 1\n'.length);
+    expect((await sendOrder(server, message)).json).toEqual({ ok: true });
+    const longName = { id: 503, first_name: 'Анна-Мария '.repeat(7) };
+    let last = fake.sent().at(-1)!;
+    for (const [who, state] of [
+      [longName, 'Принят'],
+      [OLEG, 'В пути'],
+      [longName, 'Доставлен'],
+    ] as const) {
+      await press(who, last.message_id, fake.buttons(last).find((b) => b.text === state)!.callback_data);
+      await until(`the edit to ${state}`, () => fake.messages.get(last.message_id)!.text.includes(`\n${state} — `));
+      last = fake.messages.get(last.message_id)!;
+    }
+    const parts = fake.sent().map((m) => m.text);
+    expect(parts.every((text) => text.length <= 4_096)).toBe(true);
+    const marks = /\nПринят — Анна-Мария[^\n]*, 18:52\nВ пути — Олег, 18:52\nДоставлен — Анна-Мария[^\n]*, 18:52$/;
+    expect(parts.at(-1)).toMatch(marks);
+    // Every character of the order is in its parts, which differ from it only where they were cut.
+    const shown = parts
+      .map((text) => text.replace(/^\(\d\/\d\)\n/, ''))
+      .join('')
+      .replace(marks, '');
+    const squeezed = (text: string) => text.replace(/\s+/g, '');
+    expect(squeezed(shown)).toBe(squeezed(`Заказ № 1\n${message}`));
+  });
+
+  it('edits an order sent whole before messages left room for the states with its own text', async () => {
+    const dir = newDir();
+    let server = await serve({}, dir);
+    await sendOrder(server);
+    await server.close();
+    running.splice(0);
+    // What a server before that leaves: its orders, and no word of where the room began.
+    const db = new Database(path.join(dir.dir, 'data', 'fornelo.sqlite'));
+    const whole = `Заказ № 1\n${'я'.repeat(4_080)}`;
+    db.prepare('UPDATE staff_orders SET text = ?').run(whole);
+    db.prepare("DELETE FROM meta WHERE key = 'staff_order_room_from'").run();
+    db.close();
+    server = await serve({}, dir);
+    const [message] = fake.sent();
+    await press(MARIA, message.message_id, fake.buttons(message)[0].callback_data);
+    await until('the edit', () => fake.callsOf('editMessageText').length === 1);
+    expect(fake.callsOf('editMessageText')[0].text).toMatch(/^Заказ № 1\nя+…\nПринят — Мария, 18:52$/);
+  });
+
   it.each<[string, (data: string, messageId: number) => [number, string]]>([
     ['from a message the server did not send', (data) => [9999, data]],
     ['with data of another server', (data, id) => [id, data.replace(/^o:[^:]+:/, 'o:XXXXXX:')]],

@@ -3,7 +3,7 @@ import { timingSafeEqual } from 'node:crypto';
 import { isDatabaseBusy } from '../database';
 import { cutText, telegramAdvice } from '../forwarders';
 import type { TelegramChatId } from '../telegramChatId';
-import type { Keyboard, Reply } from './desk';
+import { ACTOR_NAME_MAX, type Keyboard, type Reply } from './desk';
 import { BackgroundLoop } from './backgroundLoop';
 import { BusyWaits } from './busyWaits';
 import {
@@ -287,7 +287,7 @@ export class TelegramUpdates {
     if (this._staffIds.size > 0 && !this._staffIds.has(userId)) return null;
     const first = typeof from!.first_name === 'string' ? from!.first_name.trim() : '';
     const name = first !== '' ? first : typeof from!.username === 'string' ? from!.username : `id${userId}`;
-    return { userId, name: cutText(name, 64) };
+    return { userId, name: cutText(name, ACTOR_NAME_MAX) };
   }
 }
 

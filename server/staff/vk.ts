@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 
 import { isDatabaseBusy } from '../database';
 import { cutText, VK_API_VERSION, VK_TRY_AGAIN, VK_TRY_AGAIN_MS } from '../forwarders';
-import type { Keyboard, Reply } from './desk';
+import { ACTOR_NAME_MAX, type Keyboard, type Reply } from './desk';
 import {
   ChatApiError,
   HttpFailure,
@@ -183,7 +183,7 @@ export class VkUpdates {
       for (const user of Array.isArray(users) ? users : []) {
         const u = record(user);
         if (typeof u?.id === 'number' && typeof u.first_name === 'string')
-          names.set(String(u.id), cutText(u.first_name, 64));
+          names.set(String(u.id), cutText(u.first_name, ACTOR_NAME_MAX));
       }
     } catch (error) {
       this._log.warn({ reason: error instanceof Error ? error.message : String(error) }, 'VK user names not read');
