@@ -52,6 +52,8 @@ export class FakeFcm {
   readonly unavailableOnce = new Set<string>();
   /** While set, FCM is down: every send is answered 503 UNAVAILABLE with this Retry-After (seconds). */
   outage: { readonly retryAfter: number } | null = null;
+  /** While set, the token endpoint reads each request and never answers it. */
+  tokenStalls = false;
   private readonly _issued = new Set<string>();
 
   private constructor(
@@ -91,6 +93,11 @@ export class FakeFcm {
   }
 
   private _reply(request: RecordedRequest): Reply {
+    // An address that takes the connection and never answers, as behind a firewall that drops the replies.
+    if (this.tokenStalls && request.path === '/token') {
+      this.tokenRequests.push(Object.fromEntries(new URLSearchParams(request.text)));
+      return { kind: 'stall' };
+    }
     const answer = this._answer(
       request.method,
       request.path,

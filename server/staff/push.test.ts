@@ -69,13 +69,14 @@ async function register(running: Running, ...tokens: string[]): Promise<void> {
 async function pushAndPress(
   text: string,
   button: string,
+  resultWithinMs?: number,
 ): Promise<{ confirmation: string; notice?: string; result: string }> {
   const confirmation = await telegram.say(MARIA, `/push ${text}`);
   const message = telegram.messageWithButton(button);
   const before = telegram.sent().length;
   const data = telegram.buttons(message).find((b) => b.text === button)!.callback_data;
   const notice = await telegram.pressAndWait(MARIA, message.message_id, data);
-  await until('the result', () => telegram.sent().length > before);
+  await until('the result', () => telegram.sent().length > before, resultWithinMs);
   return { confirmation, notice, result: telegram.sent()[before].text };
 }
 
@@ -207,6 +208,29 @@ describe('/push', () => {
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(fcm.sends).toHaveLength(sends);
   });
+
+  it('gives up on a token address that never answers, after its time or at once when the server stops', async () => {
+    const running = await serve();
+    await register(running, 'tok-1');
+    fcm.tokenStalls = true;
+    expect((await pushAndPress('Акция', 'Отправить (1)', 15_000)).result).toBe(
+      'Уведомление не отправлено: Google не выдал токен доступа (нет ответа вовремя)',
+    );
+    await telegram.say(MARIA, '/push Сегодня пицца −20%');
+    const message = telegram.messageWithButton('Отправить (1)');
+    const before = telegram.sent().length;
+    await telegram.pressAndWait(MARIA, message.message_id, telegram.buttons(message)[0].callback_data);
+    await until('the token asked for', () => fcm.tokenRequests.length === 2);
+    await running.close();
+    server = null;
+    expect(
+      telegram
+        .sent()
+        .slice(before)
+        .map((m) => m.text),
+    ).toEqual(['Уведомление не отправлено: Google не выдал токен доступа (сервер остановился)']);
+    expect(fcm.sends).toEqual([]);
+  }, 20_000);
 
   it('sends nothing when cancelled', async () => {
     const running = await serve();

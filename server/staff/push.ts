@@ -13,6 +13,8 @@ const SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
 const LIBRARY_TOKEN_URL = 'https://oauth2.googleapis.com/token';
 const PARALLEL = 8;
 const MAX_RETRY_WAIT_MS = 10_000;
+/** For each request to Google or FCM. */
+const REQUEST_TIMEOUT_MS = 10_000;
 
 type Account = { readonly projectId: string; readonly email: string; readonly key: string };
 
@@ -79,6 +81,9 @@ export class FcmPusher implements Pusher {
     jwt.transporter.interceptors.request.add({
       resolved: async (options) => {
         if (String(options.url) === LIBRARY_TOKEN_URL) options.url = new URL(this._tokenUrl);
+        // The library sets no time limit of its own: an address that never answers held the push, and a stop, for
+        // good.
+        options.signal = AbortSignal.any([this._stopping, AbortSignal.timeout(REQUEST_TIMEOUT_MS)]);
         return options;
       },
     });
@@ -94,7 +99,10 @@ export class FcmPusher implements Pusher {
       return { account, token };
     } catch (error) {
       const data = record(record((error as { response?: unknown }).response)?.data);
-      const why = typeof data?.error === 'string' ? data.error : error instanceof Error ? error.message : String(error);
+      const cause = (error as { cause?: { name?: unknown } }).cause?.name;
+      let why = typeof data?.error === 'string' ? data.error : error instanceof Error ? error.message : String(error);
+      if (this._stopping.aborted) why = 'сервер остановился';
+      else if (cause === 'TimeoutError') why = 'нет ответа вовремя';
       this._log.error({ reason: why.slice(0, 200) }, 'FCM access token not obtained');
       throw new PushSetupError(`Google не выдал токен доступа (${why.slice(0, 100)})`);
     }
@@ -160,7 +168,7 @@ export class FcmPusher implements Pusher {
         answer = await requestJson(
           url,
           { headers: { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' }, body },
-          10_000,
+          REQUEST_TIMEOUT_MS,
           this._stopping,
         );
       } catch (error) {
