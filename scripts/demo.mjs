@@ -35,7 +35,8 @@ const server = spawn(
 // just before the server's own error.
 server.on('message', (message) => {
   if (typeof message !== 'object' || message === null || !('listening' in message)) return;
-  const address = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  // The server's own address: with PORT=0 it took a free port of its choosing.
+  const address = String(message.listening);
   console.log(`\nFornelo is running: open ${address}/ (orders stay in the server's outbox in demo mode)\n`);
 });
 for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) process.on(signal, () => server.kill(signal));
