@@ -149,7 +149,13 @@ export class FakeVk {
   }
 
   private async _reply(request: RecordedRequest, connection: Connection): Promise<Reply> {
-    const answer = await this._answer(request.path, request.text, connection);
+    // VK reads a POST body as a form only when it is sent as one; any other body leaves the call without parameters.
+    const type = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+    const answer = await this._answer(
+      request.path,
+      type === 'application/x-www-form-urlencoded' ? request.text : '',
+      connection,
+    );
     // A dropped connection: the client sees it closed with no answer.
     return answer === 'reset' ? { kind: 'hangUp' } : json(answer.status, JSON.stringify(answer.body));
   }
@@ -167,6 +173,7 @@ export class FakeVk {
     this.calls.push({ method: found[1], params });
     const ok = (response: unknown) => ({ status: 200, body: { response } });
     const fail = (code: number, msg: string) => ({ status: 200, body: apiError(code, msg) });
+    if (params.access_token === undefined) return fail(5, 'User authorization failed: no access_token passed.');
     if (params.access_token !== this.token) return fail(5, 'User authorization failed: invalid access_token (4).');
     if (!params.v) return fail(8, 'Invalid request: v is required');
     const callFault = this._callFaults.get(found[1])?.shift();
