@@ -29,6 +29,20 @@ describe('SlidingWindowLimit', () => {
     now = 60_001;
     expect(limit.tryHit('a')).toBe(true);
   });
+
+  it('lets a key in again when its hit is one window old, between two sweeps too', () => {
+    let now = 0;
+    const limit = new SlidingWindowLimit(1, 60_000, () => now);
+    now = 10_000;
+    limit.tryHit('a');
+    // A sweep at 60 s keeps a's hit; the next is not due before 120 s, so only the window itself lets a in.
+    now = 60_000;
+    limit.tryHit('b');
+    now = 69_999;
+    expect(limit.tryHit('a')).toBe(false);
+    now = 70_000;
+    expect(limit.tryHit('a')).toBe(true);
+  });
 });
 
 describe('callerKey', () => {
@@ -39,6 +53,8 @@ describe('callerKey', () => {
     ['2001:0db8:0001:0002:ffff:eeee:dddd:cccc', '2001:db8:1:2::/64'],
     ['2001:DB8:1:2:0:0:0:99', '2001:db8:1:2::/64'],
     ['2001:db8::1', '2001:db8:0:0::/64'],
+    // "::" for one group, with groups after it inside the /64.
+    ['2001:db8::3:4:5:6:7', '2001:db8:0:3::/64'],
     ['::1', '0:0:0:0::/64'],
     ['fe80::1%eth0', 'fe80:0:0:0::/64'],
   ])('%s counts as %s', (address, key) => {
