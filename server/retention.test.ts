@@ -185,6 +185,24 @@ describe('retention under a clock set wrong for a while', () => {
       6 * DAY_MS,
       ['', 'B'],
     ],
+    [
+      'a kept clock that cannot be read (a mark of two numbers): the same, and the log says so',
+      async () => {
+        await server.close();
+        const db = new Database(path.join(dir.dir, 'data', DATABASE_FILE));
+        db.prepare('UPDATE meta SET value = ? WHERE key = ?').run(
+          '{"steadyMs":1,"wallMs":1,"marks":[[1,2]]}',
+          RETENTION_CLOCK_KEY,
+        );
+        db.close();
+        server = await start();
+        await twoRuns();
+        expect(server.logs.join('')).toContain('retention clock unreadable: started again from the wall clock');
+      },
+      ['A', 'B'],
+      6 * DAY_MS,
+      ['', 'B'],
+    ],
   ])('%s', async (_name, change, kept, further, later) => {
     await order('A');
     await register('device');
