@@ -1,6 +1,7 @@
 import { expect } from './expect';
 import { guest } from './guest';
 import { inPhone, type E2eTest } from './harness';
+import { expectReachable } from './layout';
 import { expectTipBy, hold, tips } from './tips';
 
 export const tests: E2eTest[] = [
@@ -34,7 +35,8 @@ export const tests: E2eTest[] = [
       const close = page.getByRole('button', { name: 'Закрыть подробности' });
       await expect.visible(close);
       await hold(page, close, () => expectTipBy(page, close, 'Закрыть подробности'));
-      await expect.visible(close, 'the hold closed the details');
+      // Still there once nothing moves: a sheet that closes stays visible for a while as it slides away.
+      await expectReachable(page, close, 'the hold closed the details');
     }),
   },
   {
