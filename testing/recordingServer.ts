@@ -12,6 +12,8 @@ export type RecordedRequest = {
   readonly body: Buffer;
   /** The body read as UTF-8. */
   readonly text: string;
+  /** The Content-Type's media type in lower case, without its parameters; empty without one. */
+  readonly mediaType: string;
 };
 
 /** How the server answers one request. */
@@ -143,6 +145,7 @@ export class RecordingServer {
         headers: { ...req.headers },
         body,
         text: body.toString('utf8'),
+        mediaType: (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase(),
       };
       this.requests.push(recorded);
       const connection: Connection = {

@@ -103,7 +103,7 @@ export class FakeFcm {
       request.path,
       request.headers.authorization,
       request.text,
-      request.headers['content-type'],
+      request.mediaType,
     );
     return json(answer.status, JSON.stringify(answer.body), {
       'content-type': 'application/json; charset=UTF-8',
@@ -116,7 +116,7 @@ export class FakeFcm {
     url: string,
     authorization: string | undefined,
     body: string,
-    type: string | undefined,
+    type: string,
   ): { status: number; body: Json; headers?: Record<string, string> } {
     if (method === 'POST' && url === '/token') return this._token(body, type);
     const send = /^\/v1\/projects\/([^/]+)\/messages:send$/.exec(url);
@@ -164,13 +164,12 @@ export class FakeFcm {
     return { status: 200, body: { name: `projects/${this._projectId}/messages/${randomBytes(6).toString('hex')}` } };
   }
 
-  private _token(body: string, type: string | undefined) {
+  private _token(body: string, type: string) {
     const invalid = (description: string) => ({
       status: 400,
       body: { error: 'invalid_grant', error_description: description },
     });
-    if (!type?.startsWith('application/x-www-form-urlencoded'))
-      return { status: 400, body: { error: 'invalid_request' } };
+    if (type !== 'application/x-www-form-urlencoded') return { status: 400, body: { error: 'invalid_request' } };
     const form = new URLSearchParams(body);
     this.tokenRequests.push(Object.fromEntries(form));
     if (form.get('grant_type') !== 'urn:ietf:params:oauth:grant-type:jwt-bearer')

@@ -220,8 +220,11 @@ export class FakeTelegram {
 
   private async _reply(request: RecordedRequest, connection: Connection): Promise<Reply> {
     // Telegram reads a JSON body only when it is sent as JSON; any other body leaves the call without parameters.
-    const isJson = mediaType(request.headers['content-type']) === 'application/json';
-    const answer = await this._answer(request.path, isJson ? request.text : '', connection);
+    const answer = await this._answer(
+      request.path,
+      request.mediaType === 'application/json' ? request.text : '',
+      connection,
+    );
     // A dropped connection: the client sees it closed with no answer.
     return answer === 'reset' ? { kind: 'hangUp' } : json(answer.status, JSON.stringify(answer.body));
   }
@@ -358,8 +361,4 @@ export class FakeTelegram {
     for (const update of result) if (!this.delivered.includes(update)) this.delivered.push(update);
     return { status: 200, body: { ok: true, result } };
   }
-}
-
-function mediaType(header: string | undefined): string {
-  return (header ?? '').split(';')[0].trim().toLowerCase();
 }

@@ -150,12 +150,8 @@ export class FakeVk {
 
   private async _reply(request: RecordedRequest, connection: Connection): Promise<Reply> {
     // VK reads a POST body as a form only when it is sent as one; any other body leaves the call without parameters.
-    const type = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
-    const answer = await this._answer(
-      request.path,
-      type === 'application/x-www-form-urlencoded' ? request.text : '',
-      connection,
-    );
+    const isForm = request.mediaType === 'application/x-www-form-urlencoded';
+    const answer = await this._answer(request.path, isForm ? request.text : '', connection);
     // A dropped connection: the client sees it closed with no answer.
     return answer === 'reset' ? { kind: 'hangUp' } : json(answer.status, JSON.stringify(answer.body));
   }
