@@ -16,6 +16,14 @@ const IVAN = 3001;
 const OLGA = 3002;
 const STRANGER = 3999;
 
+/** Мария takes the order in Telegram: its message's first button. */
+const acceptInTelegram = (telegram: FakeTelegram, message: TgMessage) =>
+  telegram.pressAndWait(
+    { id: 77, first_name: 'Мария' },
+    message.message_id,
+    telegram.buttons(message)[0].callback_data,
+  );
+
 const MENU = JSON.stringify({
   restaurant: { name: 'Fornelo' },
   categories: [{ id: 'pizza', name: 'Пицца' }],
@@ -376,11 +384,7 @@ describe('Telegram and VK together', () => {
       const [inTelegram] = telegram.sent();
       const [inVk] = vk.messages;
       const shown = () => telegram.messages.get(inTelegram.message_id)!;
-      await telegram.pressAndWait(
-        { id: 77, first_name: 'Мария' },
-        inTelegram.message_id,
-        telegram.buttons(inTelegram)[0].callback_data,
-      );
+      await acceptInTelegram(telegram, inTelegram);
       await until(
         'both edits',
         () => shown().text.endsWith('Принят — Мария, 18:52') && inVk.text.endsWith('Принят — Мария, 18:52'),
@@ -398,11 +402,7 @@ describe('Telegram and VK together', () => {
 
   it('a press in one chat edits the order in both', () =>
     withOrderInBoth(async (telegram, inTelegram, inVk) => {
-      await telegram.pressAndWait(
-        { id: 77, first_name: 'Мария' },
-        inTelegram.message_id,
-        telegram.buttons(inTelegram)[0].callback_data,
-      );
+      await acceptInTelegram(telegram, inTelegram);
       await until(
         'both edits',
         () => vk.callsOf('messages.edit').length === 1 && telegram.callsOf('editMessageText').length === 1,
