@@ -281,10 +281,26 @@ describe('reloading the server menu', () => {
     });
   });
 
-  it.each([
-    ['the server menu ends last', 'error first', 'remote last'],
-    ['the failure ends last', 'remote first', 'error last'],
-  ])('of two overlapping loads the one that ends last decides (%s)', async (_label, firstEnding) => {
+  // A is the older load (the start-up's, say), B the newer (the banner's "Проверить"). Each row names the load that
+  // ends first, its outcome, then the other's.
+  const timedOut = menuOf([margherita], { source: 'bundled', reason: new MenuFailure('timeout') });
+  const newerServerMenu = menuOf([margherita, kebab]);
+  const bothFailed = new MenuFailure('noBundledMenu');
+  it.each<[string, 'A' | 'B', MenuPayload | MenuFailure, MenuPayload | MenuFailure, Partial<MenuScreenSnapshot>]>([
+    ['a failure, then the older server menu', 'B', bothFailed, remoteMenu, { menu: remoteMenu, errorMessage: null }],
+    ['a fallback, then the older server menu', 'B', timedOut, remoteMenu, { menu: remoteMenu, isOffline: false }],
+    ['the server menu, then the older fallback', 'B', remoteMenu, timedOut, { menu: remoteMenu, isOffline: false }],
+    ['the server menu, then the older failure', 'B', remoteMenu, bothFailed, { menu: remoteMenu, errorMessage: null }],
+    ['a server menu, then the older one', 'B', newerServerMenu, remoteMenu, { menu: newerServerMenu }],
+    ['a server menu, then the newer one', 'A', remoteMenu, newerServerMenu, { menu: newerServerMenu }],
+    [
+      'a fallback, then the newer failure',
+      'A',
+      timedOut,
+      bothFailed,
+      { menu: timedOut, errorMessage: MENU_LOAD_ERROR },
+    ],
+  ])('of two overlapping loads, %s', async (_label, firstEnding, first, last, expected) => {
     const { state, api } = await startedScreen([], networkFallback);
     const a = deferred<MenuPayload>();
     const b = deferred<MenuPayload>();
@@ -293,21 +309,36 @@ describe('reloading the server menu', () => {
     api.onFetchMenu = () => b.promise;
     const runB = state._loadMenu();
 
-    const failing = new MenuFailure('noBundledMenu');
-    if (firstEnding === 'error first') {
-      b.reject(failing);
-      await runB;
-      a.resolve(remoteMenu);
-      await runA;
-      expect(state.getSnapshot()).toMatchObject({ menu: remoteMenu, errorMessage: null, isOffline: false });
-    } else {
-      b.resolve(remoteMenu);
-      await runB;
-      a.reject(failing);
-      await runA;
-      expect(state.getSnapshot()).toMatchObject({ menu: remoteMenu, errorMessage: MENU_LOAD_ERROR });
-      expect(mode(state.getSnapshot())).toBe('error');
-    }
+    const end = async (load: Deferred<MenuPayload>, run: Promise<void>, outcome: MenuPayload | MenuFailure) => {
+      if (outcome instanceof MenuFailure) load.reject(outcome);
+      else load.resolve(outcome);
+      await run;
+    };
+    const [firstLoad, lastLoad] = firstEnding === 'A' ? [a, b] : [b, a];
+    const [firstRun, lastRun] = firstEnding === 'A' ? [runA, runB] : [runB, runA];
+    await end(firstLoad, firstRun, first);
+    await end(lastLoad, lastRun, last);
+    expect(state.getSnapshot()).toMatchObject({ isLoading: false, ...expected });
+  });
+
+  it('a stale outcome leaves the loading view of a newer load as it is', async () => {
+    const { state, api } = makeScreen();
+    api.onLoadBundledMenu = () => Promise.reject(new Error('no copy'));
+    const startUp = deferred<MenuPayload>();
+    const firstRetry = deferred<MenuPayload>();
+    api.onFetchMenu = () => startUp.promise;
+    state.start();
+    await flush();
+    api.onFetchMenu = () => firstRetry.promise;
+    void state._loadMenu();
+    firstRetry.reject(new MenuFailure('noBundledMenu'));
+    await flush();
+    expect(mode(state.getSnapshot())).toBe('error');
+    api.onFetchMenu = () => new Promise<MenuPayload>(() => undefined);
+    void state._loadMenu();
+    startUp.reject(new MenuFailure('noBundledMenu'));
+    await flush();
+    expect(mode(state.getSnapshot())).toBe('loading');
   });
 });
 

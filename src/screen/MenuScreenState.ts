@@ -122,6 +122,9 @@ export class _MenuScreenState {
    */
   readonly localStart: Promise<void> = new Promise((resolve) => (this._localStartDone = resolve));
   private _visibleMemo: { menu: MenuPayload; categoryId: string; items: readonly MenuItem[] } | null = null;
+  /** How many loads of the server's menu have started, and the number of the newest whose outcome was shown. */
+  private _loadsStarted = 0;
+  private _newestLoadShown = 0;
 
   constructor(ui: ScreenUi, deps: Partial<MenuScreenDeps> = {}) {
     this._ui = ui;
@@ -232,18 +235,19 @@ export class _MenuScreenState {
     observed(this._runLoadMenu(showLoading));
 
   private async _runLoadMenu(showLoading: boolean): Promise<void> {
+    const load = ++this._loadsStarted;
     this._update({ _isLoading: showLoading && this._menu === null, _errorMessage: null });
     let result: MenuPayload;
     try {
       result = await this._api.fetchMenu();
     } catch {
-      if (!this._mounted) return;
+      if (!this._mounted || !this._showsOutcomeOf(load, null)) return;
       this._update({ _errorMessage: MENU_LOAD_ERROR, _isLoading: false });
       return;
     }
-    if (!this._mounted) return;
+    if (!this._mounted || !this._showsOutcomeOf(load, result)) return;
     const bundled = result.source === 'bundled';
-    // Loads may overlap; clearing the error here too lets the one that ends last decide what is shown.
+    // Loads may overlap; clearing the error here too lets a load's menu replace the error of another.
     this._update({
       _menu: result,
       _isOffline: bundled,
@@ -251,6 +255,21 @@ export class _MenuScreenState {
       _errorMessage: null,
       _isLoading: false,
     });
+  }
+
+  /**
+   * Whether a load's outcome (a menu, or none when it failed) is to be shown. Of overlapping loads, one that started
+   * before the load shown last is stale: a start-up fetch timing out after a pull-to-refresh brought the server's
+   * menu must not put the built-in copy and the time-out back. Only the server's menu, when it comes late, still
+   * replaces a fallback or an error: it is what the server says now.
+   */
+  private _showsOutcomeOf(load: number, result: MenuPayload | null): boolean {
+    if (load < this._newestLoadShown) {
+      const showsServerMenu = this._menu !== null && !this._isOffline && this._errorMessage === null;
+      if (result === null || result.source !== 'remote' || showsServerMenu) return false;
+    }
+    this._newestLoadShown = Math.max(this._newestLoadShown, load);
+    return true;
   }
 
   readonly _selectCategory = (id: string): void => {
