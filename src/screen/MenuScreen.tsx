@@ -55,6 +55,26 @@ class ScreenUiBridge implements ScreenUi {
   }
 }
 
+/**
+ * The home screen's controls that open a sheet or change the cart, made to do nothing while a sheet is up. On a
+ * phone the backdrop takes touches only once its sheet has been laid out and starts to move, and a busy JavaScript
+ * thread draws the covered screen late: a second tap of a double tap, or a "+" just after "Оформить заказ", would
+ * open a second sheet or change the cart under the order form, which sends the cart it shows.
+ */
+function homeControls(state: _MenuScreenState, sheets: SheetStack) {
+  const uncovered =
+    <A extends unknown[]>(action: (...args: A) => unknown) =>
+    (...args: A): void => {
+      if (sheets.getSnapshot().open === 0) void action(...args);
+    };
+  return {
+    openCart: uncovered(state._openCart),
+    openItem: uncovered(state._openItemDetails),
+    add: uncovered(state._addToCart),
+    setQuantity: uncovered(state._setItemQuantity),
+  };
+}
+
 type Props = {
   /** Tests pass fakes of the platform seams; the app uses the real ones. */
   readonly deps?: Partial<MenuScreenDeps>;
@@ -62,11 +82,12 @@ type Props = {
 
 /** The home screen: creates its controller once and renders its snapshot. */
 export function MenuScreen({ deps }: Props) {
-  const [{ bridge, state, stack, homeLayer }] = useState(() => {
+  const [{ bridge, state, stack, homeLayer, controls }] = useState(() => {
     const ui = new ScreenUiBridge();
     const sheets = new SheetStack();
     const state = new _MenuScreenState(ui, { initialMenu: initialMenu(), ...deps });
-    return { bridge: ui, state, stack: sheets, homeLayer: { layer: 0, stack: sheets } };
+    const controls = homeControls(state, sheets);
+    return { bridge: ui, state, stack: sheets, homeLayer: { layer: 0, stack: sheets }, controls };
   });
   const { attachMessages, attachSheets } = bridge;
   const insets = useSafeAreaInsets();
@@ -163,10 +184,10 @@ export function MenuScreen({ deps }: Props) {
             onSelectCategory={state._selectCategory}
             onRefresh={onRefresh}
             onRetry={onRetry}
-            onOpenCart={state._openCart}
-            onOpenItem={state._openItemDetails}
-            onAdd={state._addToCart}
-            onQuantityChanged={state._setItemQuantity}
+            onOpenCart={controls.openCart}
+            onOpenItem={controls.openItem}
+            onAdd={controls.add}
+            onQuantityChanged={controls.setQuantity}
             cartBarHeight={cartBarHeight}
             onCartBarHeight={setCartBarHeight}
           />

@@ -1,0 +1,115 @@
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+import { renderWithProviders } from '../views/testing/renderWithProviders';
+import { settleSheets } from '../views/testing/bottomSheetInJest';
+import { MenuScreen } from './MenuScreen';
+import {
+  FakeCartStore,
+  FakeMenuApi,
+  carbonara,
+  eveningReading,
+  fixedClock,
+  flush,
+  line,
+  margherita,
+  menuOf,
+} from './testing/fakes';
+
+jest.mock('@gorhom/bottom-sheet', () =>
+  require('../views/testing/bottomSheetInJest').bottomSheetWithPlainScrollables(),
+);
+// Jest runs no import(): the screen's sheets are loaded by require.
+jest.mock('../views/sheets/LazySheetHost', () => {
+  const actual = jest.requireActual('../views/sheets/LazySheetHost');
+  const { createElement, forwardRef } = jest.requireActual('react');
+  const load = () => Promise.resolve(jest.requireActual('../views/sheets/SheetLayer').SheetLayer);
+  return {
+    ...actual,
+    LazySheetHost: forwardRef((props: object, ref: unknown) =>
+      createElement(actual.LazySheetHost, { ...props, ref, load }),
+    ),
+  };
+});
+
+const CART_BAR = 'Открыть корзину. Товаров: 3. Сумма: 1350 рублей.';
+const MARGHERITA_ROW = 'Маргарита, 450 ₽';
+const MARGHERITA_PLUS = 'Увеличить количество Маргарита';
+const ADD_CARBONARA = 'Добавить Карбонара в корзину';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+async function renderScreen() {
+  const api = new FakeMenuApi();
+  api.onFetchMenu = () => Promise.resolve(menuOf([margherita, carbonara]));
+  const cartStore = new FakeCartStore();
+  cartStore.onLoad = () => Promise.resolve([line(margherita, 3)]);
+  renderWithProviders(
+    <BottomSheetModalProvider>
+      <MenuScreen deps={{ api, cartStore, clock: fixedClock(eveningReading) }} />
+    </BottomSheetModalProvider>,
+  );
+  await act(flush);
+  await settleSheets();
+  return { api, cartStore };
+}
+
+/** A home control as found before any sheet covers it: a tap that lands while a sheet is still opening. */
+function homeControl(label: string): ReactTestInstance {
+  return screen.getByLabelText(label);
+}
+
+/** The sheets up, bottom first, covered ones included. */
+function openSheets(): string[] {
+  const hidden = { includeHiddenElements: true };
+  const carts = screen.queryAllByText('Корзина', hidden).map(() => 'cart');
+  const details = screen.queryAllByLabelText('Закрыть подробности', hidden).map(() => 'details');
+  return [...carts, ...details];
+}
+
+async function press(control: ReactTestInstance): Promise<void> {
+  await act(async () => {
+    fireEvent.press(control);
+    await flush();
+  });
+}
+
+/**
+ * On a phone the backdrop takes touches only once its sheet is laid out and moving, and a busy JavaScript thread
+ * draws the covered screen late: taps made just after the first reach the screen under the opening sheet.
+ */
+describe('taps on the home screen while a sheet opens over it', () => {
+  it.each<[string, readonly string[], string]>([
+    ['a double tap on the cart bar opens one cart', [CART_BAR, CART_BAR], 'cart'],
+    ['a double tap on a dish opens one details sheet', [MARGHERITA_ROW, MARGHERITA_ROW], 'details'],
+    ['a dish tapped just after the cart bar opens nothing over the cart', [CART_BAR, MARGHERITA_ROW], 'cart'],
+  ])('%s', async (_case, taps, sheetText) => {
+    await renderScreen();
+    const controls = taps.map(homeControl);
+    for (const control of controls) await press(control);
+    await settleSheets();
+    expect(openSheets()).toEqual([sheetText]);
+  });
+
+  it('a "+" or an add tapped while the order form opens changes neither the cart nor the order sent', async () => {
+    const { api, cartStore } = await renderScreen();
+    const plus = homeControl(MARGHERITA_PLUS);
+    const add = homeControl(ADD_CARBONARA);
+    await press(homeControl(CART_BAR));
+    await settleSheets();
+    await press(screen.getByText('Оформить заказ'));
+    await press(plus);
+    await press(add);
+    await settleSheets();
+    expect(cartStore.saves).toEqual([]);
+    expect(screen.getByText(/1350 ₽/)).toBeTruthy();
+
+    fireEvent.changeText(screen.getByLabelText('Телефон'), '+7 900 123-45-67');
+    fireEvent.changeText(screen.getByLabelText('Адрес доставки'), 'ул. Лесная, 5');
+    await press(screen.getByText('Подтвердить заказ'));
+    await settleSheets();
+    expect(api.sentMessages).toHaveLength(1);
+    expect(api.sentMessages[0]).toContain('- Маргарита x 3 = 1350 ₽\n\nИтого: 1350 ₽\n');
+  });
+});
