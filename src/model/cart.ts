@@ -43,3 +43,13 @@ export function withItemQuantity(cart: readonly CartEntry[], item: MenuItem, qua
   if (index < 0) return Object.freeze([...cart, new CartEntry(item, quantity)]);
   return Object.freeze(cart.map((line, i) => (i === index ? line.copyWith(quantity) : line)));
 }
+
+/**
+ * What is left of a cart once a sent cart is taken out of it: each sent dish lowered by the quantity sent, and gone
+ * at 0 or less. Of a cart unchanged since it was sent nothing is left.
+ */
+export function withoutSent(cart: readonly CartEntry[], sent: readonly CartEntry[]): readonly CartEntry[] {
+  let left = cart;
+  for (const line of sent) left = withItemQuantity(left, line.item, cartQuantityOf(left, line.item.id) - line.quantity);
+  return left;
+}

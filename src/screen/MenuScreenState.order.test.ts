@@ -1,6 +1,8 @@
+import type { CartEntry } from '../model/CartEntry';
 import { OrderDraft } from '../model/OrderDraft';
 import { OrderFailure } from '../services/OrderFailure';
 import type { ClockReading } from '../storage/clock';
+import type { _MenuScreenState } from './MenuScreenState';
 import {
   carbonara,
   cardDraft,
@@ -182,17 +184,40 @@ describe('_submitOrder', () => {
     expect(second.ui.messages).toEqual([ORDER_SENT_MESSAGE]);
   });
 
-  it('records the cart as it is after the send, and empties it, changes included', async () => {
-    const { state, api, store } = await checkoutOpen([line(margherita, 3)]);
-    const sending = deferred();
-    api.onSendOrder = () => sending.promise;
-    const done = state._submitOrder(cardDraft);
-    void state._setItemQuantity(kebab, 1);
-    sending.resolve();
-    await done;
-    expect(store.orders[0].cart).toEqual([line(margherita, 3), line(kebab, 1)]);
-    expect(state.getSnapshot().cart).toEqual([]);
-  });
+  // The guest may close the form while the order is on its way and go on choosing: the history keeps what was sent,
+  // and the cart keeps what the kitchen has not been sent.
+  it.each<[string, (state: _MenuScreenState) => Promise<void>, readonly CartEntry[]]>([
+    ['a dish added', (state) => state._setItemQuantity(kebab, 1), [line(kebab, 1)]],
+    ['a sent dish raised', (state) => state._setItemQuantity(margherita, 5), [line(margherita, 2)]],
+    ['a sent dish lowered', (state) => state._setItemQuantity(margherita, 1), []],
+    [
+      'a sent dish taken out and added again, another raised',
+      async (state) => {
+        await state._setItemQuantity(carbonara, 0);
+        await state._setItemQuantity(carbonara, 1);
+        await state._setItemQuantity(margherita, 4);
+      },
+      [line(margherita, 1)],
+    ],
+  ])(
+    'with %s during the send: records the cart sent and leaves in the cart only what was not sent',
+    async (_case, change, left) => {
+      const sent = [line(margherita, 3), line(carbonara, 1)];
+      const { state, api, store, ui } = await checkoutOpen(sent);
+      const sending = deferred();
+      api.onSendOrder = () => sending.promise;
+      const done = state._submitOrder(cardDraft);
+      ui.closeSheet('checkout');
+      await change(state);
+      sending.resolve();
+      await done;
+      expect(api.sentMessages[0]).toContain('- Маргарита x 3 = 1350 ₽\n- Карбонара x 1 = 520 ₽\n\nИтого: 1870 ₽\n');
+      expect(store.orders).toEqual([{ order: cardDraft, cart: sent }]);
+      expect(state.getSnapshot().cart).toEqual(left);
+      expect(store.saves[store.saves.length - 1]).toEqual(left);
+      expect(ui.messages).toEqual([ORDER_SENT_MESSAGE]);
+    },
+  );
 
   it.each(['sending', 'recording'])(
     'once the screen is gone during %s, ends without touching anything',

@@ -1,5 +1,5 @@
 import { RESTAURANT_BASE_URL } from '../config';
-import { cartItemsCount, cartQuantityOf, cartTotal, withItemQuantity } from '../model/cart';
+import { cartItemsCount, cartQuantityOf, cartTotal, withItemQuantity, withoutSent } from '../model/cart';
 import type { CartEntry } from '../model/CartEntry';
 import type { MenuItem } from '../model/MenuItem';
 import type { MenuFailure } from '../model/MenuFailure';
@@ -344,15 +344,19 @@ export class _MenuScreenState {
   private async _runSubmitOrder(draft: OrderDraft): Promise<void> {
     this._update({ _isSubmitting: true });
     try {
+      const sent = this._cart;
       const message = this._buildOrderMessage(draft);
       await this._api.sendOrder(message);
       // The kitchen has the order now. What the phone then fails to write down (a full disk, a history it cannot
       // read back) must not tell the guest it failed, nor keep the cart for a second send.
-      await this._cartStore.addOrder(draft, this._cart).catch((error: unknown) => {
+      await this._cartStore.addOrder(draft, sent).catch((error: unknown) => {
         this._log(`Order history not written: ${String(error)}`);
       });
       if (!this._mounted) return;
-      await this._clearCart().catch((error: unknown) => {
+      // A guest who closed the form while the order was on its way may have gone on choosing: what the kitchen was
+      // not sent stays in the cart.
+      const emptied = this._cart === sent ? this._clearCart() : this._saveCart(withoutSent(this._cart, sent));
+      await emptied.catch((error: unknown) => {
         this._log(`Emptied cart not stored: ${String(error)}`);
       });
       if (!this._mounted) return;
