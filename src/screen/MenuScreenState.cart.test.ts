@@ -1,6 +1,11 @@
-import { CartQuantityError } from './MenuScreenState';
+import { CartStore } from '../storage/CartStore';
+import { MemoryKeyValueStore } from '../storage/testing/memoryKeyValueStore';
+import { _MenuScreenState, CartQuantityError } from './MenuScreenState';
 import {
+  bundledMenu,
   carbonara,
+  FakeMenuApi,
+  FakeScreenUi,
   deferred,
   dish,
   flush,
@@ -180,5 +185,35 @@ describe('failed writes started by the views', () => {
     }
     expect(unhandled).not.toHaveBeenCalled();
     expect(state.getSnapshot().cart).toEqual([]);
+  });
+});
+
+describe('a cart changed before the stored cart has been read', () => {
+  // A phone shows the built-in copy as soon as it is read; the stored cart comes from the device's store, which can
+  // take longer on its first read of a run. A guest quick with "+" then taps before it is there.
+  it('adds each tap onto the stored cart, on the screen and on the disk alike', async () => {
+    const disk = new MemoryKeyValueStore();
+    await new CartStore({ store: disk }).save([line(margherita, 3)]);
+    disk.hold('getItem');
+    const ui = new FakeScreenUi();
+    const state = new _MenuScreenState(ui, {
+      api: new FakeMenuApi(),
+      cartStore: new CartStore({ store: disk }),
+      log: () => undefined,
+    });
+    state.start();
+    await flush();
+    expect(state.getSnapshot()).toMatchObject({ isLoading: false, menu: bundledMenu, cart: [] });
+
+    const taps = [state._addToCart(carbonara), state._addToCart(margherita)];
+    disk.releaseAll();
+    await Promise.all(taps);
+    await flush();
+    const expected = [line(margherita, 4), line(carbonara, 1)];
+    expect(state.getSnapshot().cart).toEqual(expected);
+    expect(await new CartStore({ store: new MemoryKeyValueStore(Object.fromEntries(disk.data)) }).load()).toEqual(
+      expected,
+    );
+    expect(ui.messages).toEqual(['Карбонара добавлено в корзину', 'Маргарита добавлено в корзину']);
   });
 });

@@ -114,6 +114,7 @@ export class _MenuScreenState {
   private _snapshot: MenuScreenSnapshot;
   private _mounted = false;
   private _bootstrapStarted = false;
+  private _storedCartRead = false;
   private readonly _startsWithMenu: boolean;
   private _localStartDone!: () => void;
   /**
@@ -206,6 +207,7 @@ export class _MenuScreenState {
     // text is left as it is until the next cart change saves over it.
     const cart = this._loadCart().catch(() => undefined);
     await Promise.all([localMenu, cart]);
+    this._storedCartRead = true;
     this._localStartDone();
     if (!this._mounted) return;
     void this._loadMenu({ showLoading: false });
@@ -310,6 +312,7 @@ export class _MenuScreenState {
   private async _applyQuantity(item: MenuItem, quantity: number): Promise<void> {
     // A fraction or NaN would be written into the stored cart and make it unreadable at the next start.
     if (!Number.isSafeInteger(quantity)) throw new CartQuantityError(quantity);
+    if (this._storedCartToCome) await this.localStart;
     // The cart sheet applies the same rule to its own copy, so the two stay equal.
     await this._saveCart(withItemQuantity(this._cart, item, quantity));
   }
@@ -317,9 +320,20 @@ export class _MenuScreenState {
   readonly _addToCart = (item: MenuItem): Promise<void> => observed(this._runAddToCart(item));
 
   private async _runAddToCart(item: MenuItem): Promise<void> {
+    if (this._storedCartToCome) await this.localStart;
     await this._setItemQuantity(item, this._quantityFor(item.id) + 1);
     if (!this._mounted) return;
     this._showMessage(`${item.name} добавлено в корзину`);
+  }
+
+  /**
+   * Whether a cart change has to wait for the stored cart, which only happens at the start. A phone shows the
+   * built-in menu as soon as it is read, and the device's store can take longer: a change made before would be
+   * replaced on the screen by the stored cart, while the disk kept the change, and a restart brought back another
+   * cart than the one shown. Once the cart is read a change is shown at once, with no turn waited.
+   */
+  private get _storedCartToCome(): boolean {
+    return this._bootstrapStarted && !this._storedCartRead;
   }
 
   readonly _clearCart = (): Promise<void> => this._saveCart(EMPTY_CART);
