@@ -1,5 +1,5 @@
 import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { Divider, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -19,6 +19,13 @@ import { SheetTitle } from './SheetTitle';
 import { useSheetHost } from './SheetHostContext';
 import { TipIconButton } from '../dish/TipIconButton';
 import type { CartSheetProps } from './sheetTypes';
+
+function sameLines(a: readonly CartEntry[], b: readonly CartEntry[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((line, i) => line.item.id === b[i].item.id && line.quantity === b[i].quantity && line.item === b[i].item)
+  );
+}
 
 /**
  * The cart in its sheet. It works on its own copy of the lines, changes that copy at once on every tap and then
@@ -42,6 +49,15 @@ export function CartSheetContent({
   const cartRef = useRef(_cart);
   // The sheet is on its way out after either of its closing buttons; a second tap must not close or open anything more.
   const left = useRef(false);
+  // The copy follows every change of its own, so the cart it is given differs from it only after a change made
+  // elsewhere: an order sent meanwhile, which empties the cart under a dish opened from it. The copy takes that
+  // cart, so that the sheet shows no lines already sent, and its "+" does not bring them back.
+  useLayoutEffect(() => {
+    if (sameLines(cart, cartRef.current)) return;
+    const taken = Object.freeze([...cart]);
+    cartRef.current = taken;
+    setCart(taken);
+  }, [cart]);
 
   const _setItemQuantity = useCallback(
     async (item: MenuItem, quantity: number): Promise<void> => {

@@ -1,5 +1,6 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { renderWithProviders } from '../views/testing/renderWithProviders';
 import { settleSheets } from '../views/testing/bottomSheetInJest';
@@ -8,6 +9,7 @@ import {
   FakeCartStore,
   FakeMenuApi,
   carbonara,
+  deferred,
   eveningReading,
   fixedClock,
   flush,
@@ -36,6 +38,7 @@ const CART_BAR = 'Открыть корзину. Товаров: 3. Сумма: 
 const MARGHERITA_ROW = 'Маргарита, 450 ₽';
 const MARGHERITA_PLUS = 'Увеличить количество Маргарита';
 const ADD_CARBONARA = 'Добавить Карбонара в корзину';
+const CART_LINE = 'Маргарита, 450 ₽ x 3 = 1350 ₽';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -111,5 +114,45 @@ describe('taps on the home screen while a sheet opens over it', () => {
     await settleSheets();
     expect(api.sentMessages).toHaveLength(1);
     expect(api.sentMessages[0]).toContain('- Маргарита x 3 = 1350 ₽\n\nИтого: 1350 ₽\n');
+  });
+});
+
+describe('an order that ends while the guest is elsewhere', () => {
+  it('leaves no cart sheet showing the lines sent, under the dish that was on top', async () => {
+    // Android hands the back action to the newest listener first.
+    const listeners: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      listeners.unshift(handler);
+      return { remove: () => listeners.splice(listeners.indexOf(handler), 1) };
+    });
+    const { api, cartStore } = await renderScreen();
+    const sending = deferred();
+    api.onSendOrder = () => sending.promise;
+    await press(homeControl(CART_BAR));
+    await settleSheets();
+    await press(screen.getByText('Оформить заказ'));
+    await settleSheets();
+    fireEvent.changeText(screen.getByLabelText('Телефон'), '+7 900 123-45-67');
+    fireEvent.changeText(screen.getByLabelText('Адрес доставки'), 'ул. Лесная, 5');
+    await press(screen.getByText('Подтвердить заказ'));
+    await act(async () => {
+      listeners.find((listener) => listener() === true);
+      await flush();
+    });
+    await settleSheets();
+    await press(homeControl(CART_BAR));
+    await settleSheets();
+    await press(screen.getByLabelText(CART_LINE));
+    await settleSheets();
+    expect(openSheets()).toEqual(['cart', 'details']);
+
+    await act(async () => {
+      sending.resolve();
+      await flush();
+    });
+    await settleSheets();
+    expect(cartStore.orders).toHaveLength(1);
+    expect(openSheets()).not.toContain('details');
+    expect(screen.queryAllByLabelText(CART_LINE, { includeHiddenElements: true })).toHaveLength(0);
   });
 });
