@@ -95,6 +95,17 @@ describe('taps on the home screen while a sheet opens over it', () => {
     expect(openSheets()).toEqual([sheetText]);
   });
 
+  it('a double tap on a cart line opens one details sheet over the cart', async () => {
+    await renderScreen();
+    await press(homeControl(CART_BAR));
+    await settleSheets();
+    const cartLine = screen.getByLabelText(CART_LINE);
+    await press(cartLine);
+    await press(cartLine);
+    await settleSheets();
+    expect(openSheets()).toEqual(['cart', 'details']);
+  });
+
   it('a "+" or an add tapped while the order form opens changes neither the cart nor the order sent', async () => {
     const { api, cartStore } = await renderScreen();
     const plus = homeControl(MARGHERITA_PLUS);

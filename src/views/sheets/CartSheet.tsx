@@ -1,5 +1,5 @@
 import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
-import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useContext, useLayoutEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { Divider, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -17,6 +17,7 @@ import { unseenCopy, wordLines, wordTooWide } from '../ui/wordLines';
 import { SheetHandle } from './SheetHandle';
 import { SheetTitle } from './SheetTitle';
 import { useSheetHost } from './SheetHostContext';
+import { SheetLayerContext } from './sheetStack';
 import { TipIconButton } from '../dish/TipIconButton';
 import type { CartSheetProps } from './sheetTypes';
 
@@ -49,6 +50,10 @@ export function CartSheetContent({
   const cartRef = useRef(_cart);
   // The sheet is on its way out after either of its closing buttons; a second tap must not close or open anything more.
   const left = useRef(false);
+  // A tap that lands while a dish opened from a line is still on its way up (the second of a double tap) is not
+  // the guest's word on the cart under it: it would open a second dish or change a line the dish shows.
+  const { layer, stack } = useContext(SheetLayerContext);
+  const covered = useCallback(() => (stack?.getSnapshot().open ?? 0) > layer, [stack, layer]);
   // The copy follows every change of its own, so the cart it is given differs from it only after a change made
   // elsewhere: an order sent meanwhile, which empties the cart under a dish opened from it. The copy takes that
   // cart, so that the sheet shows no lines already sent, and its "+" does not bring them back.
@@ -90,20 +95,20 @@ export function CartSheetContent({
   );
 
   const backToMenu = useCallback(() => {
-    if (left.current) return;
+    if (left.current || covered()) return;
     left.current = true;
     onBackToMenu();
-  }, [onBackToMenu]);
+  }, [onBackToMenu, covered]);
 
   const total = cartTotal(_cart);
   const remaining = minOrderSum - total;
   const canCheckout = _cart.length > 0 && remaining < 1;
 
   const checkout = useCallback(() => {
-    if (left.current) return;
+    if (left.current || covered()) return;
     left.current = true;
     onCheckout();
-  }, [onCheckout]);
+  }, [onCheckout, covered]);
 
   const keyOf = useCallback((line: CartEntry, index: number) => lineKey(line, index, _cart), [_cart]);
 
@@ -111,11 +116,15 @@ export function CartSheetContent({
     ({ item: line }: { item: CartEntry }) => (
       <CartLine
         line={line}
-        onChange={(quantity) => void _setQuantity(line, quantity)}
-        onOpen={() => void _openItemDetails(line)}
+        onChange={(quantity) => {
+          if (!covered()) void _setQuantity(line, quantity);
+        }}
+        onOpen={() => {
+          if (!covered()) void _openItemDetails(line);
+        }}
       />
     ),
-    [_setQuantity, _openItemDetails],
+    [_setQuantity, _openItemDetails, covered],
   );
 
   const sums = (
