@@ -4,7 +4,7 @@ import type { Duplex } from 'node:stream';
 import type Database from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
-import { DatabaseBusy, lockDataDir, openDatabase, whenUnlocked } from './database';
+import { DatabaseBusy, lockDataDir, openDatabase, syncToDisk, whenUnlocked } from './database';
 import { DeviceStore } from './devices';
 import { forwardersFor, forwardToEach, outcomeText } from './forwarders';
 import { HealthCheck } from './health';
@@ -53,6 +53,8 @@ export type ServerOptions = {
   readonly elapsed?: () => number;
   /** How often the retention clean-up runs; a day unless a test says otherwise. */
   readonly retentionIntervalMs?: number;
+  /** Puts the database's committed writes on the disk (syncToDisk); a test gives its own to see what the disk holds. */
+  readonly syncToDisk?: () => Promise<void>;
 };
 
 const NOT_CONFIGURED_ERROR = 'Отправка заказов в Telegram или VK не настроена на сервере';
@@ -235,6 +237,7 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
   app.decorate('staff', staff);
 
   const elapsed = options.elapsed ?? options.now ?? (() => performance.now());
+  const toDisk = options.syncToDisk ?? (() => syncToDisk(db));
   const retention = new Retention(db, devices, settings.orderRetentionDays, clock, app.log, elapsed);
   const health = new HealthCheck(menuFile, db, clock, elapsed);
   // Only the owner of the folder may call the orders left pending interrupted, and it does so before serving.
@@ -342,6 +345,13 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
     } catch (error) {
       // Without its number the order still reaches the kitchen.
       request.log.error({ order: id, err: error }, 'order not numbered');
+    }
+    // Before any channel sees the order: a power cut that took back its row would give its id, and its number, to the
+    // next order, and VK drops a message whose random_id it has seen (the id's) while answering it as sent.
+    try {
+      await toDisk();
+    } catch (error) {
+      request.log.error({ order: id, err: error }, 'order not synced to disk');
     }
     // One channel is enough: the order is then in the restaurant's hands, and the guest need not wait for the others.
     let answer: (delivered: boolean) => void = () => undefined;

@@ -1,4 +1,5 @@
 import { chmodSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { open } from 'node:fs/promises';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
@@ -36,8 +37,9 @@ export function openDatabase(dataDir: string, onUpgrade?: (upgrade: Upgrade) => 
   chmodSync(file, 0o600);
   db.pragma('journal_mode = WAL');
   // In WAL mode NORMAL keeps every commit across a crash of the process, and may lose the last ones to a power cut;
-  // FULL would wait for the disk on every commit (1.5-2 ms here, against 0.06 ms). That loss cannot cost a guest an
-  // order: the guest hears "ok" only once a staff channel has the order (see the README).
+  // FULL would wait for the disk on every commit (1.5-2 ms here, against 0.06 ms), on the event loop. That loss cannot
+  // cost a guest an order: the guest hears "ok" only once a staff channel has the order, and an order is on the disk
+  // (syncToDisk) before a channel sees its id (see the README).
   db.pragma('synchronous = NORMAL');
   db.pragma('busy_timeout = 0');
   let upgrade: Upgrade;
@@ -49,6 +51,20 @@ export function openDatabase(dataDir: string, onUpgrade?: (upgrade: Upgrade) => 
   }
   if (upgrade.from !== upgrade.to) onUpgrade?.(upgrade);
   return db;
+}
+
+/**
+ * Waits, off the event loop, until what the connection has committed is on the disk. Under synchronous = NORMAL a
+ * commit reaches the write-ahead log's file but not the disk, so a power cut may take it back.
+ */
+export async function syncToDisk(db: Database.Database): Promise<void> {
+  const wal = db.pragma('journal_mode', { simple: true }) === 'wal';
+  const file = await open(wal ? `${db.name}-wal` : db.name, 'r+');
+  try {
+    await file.datasync();
+  } finally {
+    await file.close();
+  }
 }
 
 /** A statement cache over one connection: preparing costs more than running the small statements the stores use. */

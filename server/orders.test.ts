@@ -1,11 +1,13 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
 import { OrderFailure } from '../src/services/OrderFailure';
 import { json, RecordingServer, type Reply as ApiReply } from '../testing/recordingServer';
 import { until } from '../testing/waiting';
+import { DATABASE_FILE } from './database';
 import type { RawSettings } from './settings';
+import { FakeVk } from './staff/fakeVk';
 import { API_OK, call, postJson, settingsIn, startServer, tempDir, type Reply, type Running } from './testSupport';
 import { splitMessage } from './forwarders';
 
@@ -496,6 +498,42 @@ describe('outbox durability', () => {
     await stopped;
     stalled.resume();
     await gone;
+  });
+
+  it('after a power cut, gives no new order the id of one a channel already took', async () => {
+    const vkFake = await FakeVk.start(VK_TOKEN, 1, 2_000_000_001);
+    const dir = tempDir();
+    dirs.push(dir);
+    const settings = settingsIn(dir.dir, { VK_TOKEN, VK_PEER_ID: '2000000001', VK_API_BASE: vkFake.url });
+    const database = path.join(settings.dataDir, DATABASE_FILE);
+    // What the disk holds: the files as they were when the server last asked for its writes to be on the disk.
+    let onDisk: Buffer[] = [];
+    const holdOnDisk = async () => {
+      onDisk = [readFileSync(database), readFileSync(`${database}-wal`)];
+    };
+    try {
+      const first = await startServer(settings, { syncToDisk: holdOnDisk });
+      await holdOnDisk();
+      expect((await send(first, 'первый')).json).toEqual({ ok: true });
+      await first.close();
+      writeFileSync(database, onDisk[0]);
+      writeFileSync(`${database}-wal`, onDisk[1]);
+      rmSync(`${database}-shm`, { force: true });
+
+      const second = await startServer(settings);
+      running.push(second);
+      expect((await send(second, 'второй')).json).toEqual({ ok: true });
+      expect(vkFake.messages.map((m) => m.text)).toEqual(['первый', 'второй']);
+      // The first order's outcome came after the sync, so it is known only as cut off.
+      expect(second.app.outbox.list()).toEqual([
+        expect.objectContaining({ id: 1, message: 'первый', status: 'interrupted' }),
+        expect.objectContaining({ id: 2, message: 'второй', status: 'sent' }),
+      ]);
+      // The server's own sync, on the write-ahead log it keeps.
+      expect(second.logs.join('')).not.toContain('order not synced to disk');
+    } finally {
+      await vkFake.stop();
+    }
   });
 
   it('keeps VK random ids stable for an order across a restart', async () => {
