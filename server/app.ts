@@ -1,4 +1,5 @@
 import { STATUS_CODES } from 'node:http';
+import path from 'node:path';
 import type { Duplex } from 'node:stream';
 
 import type Database from 'better-sqlite3';
@@ -8,7 +9,7 @@ import { DatabaseBusy, lockDataDir, openDatabase, syncToDisk, whenUnlocked } fro
 import { DeviceStore } from './devices';
 import { forwardersFor, forwardToEach, outcomeText } from './forwarders';
 import { HealthCheck } from './health';
-import { MenuFile } from './menuFile';
+import { KEPT_MENU_FILE, MenuFile } from './menuFile';
 import { Outbox } from './outbox';
 import { callerKey, SlidingWindowLimit } from './rateLimit';
 import {
@@ -220,7 +221,12 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
   const clock = () => new Date(now());
   const outbox = new Outbox(db, clock);
   const devices = new DeviceStore(db, clock, settings.maxDevices);
-  const menuFile = new MenuFile(settings.menuFile, app.log, settings.imagesDir);
+  const menuFile = new MenuFile(
+    settings.menuFile,
+    app.log,
+    settings.imagesDir,
+    path.join(settings.dataDir, KEPT_MENU_FILE),
+  );
   const staff = new Staff(settings, db, menuFile, devices, app.log, now);
   const forwarders = forwardersFor(
     settings,

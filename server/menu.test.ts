@@ -1,7 +1,7 @@
 import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { MenuFile, type MenuLog } from './menuFile';
+import { KEPT_MENU_FILE, MenuFile, type MenuLog } from './menuFile';
 import { call, MENU_TEXT, settingsIn, startServer, tempDir, type Running } from './testSupport';
 
 const OTHER_MENU = MENU_TEXT.replace('"price":450', '"price":490');
@@ -130,6 +130,43 @@ describe('GET /api/menu.json', () => {
     writeFileSync(missing, MENU_TEXT);
     server.app.menuFile.reload();
     expect((await getMenu()).text).toBe(MENU_TEXT);
+  });
+
+  describe('after a restart while the file fails', () => {
+    const restartWith = async (broken: string, keptCopy?: string) => {
+      const settings = settingsIn(dir.dir);
+      server = await startServer(settings);
+      const good = await getMenu();
+      await server.close();
+      writeFileSync(menuPath(), broken);
+      if (keptCopy !== undefined) writeFileSync(path.join(settings.dataDir, KEPT_MENU_FILE), keptCopy);
+      server = await startServer(settings);
+      const refused = server.logs.filter((l) => l.includes('menu file refused')).map((l) => JSON.parse(l));
+      return { good, after: await getMenu(), refused };
+    };
+
+    it('serves the last good menu of the run before, and says so', async () => {
+      const { good, after, refused } = await restartWith('{"restaurant":');
+      expect(after.status).toBe(200);
+      expect(after.text).toBe(MENU_TEXT);
+      expect(after.headers.get('etag')).toBe(good.headers.get('etag'));
+      expect(refused).toEqual([
+        expect.objectContaining({
+          level: 50,
+          reason: expect.stringMatching(/JSON/),
+          serving: expect.stringMatching(/kept/),
+        }),
+      ]);
+      writeFileSync(menuPath(), OTHER_MENU);
+      expect(server!.app.menuFile.reload().outcome).toBe('loaded');
+      expect((await getMenu()).text).toBe(OTHER_MENU);
+    });
+
+    it('passes over a kept copy that does not pass the check itself', async () => {
+      const { after, refused } = await restartWith('{"restaurant":', MENU_TEXT.slice(0, 40));
+      expect(after.status).toBe(503);
+      expect(refused).toEqual([expect.objectContaining({ serving: 'no menu' })]);
+    });
   });
 
   it('keeps the last good menu when the file is deleted', async () => {

@@ -1,10 +1,13 @@
 import { createHash } from 'node:crypto';
-import { readFileSync, statSync } from 'node:fs';
+import { readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 
 import { asObject, parseJson } from '../src/model/json';
 import { MenuPayload } from '../src/model/MenuPayload';
 import { _decodeUtf8Js, decodeUtf8Strict } from '../src/model/utf8';
 import { candidatePath } from './staticFiles';
+
+/** The copy of the last good menu, in the data folder. */
+export const KEPT_MENU_FILE = 'last-good-menu.json';
 
 /** The menu as served: the file's exact bytes and their entity tag. */
 export type ServedMenu = { readonly bytes: Buffer; readonly etag: string };
@@ -59,7 +62,7 @@ function refusal(bytes: Buffer, error: unknown): string {
 
 /**
  * Keeps the last menu file that passed the app's reader. A file that fails is logged and refused, so a restaurant
- * that saves a broken menu keeps its previous one on the air.
+ * that saves a broken menu keeps its previous one on the air; with a kept copy, also after a restart.
  */
 export class MenuFile {
   private _current: ServedMenu | null = null;
@@ -67,12 +70,18 @@ export class MenuFile {
   private _lastReason = '';
   private _lastStat = '';
   private _timer: NodeJS.Timeout | null = null;
+  private _keptEtag: string | null = null;
 
   constructor(
     readonly file: string,
     private readonly _log: MenuLog,
     /** Where the pictures the menu names as /images/… are, to tell the owner of any that are not there. */
     private readonly _imagesDir: string | null = null,
+    /**
+     * A copy of the last menu that passed, served when the server starts while the file fails: a restart (a crash,
+     * a power cut, an upgrade) would otherwise take the menu off the air, and the app would show its built-in one.
+     */
+    private readonly _keptCopy: string | null = null,
   ) {}
 
   current(): ServedMenu | null {
@@ -108,6 +117,7 @@ export class MenuFile {
       { file: this.file, categories: menu.categories.length, items: menu.items.length },
       'menu file loaded',
     );
+    this._keep(bytes, etag);
     const missing = this._missingPictures(menu);
     if (missing.length > 0) {
       this._log.warn(
@@ -140,12 +150,47 @@ export class MenuFile {
     if (seen !== this._lastSeen) {
       this._lastSeen = seen;
       this._lastReason = reason;
+      const kept = this._current === null && this._takeKept();
       this._log.error(
-        { file: this.file, reason, serving: this._current ? 'last good menu' : 'no menu' },
+        {
+          file: this.file,
+          reason,
+          serving: kept ? 'last good menu, kept from an earlier run' : this._current ? 'last good menu' : 'no menu',
+          ...(kept ? { keptCopy: this._keptCopy } : {}),
+        },
         'menu file refused',
       );
     }
     return { outcome: 'refused', reason };
+  }
+
+  /** Written aside and renamed over, so a stop halfway leaves the previous copy whole. */
+  private _keep(bytes: Buffer, etag: string): void {
+    if (this._keptCopy === null || etag === this._keptEtag) return;
+    const aside = `${this._keptCopy}.part`;
+    try {
+      writeFileSync(aside, bytes, { mode: 0o600 });
+      renameSync(aside, this._keptCopy);
+      this._keptEtag = etag;
+    } catch (error) {
+      // The file's menu is served all the same; only a restart while it fails would go without it.
+      this._log.warn({ keptCopy: this._keptCopy, reason: describe(error) }, 'copy of the menu not kept');
+    }
+  }
+
+  /** Serves the kept copy when it still passes the check; one that does not (or none) is passed over. */
+  private _takeKept(): boolean {
+    if (this._keptCopy === null) return false;
+    try {
+      const bytes = readFileSync(this._keptCopy);
+      checkMenuBytes(bytes);
+      const etag = etagOf(bytes);
+      this._current = { bytes, etag };
+      this._keptEtag = etag;
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   /** Polls the file's size and time stamps, which also catches editors that save by replacing the file. */
