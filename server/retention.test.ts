@@ -107,6 +107,26 @@ describe('retention', () => {
     expect(server.app.devices.list().map((d) => d.fcmToken)).toEqual(['device']);
   });
 
+  it('gives the room of erased texts to new orders, so the file stays the size of the period kept', async () => {
+    const address = `Телефон: +7 900 111-22-33, адрес: ${'ул. Ленина, дом 1, подъезд 2, '.repeat(40)}`;
+    const pages = () => {
+      const db = new Database(path.join(dir.dir, 'data', DATABASE_FILE), { readonly: true });
+      try {
+        return db.pragma('page_count', { simple: true }) as number;
+      } finally {
+        db.close();
+      }
+    };
+    const store = (n: number) => Promise.all(Array.from({ length: n }, () => server.app.outbox.add(address)));
+    await store(300);
+    const held = pages();
+    passTo(T0 + 11 * DAY_MS);
+    await retentionLogged(300, 0);
+    await store(300);
+    // The same texts again, in the room the erased ones left: the file grows by no more than their small rows.
+    expect(pages()).toBeLessThan(held * 1.2);
+  });
+
   it('leaves room for as many new devices as it removed', async () => {
     await server.close();
     server = await start({ MAX_DEVICES: '2' });

@@ -60,6 +60,38 @@ const offsetOf = (mark: Mark) => mark[0] - mark[1];
 const lastBefore = (marks: readonly Mark[], cut: number) => marks.findLastIndex((mark) => mark[0] < cut);
 
 /**
+ * Sets the given columns of the rows that match, by taking each row out and putting it back changed, within the
+ * caller's transaction; yields how many rows that was. An UPDATE that shrinks a row leaves its page as large as
+ * before, and new rows never go there (their ids come after every page's), so erased texts would free no room:
+ * the file, and each backup copy of it, would grow by every order's whole text for good. A row taken out lets SQLite
+ * merge its page with the next ones and hand the pages it frees to the next rows.
+ */
+function rewriteRows(
+  db: Database.Database,
+  table: 'orders' | 'staff_orders',
+  key: string,
+  where: string,
+  params: readonly unknown[],
+  changes: Readonly<Record<string, string | null>>,
+): number {
+  const columns = (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name);
+  const values = columns.filter((c) => c in changes).map((c) => changes[c]);
+  const selected = columns.map((c) => (c in changes ? `? AS ${c}` : c)).join(', ');
+  // Only what is kept is copied aside: the texts themselves never leave the table.
+  db.prepare(`CREATE TEMP TABLE rewritten AS SELECT ${selected} FROM ${table} WHERE ${where}`).run(
+    ...values,
+    ...params,
+  );
+  try {
+    const taken = db.prepare(`DELETE FROM ${table} WHERE ${key} IN (SELECT ${key} FROM temp.rewritten)`).run().changes;
+    db.prepare(`INSERT INTO ${table} (${columns.join(', ')}) SELECT ${columns.join(', ')} FROM temp.rewritten`).run();
+    return taken;
+  } finally {
+    db.exec('DROP TABLE temp.rewritten');
+  }
+}
+
+/**
  * Erases the texts of orders older than the retention period (they carry the guest's phone number and address) and
  * removes push tokens not seen for DEVICE_RETENTION_DAYS. An erased order keeps its number, times, status and channel
  * outcomes, so the outbox still tells what happened to it.
@@ -101,17 +133,14 @@ export class Retention {
       const orderCut = steadyMs - this._orderRetentionDays * DAY_MS;
       const before = lastBefore(marks, orderCut);
       const frame = marks[Math.max(before, 0)];
-      const erased = this._db
-        .prepare(
-          `UPDATE orders SET message = '', erased_at = ?
-           WHERE erased_at IS NULL AND (id <= ? OR (id <= ? AND received_at < ?))`,
-        )
-        .run(
-          new Date(wallMs).toISOString(),
-          before >= 0 ? marks[before][2] : 0,
-          marks[before + 1][2],
-          new Date(orderCut - offsetOf(frame)).toISOString(),
-        ).changes;
+      const erased = rewriteRows(
+        this._db,
+        'orders',
+        'id',
+        'erased_at IS NULL AND (id <= ? OR (id <= ? AND received_at < ?))',
+        [before >= 0 ? marks[before][2] : 0, marks[before + 1][2], new Date(orderCut - offsetOf(frame)).toISOString()],
+        { message: '', erased_at: new Date(wallMs).toISOString() },
+      );
       // A device is gone when it was not seen again since the cut, in the frame of the newest mark before the cut.
       const deviceCut = steadyMs - DEVICE_RETENTION_DAYS * DAY_MS;
       const deviceFrame = marks[Math.max(lastBefore(marks, deviceCut), 0)];
@@ -168,12 +197,14 @@ export class Retention {
   /** The staff chat keeps the text it sent, and what matches a repeat (phone and dishes): erased with the order. */
   private _eraseStaffCopies(erased: number): number {
     if (erased > 0) {
-      this._db
-        .prepare(
-          `UPDATE staff_orders SET text = '', fingerprint = NULL
-           WHERE (text <> '' OR fingerprint IS NOT NULL) AND order_id IN (SELECT id FROM orders WHERE erased_at IS NOT NULL)`,
-        )
-        .run();
+      rewriteRows(
+        this._db,
+        'staff_orders',
+        'order_id',
+        "(text <> '' OR fingerprint IS NOT NULL) AND order_id IN (SELECT id FROM orders WHERE erased_at IS NOT NULL)",
+        [],
+        { text: '', fingerprint: null },
+      );
     }
     return erased;
   }
