@@ -7,7 +7,8 @@ import { backupDatabase, BackupError, restoreDatabase } from './backup';
 import { DATABASE_FILE } from './database';
 import { DatabaseVersionError, SCHEMA_VERSION } from './migrations';
 import { DAY_MS } from './retention';
-import { postJson, settingsIn, startServer, tempDir } from './testSupport';
+import { FakeVk } from './staff/fakeVk';
+import { postJson, settingsIn, startServer, tempDir, type Running } from './testSupport';
 
 let dir: ReturnType<typeof tempDir>;
 beforeEach(() => {
@@ -18,6 +19,38 @@ afterEach(() => dir.remove());
 const NOW = new Date('2026-12-20T03:15:00Z');
 
 describe('backup and restore', () => {
+  it('gives the orders after a restore ids the orders the copy lacks never had, so VK takes them', async () => {
+    const vk = await FakeVk.start('vk-token', 1, 2_000_000_001);
+    const raw = { VK_TOKEN: 'vk-token', VK_PEER_ID: '2000000001', VK_API_BASE: vk.url };
+    const send = (server: Running, message: string) =>
+      postJson(`${server.url}/api/send-order.php`, JSON.stringify({ message }));
+    try {
+      const settings = settingsIn(dir.dir, raw);
+      const server = await startServer(settings);
+      let copy: string;
+      try {
+        await send(server, 'до копии');
+        copy = (await backupDatabase(settings.dataDir, path.join(dir.dir, 'backups'), NOW, 30)).file;
+        // Lost with the database: the copy is from before it.
+        await send(server, 'после копии');
+      } finally {
+        await server.close();
+      }
+      const restored = settingsIn(dir.dir, { ...raw, DATA_DIR: path.join(dir.dir, 'restored') });
+      await restoreDatabase(copy, restored.dataDir);
+      const again = await startServer(restored);
+      try {
+        expect((await send(again, 'после восстановления')).json).toEqual({ ok: true });
+        expect(again.app.outbox.list().map((r) => r.message)).toEqual(['до копии', 'после восстановления']);
+      } finally {
+        await again.close();
+      }
+      expect(vk.messages.map((m) => m.text)).toEqual(['до копии', 'после копии', 'после восстановления']);
+    } finally {
+      await vk.stop();
+    }
+  });
+
   it('copies the database while the server takes orders; the copy restored into a new folder has them', async () => {
     const settings = settingsIn(dir.dir, { DEMO_MODE: '1' });
     const server = await startServer(settings);

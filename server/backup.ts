@@ -160,7 +160,44 @@ export async function backupDatabase(
   return { ...facts, removed: remove, warnings };
 }
 
-export async function restoreDatabase(backupFile: string, dataDir: string): Promise<CopyFacts> {
+/**
+ * How far the ids of a restored copy move on. The orders that came after the copy are lost to the server, but the
+ * chats have them: VK drops a message whose random_id it has seen, and that id comes from the order's, so a new
+ * order given a lost one's id would be dropped while answered as sent, and a press on a lost order's message would
+ * act on the new one. A million orders is years of them; VK's ids go round only after 67 million.
+ */
+const RESTORED_ID_GAP = 1_000_000;
+
+/**
+ * Moves the copy's ids (orders, and the staff chat's pushes) past any that the lost database can have given; yields
+ * the id the next order will have.
+ */
+function skipLostIds(file: string): number {
+  const db = new Database(file, { fileMustExist: true });
+  try {
+    return db.transaction(() => {
+      const tables = db
+        .prepare("SELECT name FROM sqlite_schema WHERE type = 'table' AND name IN ('orders', 'staff_pushes')")
+        .pluck()
+        .all() as string[];
+      for (const table of tables) {
+        // A table that never had a row has no sequence yet; its ids would start again at 1.
+        db.prepare(
+          'INSERT INTO sqlite_sequence (name, seq) SELECT ?, 0 WHERE NOT EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = ?)',
+        ).run(table, table);
+        db.prepare('UPDATE sqlite_sequence SET seq = seq + ? WHERE name = ?').run(RESTORED_ID_GAP, table);
+      }
+      return (db.prepare("SELECT seq FROM sqlite_sequence WHERE name = 'orders'").pluck().get() as number) + 1;
+    })();
+  } finally {
+    db.close();
+  }
+}
+
+export async function restoreDatabase(
+  backupFile: string,
+  dataDir: string,
+): Promise<CopyFacts & { readonly nextOrderId: number }> {
   const target = path.join(dataDir, DATABASE_FILE);
   // An existing database may hold orders the copy lacks; replacing it is for a person to decide.
   if (existsSync(target) || existsSync(`${target}-wal`)) {
@@ -182,12 +219,15 @@ export async function restoreDatabase(backupFile: string, dataDir: string): Prom
   }
   if (version > SCHEMA_VERSION) throw new DatabaseVersionError(backupFile, version, SCHEMA_VERSION);
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  return copyDatabase(backupFile, dataDir, (part) => {
+  let nextOrderId = 0;
+  const facts = await copyDatabase(backupFile, dataDir, (part) => {
+    nextOrderId = skipLostIds(part);
     // Never over a database that came meanwhile.
     linkSync(part, target);
     rmSync(part);
     return target;
   });
+  return { ...facts, nextOrderId };
 }
 
 /** "1 order", "2 orders": the owner reads these lines. */
@@ -209,7 +249,10 @@ async function main(argv: readonly string[]): Promise<string> {
     return `backup written: ${result.file} (${counted(result.orders, 'order', 'orders')}, schema version ${result.schemaVersion})${removed}`;
   }
   const result = await restoreDatabase(path.resolve(where), settings.dataDir);
-  return `restored into ${result.file} (${counted(result.orders, 'order', 'orders')}, schema version ${result.schemaVersion})`;
+  return (
+    `restored into ${result.file} (${counted(result.orders, 'order', 'orders')}, schema version ${result.schemaVersion}); ` +
+    `the next order is #${result.nextOrderId}, past any the copy lacks`
+  );
 }
 
 if (require.main === module) {
