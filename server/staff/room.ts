@@ -85,6 +85,11 @@ export class StaffRoom {
     return this._tracked(() => this._carryOut(channel, outcome, incoming.answer, incoming.topic));
   }
 
+  /** Edits an order's message to show the order as it is now, as work that closing waits for. */
+  show(edit: Edit): void {
+    void this._tracked(() => this._edit(edit))();
+  }
+
   /** Work that closing waits for: the answers of an update taken by webhook are sent apart from its request. */
   private _tracked(work: () => Promise<void>): Effects {
     return () => {

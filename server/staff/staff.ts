@@ -131,8 +131,12 @@ export class Staff {
       const keyboard = this._vkListens ? this.desk.keyboardFor(orderId) : null;
       return keyboard ? vkKeyboard(keyboard) : null;
     },
-    sent: (channel: ChannelName, orderId: number, messageId: number) =>
-      this.desk.orderSent(orderId, { channel, messageId }),
+    sent: (channel: ChannelName, orderId: number, messageId: number) => {
+      const ref = { channel, messageId };
+      this.desk.orderSent(orderId, ref);
+      // Pressed in the other chat while this message was on its way: it went out without the states.
+      if ((this.desk.order(orderId)?.history.length ?? 0) > 0) this.room.show({ ref, orderId });
+    },
     room: ORDER_STATES_ROOM,
   };
 

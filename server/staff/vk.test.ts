@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import { until } from '../../testing/waiting';
 import type { RawSettings } from '../settings';
 import { call, postJson, settingsIn, startServer, tempDir, type Running } from '../testSupport';
-import { FakeTelegram, type TgMessage } from './fakeTelegram';
+import { FakeTelegram, tgError, type TgFault, type TgMessage } from './fakeTelegram';
 import { FakeVk, type VkSendFault } from './fakeVk';
 
 const VK_TOKEN = 'vk1.a.staff-community-token';
@@ -399,6 +399,39 @@ describe('Telegram and VK together', () => {
       await telegram.stop();
     }
   }, 15_000);
+
+  it.each<[string, TgFault]>([
+    ['answers late', { slowMs: 1_500 }],
+    ['holds it back by flood control', tgError(429, 'Too Many Requests: retry after 1', { retry_after: 1 })],
+  ])(
+    'shows a press in VK on the Telegram message of an order whose sending Telegram %s',
+    async (_, fault) => {
+      const telegram = await FakeTelegram.start('123:tg-token', -100500);
+      try {
+        telegram.fail('sendMessage', fault);
+        const server = await serve({
+          TELEGRAM_BOT_TOKEN: '123:tg-token',
+          TELEGRAM_CHAT_ID: '-100500',
+          TELEGRAM_API_BASE: telegram.url,
+        });
+        // The guest is answered once VK has the order; Telegram's message is still on its way.
+        await postJson(`${server.url}/api/send-order.php`, JSON.stringify({ message: ORDER }));
+        const [inVk] = vk.messages;
+        expect(await press(IVAN, inVk.cmid, vk.buttons(inVk).find((b) => b.label === 'Отклонён')!.payload)).toBe(
+          'Заказ № 1: Отклонён',
+        );
+        await until('the Telegram message', () => telegram.sent().length === 1);
+        const [inTelegram] = telegram.sent();
+        await until('the Telegram message showing the press', () => inTelegram.text.endsWith('Отклонён — Иван, 18:52'));
+        expect(telegram.buttons(inTelegram)).toEqual([]);
+        await server.close();
+        running.splice(0);
+      } finally {
+        await telegram.stop();
+      }
+    },
+    15_000,
+  );
 
   it('a press in one chat edits the order in both', () =>
     withOrderInBoth(async (telegram, inTelegram, inVk) => {
