@@ -165,8 +165,37 @@ export class Desk {
     });
   }
 
-  orderSent(orderId: number, ref: MessageRef): void {
+  /**
+   * Records where the order's message landed. Yields the edit it needs when the order was pressed in the other chat
+   * while this message was on its way: it went out without the states.
+   */
+  orderSent(orderId: number, ref: MessageRef): Edit | null {
     this._store.setMessageId(orderId, ref.channel, ref.messageId);
+    if ((this._store.order(orderId)?.history.length ?? 0) === 0) return null;
+    const edit = { ref, orderId };
+    this._toShow([edit]);
+    return edit;
+  }
+
+  /**
+   * Edits still to be seen through, kept with the press that calls for them: after a restart (a crash, or a stop
+   * that cut a long flood-control wait short) they are made then.
+   */
+  unshown(): readonly Edit[] {
+    return this._store
+      .unshown()
+      .map((u) => ({ ref: { channel: u.channel, messageId: u.messageId }, orderId: u.orderId }));
+  }
+
+  /** The message shows the order as it is now (or never will: its text was erased). */
+  shown(ref: MessageRef): void {
+    this._store.removeUnshown(ref);
+  }
+
+  private _toShow(edits: readonly Edit[]): void {
+    this._store.addUnshown(
+      edits.map((e) => ({ channel: e.ref.channel, messageId: e.ref.messageId, orderId: e.orderId })),
+    );
   }
 
   order(orderId: number): StaffOrder | null {
@@ -405,7 +434,12 @@ export class Desk {
       replies: [],
     };
     if (nonce !== this.nonce || first === undefined) return foreign;
-    if (kind === 'o') return this._orderPress(Number(first), second as OrderState, actor, pressed) ?? foreign;
+    if (kind === 'o') {
+      const outcome = this._orderPress(Number(first), second as OrderState, actor, pressed);
+      if (!outcome) return foreign;
+      this._toShow(outcome.edits);
+      return outcome;
+    }
     if (kind === 's' && (first === 'stop' || first === 'perm' || first === 'back'))
       return this._stopPress(first, second, actor);
     if (kind === 'p' && (second === 'send' || second === 'cancel'))
@@ -420,7 +454,8 @@ export class Desk {
     if (sentAs !== null && sentAs !== pressed.messageId) return null;
     // The channel took the order but its answer, with the message's id, came too late (or never): the press shows
     // where the message is, so that presses in the other chat edit it from now on.
-    if (sentAs === null && pressed.messageId >= 0) this.orderSent(orderId, pressed);
+    if (sentAs === null && pressed.messageId >= 0)
+      this._store.setMessageId(orderId, pressed.channel, pressed.messageId);
     if (
       !NEXT_STATES[order.state].includes(next) ||
       !this._store.markState(orderId, order.state, { state: next, by: actor.name, at: this._now() })

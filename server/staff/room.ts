@@ -90,6 +90,27 @@ export class StaffRoom {
     void this._tracked(() => this._edit(edit))();
   }
 
+  /**
+   * Makes the edits a crash or a stop left unmade. Each is tried once: a message refused now (deleted, too old for
+   * VK) is not tried again at every start.
+   */
+  showUnshown(): void {
+    for (const edit of this.desk.unshown()) {
+      if (this._channels.has(edit.ref.channel)) void this._tracked(() => this._edit(edit, true))();
+      else this._seen(edit.ref);
+    }
+  }
+
+  /** The message is known to show its order as it is, or never to: its edit is no longer kept for a restart. */
+  private _seen(ref: MessageRef): void {
+    try {
+      this.desk.shown(ref);
+    } catch (error) {
+      // The next start edits it once more, and finds it shown.
+      this._log.warn({ reason: describe(error) }, 'order message edit not recorded');
+    }
+  }
+
   /** Work that closing waits for: the answers of an update taken by webhook are sent apart from its request. */
   private _tracked(work: () => Promise<void>): Effects {
     return () => {
@@ -103,13 +124,17 @@ export class StaffRoom {
    * Edits of one message go one after the other, each showing the order as it is when the edit goes out: an edit
    * that waited (flood control, a slow answer) never puts back a state older than one pressed meanwhile.
    */
-  private _edit(edit: Edit): Promise<void> {
+  private _edit(edit: Edit, once = false): Promise<void> {
     const target = this._channels.get(edit.ref.channel);
     if (!target) return Promise.resolve();
     const key = `${edit.ref.channel}:${edit.ref.messageId}`;
     return chained(this._edits, key, () =>
-      this._showNow(target, key, edit).catch((error: unknown) =>
-        this._log.warn({ channel: target.channel, reason: describe(error) }, 'order message not edited'),
+      this._showNow(target, key, edit).then(
+        () => this._seen(edit.ref),
+        (error: unknown) => {
+          this._log.warn({ channel: target.channel, reason: describe(error) }, 'order message not edited');
+          if (once) this._seen(edit.ref);
+        },
       ),
     );
   }

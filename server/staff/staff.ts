@@ -132,10 +132,8 @@ export class Staff {
       return keyboard ? vkKeyboard(keyboard) : null;
     },
     sent: (channel: ChannelName, orderId: number, messageId: number) => {
-      const ref = { channel, messageId };
-      this.desk.orderSent(orderId, ref);
-      // Pressed in the other chat while this message was on its way: it went out without the states.
-      if ((this.desk.order(orderId)?.history.length ?? 0) > 0) this.room.show({ ref, orderId });
+      const edit = this.desk.orderSent(orderId, { channel, messageId });
+      if (edit) this.room.show(edit);
     },
     room: ORDER_STATES_ROOM,
   };
@@ -171,6 +169,7 @@ export class Staff {
 
   /** Starts listening: long polling, or setting the webhook. */
   async start(): Promise<void> {
+    this.room.showUnshown();
     for (const listener of this._listeners) listener.start();
   }
 

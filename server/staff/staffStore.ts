@@ -39,6 +39,13 @@ export type Stop = {
   readonly stoppedBy: string;
 };
 
+/** An order's message that is to show the order's latest state, and is not yet known to. */
+export type Unshown = { readonly channel: 'telegram' | 'vk'; readonly messageId: number; readonly orderId: number };
+
+const UNSHOWN_KEY = 'staff_unshown';
+/** Far more messages than a rush leaves unedited. */
+const UNSHOWN_KEPT = 200;
+
 export type PushStatus = 'draft' | 'sending' | 'done' | 'cancelled';
 export type PushDraft = {
   readonly id: number;
@@ -162,6 +169,25 @@ export class StaffStore {
         .prepare('UPDATE staff_orders SET state = ?, history = ? WHERE order_id = ? AND state = ?')
         .run(mark.state, history, orderId, from).changes === 1
     );
+  }
+
+  /** Messages whose edit to the order's latest state has not been seen to go through. */
+  unshown(): readonly Unshown[] {
+    const raw = this.meta(UNSHOWN_KEY);
+    return raw === null ? [] : (JSON.parse(raw) as Unshown[]);
+  }
+
+  addUnshown(messages: readonly Unshown[]): void {
+    if (messages.length === 0) return;
+    const same = (a: Unshown, b: Unshown) => a.channel === b.channel && a.messageId === b.messageId;
+    const kept = this.unshown().filter((u) => !messages.some((m) => same(u, m)));
+    this.setMeta(UNSHOWN_KEY, JSON.stringify([...kept, ...messages].slice(-UNSHOWN_KEPT)));
+  }
+
+  removeUnshown(message: { readonly channel: 'telegram' | 'vk'; readonly messageId: number }): void {
+    const all = this.unshown();
+    const kept = all.filter((u) => u.channel !== message.channel || u.messageId !== message.messageId);
+    if (kept.length < all.length) this.setMeta(UNSHOWN_KEY, kept.length === 0 ? null : JSON.stringify(kept));
   }
 
   // Stop-list.

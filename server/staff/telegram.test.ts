@@ -715,6 +715,43 @@ describe('answers and edits in the chat', () => {
     expect(server.logs.join('').split('answer in the staff chat not sent').length - 1).toBe(2);
   }, 15_000);
 
+  it.each([
+    ['its connection dropped', 'reset' as const, false],
+    ['the server stopped during a long flood-control wait', flood(30), true],
+  ])(
+    'edits after a restart a message whose edit was lost: %s',
+    async (_, fault, stopDuringWait) => {
+      const dir = newDir();
+      let server = await serve({}, dir);
+      await sendOrder(server);
+      const [message] = fake.sent();
+      fake.fail('editMessageText', fault);
+      expect(await press(MARIA, message.message_id, fake.buttons(message)[0].callback_data)).toBe('Заказ № 1: Принят');
+      await until('the edit tried', () => fake.callsOf('editMessageText').length === 1);
+      if (!stopDuringWait)
+        await until('the edit given up', () => server.logs.join('').includes('order message not edited'));
+      await server.close();
+      running.splice(0);
+      expect(fake.messages.get(message.message_id)!.text).not.toContain('Принят — Мария');
+
+      const sentBefore = fake.sent().length;
+      server = await serve({}, dir);
+      await until('the message brought up to date', () =>
+        fake.messages.get(message.message_id)!.text.endsWith('Принят — Мария, 18:52'),
+      );
+      expect(fake.buttons(fake.messages.get(message.message_id)!).map((b) => b.text)).toEqual(['В пути', 'Доставлен']);
+      // Once shown, it is not edited again at the next start.
+      await server.close();
+      running.splice(0);
+      const edits = fake.callsOf('editMessageText').length;
+      server = await serve({}, dir);
+      expect(await say(MARIA, '/stoplist')).toBe('Стоп-лист пуст.');
+      expect(fake.callsOf('editMessageText')).toHaveLength(edits);
+      expect(fake.sent()).toHaveLength(sentBefore + 1);
+    },
+    15_000,
+  );
+
   it('a press waiting out flood control holds up no one else, and its message ends up showing the order as it is', async () => {
     const server = await serve();
     await sendOrder(server);
