@@ -5,6 +5,7 @@ import type { DeviceStore } from '../devices';
 import type { ChannelName, OrderMessageHooks } from '../forwarders';
 import type { MenuFile, ServedMenu } from '../menuFile';
 import { checkMenuBytes } from '../menuFile';
+import { whenUnlocked } from '../database';
 import type { Settings } from '../settings';
 import { TelegramChatId } from '../telegramChatId';
 import { MenuPayload } from '../../src/model/MenuPayload';
@@ -24,6 +25,9 @@ import {
   TelegramWebhookSetter,
 } from './telegram';
 
+/** How long the record of where an order's message landed waits for a database another connection holds. */
+const RECORD_WAIT_MS = 5_000;
+
 type Stoppable = { start(): void; stop(): Promise<void> };
 
 /**
@@ -42,6 +46,8 @@ export class Staff {
   private _vkListens = false;
   /** Aborted at stop: answers still waiting out a long flood-control wait are then given up. */
   private readonly _stopping = new AbortController();
+  /** Where order messages landed, still being written while another connection holds the database. */
+  private readonly _recording = new Set<Promise<void>>();
   /** The chat the orders and answers go to in Telegram, when Telegram is set. */
   readonly telegramChatId: TelegramChatId | null;
 
@@ -50,7 +56,7 @@ export class Staff {
     db: Database.Database,
     private readonly _menuFile: MenuFile,
     devices: DeviceStore,
-    log: StaffLog,
+    private readonly _log: StaffLog,
     now: () => number,
   ) {
     this.store = new StaffStore(db);
@@ -62,39 +68,39 @@ export class Staff {
           staff.googleTokenUrl,
           staff.pushTitle,
           devices,
-          log,
+          _log,
           this._stopping.signal,
         )
       : null;
     this.desk = new Desk(this.store, staff, () => this._currentMenu(), pusher, now);
-    this.room = new StaffRoom(this.desk, log);
-    this.telegramChatId = _settings.telegram ? new TelegramChatId(_settings.telegram.chatId, this.store, log) : null;
+    this.room = new StaffRoom(this.desk, _log);
+    this.telegramChatId = _settings.telegram ? new TelegramChatId(_settings.telegram.chatId, this.store, _log) : null;
     if (!staff.listen) return;
     const ids = staff.staffUserIds;
     if (_settings.telegram && this.telegramChatId) {
       const bot = new TelegramBot(_settings.telegramApiBase, _settings.telegram.token, this._stopping.signal);
       this.room.add(new TelegramChat(bot, this.telegramChatId));
-      this._telegramUpdates = new TelegramUpdates(this.room, this.store, bot, this.telegramChatId, ids, log);
+      this._telegramUpdates = new TelegramUpdates(this.room, this.store, bot, this.telegramChatId, ids, _log);
       this._listeners.push(
         staff.telegramWebhookUrl
           ? new TelegramWebhookSetter(
               bot,
               staff.telegramWebhookUrl,
               () => this._webhookSecret(),
-              log,
+              _log,
               this._telegramUpdates,
             )
-          : new TelegramPoller(this._telegramUpdates, bot, log),
+          : new TelegramPoller(this._telegramUpdates, bot, _log),
       );
     }
     if (_settings.vk) {
       const api = new VkApi(_settings.vkApiBase, _settings.vk.token, this._stopping.signal);
       this.room.add(new VkChat(api, _settings.vk.peerId));
       if (staff.vkGroupId === null) {
-        log.warn({}, 'VK_GROUP_ID is not set: commands and buttons in VK are not received');
+        _log.warn({}, 'VK_GROUP_ID is not set: commands and buttons in VK are not received');
       } else {
-        const updates = new VkUpdates(this.room, api, _settings.vk.peerId, ids, log, staff.vkGroupId);
-        this._listeners.push(new VkLongPoll(updates, api, staff.vkGroupId, this.store, log));
+        const updates = new VkUpdates(this.room, api, _settings.vk.peerId, ids, _log, staff.vkGroupId);
+        this._listeners.push(new VkLongPoll(updates, api, staff.vkGroupId, this.store, _log));
         this._vkListens = true;
       }
     }
@@ -132,8 +138,20 @@ export class Staff {
       return keyboard ? vkKeyboard(keyboard) : null;
     },
     sent: (channel: ChannelName, orderId: number, messageId: number) => {
-      const edit = this.desk.orderSent(orderId, { channel, messageId });
-      if (edit) this.room.show(edit);
+      // The channel has the order whatever comes of this: a database locked just then must not count it as not sent.
+      const recording = whenUnlocked(() => this.desk.orderSent(orderId, { channel, messageId }), RECORD_WAIT_MS).then(
+        (edit) => {
+          if (edit) this.room.show(edit);
+        },
+        (error: unknown) =>
+          // A press on the message records it then.
+          this._log.warn(
+            { order: orderId, channel, reason: error instanceof Error ? error.message : String(error) },
+            'where the order message landed is not recorded',
+          ),
+      );
+      this._recording.add(recording);
+      void recording.finally(() => this._recording.delete(recording));
     },
     room: ORDER_STATES_ROOM,
   };
@@ -176,6 +194,7 @@ export class Staff {
   async stop(): Promise<void> {
     this._stopping.abort();
     await Promise.all(this._listeners.map((l) => l.stop()));
+    await Promise.all([...this._recording]);
     await this.room.idle();
   }
 }

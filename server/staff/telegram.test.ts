@@ -486,6 +486,24 @@ describe('orders in the chat', () => {
     expect(fake.sent().at(-1)!.text).toMatch(/^Заказ № 1\n/);
   });
 
+  it('counts an order as sent when another connection holds the database as Telegram answers, and keeps where it landed', async () => {
+    const dir = newDir();
+    const server = await serve({}, dir);
+    fake.fail('sendMessage', { slowMs: 300 });
+    const reply = sendOrder(server);
+    await until('the order in the chat', () => fake.sent().length === 1);
+    const other = new Database(path.join(dir.dir, 'data', 'fornelo.sqlite'));
+    other.exec('BEGIN IMMEDIATE');
+    // Telegram's answer comes meanwhile.
+    await new Promise((r) => setTimeout(r, 600));
+    other.exec('COMMIT');
+    other.close();
+    expect((await reply).json).toEqual({ ok: true });
+    const [message] = fake.sent();
+    await until('its message recorded', () => server.app.staff.desk.order(1)?.telegramMessageId === message.message_id);
+    await until('the outcome recorded', () => server.app.outbox.get(1)?.status === 'sent');
+  });
+
   it('brings a message whose edit was lost up to date at the next press on its old buttons', async () => {
     const server = await serve();
     await sendOrder(server);
