@@ -105,6 +105,11 @@ export class FakeVk {
     this._callFaults.set(method, [...(this._callFaults.get(method) ?? []), ...codes]);
   }
 
+  /** VK's trouble with `method` is over: the errors still queued for it are not answered. */
+  recover(method: string): void {
+    this._callFaults.delete(method);
+  }
+
   /** The key VK handed out stops working, as it does after some hours. */
   expireKey(): void {
     this._key = randomBytes(8).toString('hex');

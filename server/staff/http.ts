@@ -112,8 +112,9 @@ export const MESSAGE_RETRY_WITHIN_MS = 60_000;
 
 /**
  * Makes the call again after the wait its failure asks for (`waitFor` yields it in ms, or null for a failure that
- * another try would not change), as long as the waits end within `withinMs` of the first try. Once `stopping`,
- * a wait that ends within a notice's time is still waited out, a longer one gives the call up.
+ * another try would not change), as long as the waits end within `withinMs` of the first try. Once `stopping`, the
+ * call keeps trying for at most a notice's time more: the service manager gives a stop 20 s, and a service that
+ * keeps asking for short waits (VK's error 10 through an outage) would otherwise hold it for the whole `withinMs`.
  */
 export async function retrying<T>(
   attempt: () => Promise<T>,
@@ -121,20 +122,30 @@ export async function retrying<T>(
   withinMs: number,
   stopping: AbortSignal,
 ): Promise<T> {
-  const end = Date.now() + withinMs;
-  for (;;) {
-    try {
-      return await attempt();
-    } catch (error) {
-      const wait = waitFor(error);
-      if (wait === null || Date.now() + wait > end) throw error;
-      const until = Date.now() + wait;
-      await pause(wait, stopping);
-      const left = until - Date.now();
-      if (left > 0) {
-        if (left > NOTICE_RETRY_WITHIN_MS) throw error;
-        await new Promise((resolve) => setTimeout(resolve, left));
+  let end = Date.now() + withinMs;
+  const stopped = () => {
+    end = Math.min(end, Date.now() + NOTICE_RETRY_WITHIN_MS);
+  };
+  if (stopping.aborted) stopped();
+  else stopping.addEventListener('abort', stopped, { once: true });
+  try {
+    for (;;) {
+      try {
+        return await attempt();
+      } catch (error) {
+        const wait = waitFor(error);
+        if (wait === null || Date.now() + wait > end) throw error;
+        const until = Date.now() + wait;
+        await pause(wait, stopping);
+        // Cut short by a stop: the rest is waited out only within the time the stop leaves.
+        const left = until - Date.now();
+        if (left > 0) {
+          if (until > end) throw error;
+          await new Promise((resolve) => setTimeout(resolve, left));
+        }
       }
     }
+  } finally {
+    stopping.removeEventListener('abort', stopped);
   }
 }

@@ -218,6 +218,22 @@ describe('VK staff conversation', () => {
     expect(vk.callsOf('messages.send')).toHaveLength(sends.length + 2);
   }, 15_000);
 
+  it('gives up at a stop an edit that VK keeps answering with error 10, and makes it after the restart', async () => {
+    let server = await serve();
+    await postJson(`${server.url}/api/send-order.php`, JSON.stringify({ message: ORDER }));
+    const [order] = vk.messages;
+    // VK's trouble lasts: each second's try meets it again, for longer than a stop may take.
+    vk.failCall('messages.edit', ...Array<10>(90).fill(10));
+    expect(await press(IVAN, order.cmid, vk.buttons(order)[0].payload)).toBe('Заказ № 1: Принят');
+    await until('the edit tried again', () => vk.callsOf('messages.edit').length >= 2);
+    await server.close();
+    running.splice(0);
+    expect(server.logs.join('')).toContain('order message not edited');
+    vk.recover('messages.edit');
+    server = await serve();
+    await until('the edit after the restart', () => order.text.endsWith('Принят — Иван, 18:52'));
+  }, 15_000);
+
   it('answers the others while a press waits out error 6, and still edits its message', async () => {
     const server = await serve();
     await postJson(`${server.url}/api/send-order.php`, JSON.stringify({ message: ORDER }));
