@@ -110,42 +110,56 @@ export const NOTICE_RETRY_WITHIN_MS = 5_000;
  */
 export const MESSAGE_RETRY_WITHIN_MS = 60_000;
 
+/** When a stop's last chance ends (a notice's time after the stop), and the signal that says it has. */
+type LastChance = { readonly signal: AbortSignal; deadline: number };
+
+const lastChances = new WeakMap<AbortSignal, LastChance>();
+
+/**
+ * What a stop leaves the chat's answers and edits: a notice's time after `stopping` is aborted, shared by every call,
+ * so that those waiting their turn (answers go one after another) do not each get a time of their own.
+ */
+function lastChance(stopping: AbortSignal): LastChance {
+  let chance = lastChances.get(stopping);
+  if (chance) return chance;
+  const controller = new AbortController();
+  const found: LastChance = { signal: controller.signal, deadline: Infinity };
+  const start = () => {
+    found.deadline = Date.now() + NOTICE_RETRY_WITHIN_MS;
+    setTimeout(() => controller.abort(), NOTICE_RETRY_WITHIN_MS).unref();
+  };
+  if (stopping.aborted) start();
+  else stopping.addEventListener('abort', start, { once: true });
+  chance = found;
+  lastChances.set(stopping, chance);
+  return chance;
+}
+
 /**
  * Makes the call again after the wait its failure asks for (`waitFor` yields it in ms, or null for a failure that
  * another try would not change), as long as the waits end within `withinMs` of the first try. Once `stopping`, the
- * call keeps trying for at most a notice's time more: the service manager gives a stop 20 s, and a service that
- * keeps asking for short waits (VK's error 10 through an outage) would otherwise hold it for the whole `withinMs`.
+ * calls keep trying until a notice's time after the stop, then are given up, a request in flight too: the service
+ * manager gives a stop 20 s, and VK answering error 10 to each try through an outage held it for the whole minute.
+ * `attempt` gets the signal that ends its request then.
  */
 export async function retrying<T>(
-  attempt: () => Promise<T>,
+  attempt: (giveUp: AbortSignal) => Promise<T>,
   waitFor: (error: unknown) => number | null,
   withinMs: number,
   stopping: AbortSignal,
 ): Promise<T> {
-  let end = Date.now() + withinMs;
-  const stopped = () => {
-    end = Math.min(end, Date.now() + NOTICE_RETRY_WITHIN_MS);
-  };
-  if (stopping.aborted) stopped();
-  else stopping.addEventListener('abort', stopped, { once: true });
-  try {
-    for (;;) {
-      try {
-        return await attempt();
-      } catch (error) {
-        const wait = waitFor(error);
-        if (wait === null || Date.now() + wait > end) throw error;
-        const until = Date.now() + wait;
-        await pause(wait, stopping);
-        // Cut short by a stop: the rest is waited out only within the time the stop leaves.
-        const left = until - Date.now();
-        if (left > 0) {
-          if (until > end) throw error;
-          await new Promise((resolve) => setTimeout(resolve, left));
-        }
-      }
+  const end = Date.now() + withinMs;
+  const chance = lastChance(stopping);
+  for (;;) {
+    try {
+      return await attempt(chance.signal);
+    } catch (error) {
+      const wait = waitFor(error);
+      if (wait === null) throw error;
+      const until = Date.now() + wait;
+      if (until > end || until > chance.deadline) throw error;
+      await pause(wait, chance.signal);
+      if (chance.signal.aborted) throw error;
     }
-  } finally {
-    stopping.removeEventListener('abort', stopped);
   }
 }

@@ -76,7 +76,7 @@ export class TelegramBot {
   /** A call whose outcome the staff see (an answer, an edit, a press's notice): flood control's waits are waited out. */
   callForChat(method: string, params: object, withinMs = MESSAGE_RETRY_WITHIN_MS): Promise<unknown> {
     return retrying(
-      () => this.call(method, params),
+      (giveUp) => this.call(method, params, 10_000, giveUp),
       (error) =>
         error instanceof TelegramError && error.retryAfter !== null ? Math.max(1, error.retryAfter) * 1000 : null,
       withinMs,

@@ -234,6 +234,18 @@ describe('VK staff conversation', () => {
     await until('the edit after the restart', () => order.text.endsWith('Принят — Иван, 18:52'));
   }, 15_000);
 
+  it('gives up at a stop every answer still waiting its turn while VK answers error 10, not one after another', async () => {
+    const server = await serve();
+    await until('the first poll', () => vk.polls.length > 0);
+    for (let n = 0; n < 90; n++) vk.failSend({ code: 10 }, n);
+    for (let i = 0; i < 4; i++) vk.write(IVAN, '/stoplist');
+    await until('the first answer tried again', () => vk.callsOf('messages.send').length >= 2);
+    await server.close();
+    running.splice(0);
+    expect(server.logs.join('').split('answer in the staff chat not sent').length - 1).toBe(4);
+    expect(sent()).toEqual([]);
+  }, 15_000);
+
   it('answers the others while a press waits out error 6, and still edits its message', async () => {
     const server = await serve();
     await postJson(`${server.url}/api/send-order.php`, JSON.stringify({ message: ORDER }));

@@ -78,7 +78,7 @@ export class VkApi {
     withinMs = MESSAGE_RETRY_WITHIN_MS,
   ): Promise<unknown> {
     return retrying(
-      () => this.call(method, params),
+      (giveUp) => this.call(method, params, 10_000, giveUp),
       (error) =>
         error instanceof VkError && error.kind === 'rejected' && VK_TRY_AGAIN.has(error.code ?? 0)
           ? VK_TRY_AGAIN_MS
