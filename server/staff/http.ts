@@ -158,8 +158,13 @@ export async function retrying<T>(
       if (wait === null) throw error;
       const until = Date.now() + wait;
       if (until > end || until > chance.deadline) throw error;
-      await pause(wait, chance.signal);
-      if (chance.signal.aborted) throw error;
+      await pause(wait, stopping);
+      if (Date.now() < until) {
+        // Cut short by the stop: the rest is waited out only within the time the stop leaves.
+        if (until > chance.deadline) throw error;
+        await pause(until - Date.now(), chance.signal);
+        if (chance.signal.aborted) throw error;
+      }
     }
   }
 }
