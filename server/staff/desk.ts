@@ -1,10 +1,12 @@
+import { randomInt } from 'node:crypto';
+
 import type { MenuItem } from '../../src/model/MenuItem';
 import { cutText, MESSAGE_LIMIT, splitMessage } from '../forwarders';
 import type { MenuPayload } from '../../src/model/MenuPayload';
 import { dishLines, orderCheck } from './orderCheck';
 import { isOpenAt, localClock, localTime, nextOpening, nextReset, openingPhrase, workingDay, clockText } from './hours';
 import type { StaffSettings } from './staffSettings';
-import type { OrderState, StaffOrder, StaffStore, StateMark } from './staffStore';
+import type { KeptReplies, OrderState, StaffOrder, StaffStore, StateMark } from './staffStore';
 
 /** One button of a message; data comes back with the press. */
 export type Button = { readonly text: string; readonly data: string };
@@ -72,6 +74,11 @@ export const ORDER_STATES_ROOM =
 const ROOM_FROM_KEY = 'staff_order_room_from';
 
 const REPEAT_WINDOW_MS = 30 * 60_000;
+/**
+ * How long after it was made an answer a crash or a stop kept from going out is still sent: later it could read as
+ * new (a stop-list since changed), and the state it reports is seen by /stoplist or the order's message anyway.
+ */
+const KEPT_REPLIES_MS = 10 * 60_000;
 /** Telegram's limit for callback data, in bytes. */
 const MAX_DATA_BYTES = 64;
 const MAX_CHOICES = 8;
@@ -190,6 +197,30 @@ export class Desk {
   /** The message shows the order as it is now (or never will: its text was erased). */
   shown(ref: MessageRef): void {
     this._store.removeUnshown(ref);
+  }
+
+  /**
+   * Keeps answers until they are seen to go out, with what they answer (in its transaction), so that a crash or a
+   * stop does not lose them; yields what they are kept by, which also tells their parts apart to VK.
+   */
+  keepReplies(channel: MessageRef['channel'], replies: readonly Reply[], topic: number | undefined): number | null {
+    if (replies.length === 0) return null;
+    // Room above it for each part's own number.
+    const id = randomInt(1, 2 ** 31 - 2 ** 16);
+    this._store.keepReplies({ id, channel, topic: topic ?? null, replies, at: this._now() });
+    return id;
+  }
+
+  /** Answers kept from before, young enough to be read as they were meant; the older are forgotten. */
+  keptReplies(): readonly KeptReplies[] {
+    const all = this._store.keptReplies();
+    const young = all.filter((r) => this._now() - r.at <= KEPT_REPLIES_MS && r.at <= this._now());
+    for (const old of all.filter((r) => !young.includes(r))) this._store.dropReplies(old.id);
+    return young;
+  }
+
+  repliesSent(id: number): void {
+    this._store.dropReplies(id);
   }
 
   private _toShow(edits: readonly Edit[]): void {

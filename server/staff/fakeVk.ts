@@ -107,6 +107,7 @@ export class FakeVk {
 
   /** VK's trouble with `method` is over: the errors still queued for it are not answered. */
   recover(method: string): void {
+    if (method === 'messages.send') this._sendFaults.clear();
     this._callFaults.delete(method);
   }
 

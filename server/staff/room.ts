@@ -8,8 +8,11 @@ export type ChannelName = 'telegram' | 'vk';
 /** A staff chat the server can write to. */
 export type ChatChannel = {
   readonly channel: ChannelName;
-  /** `topic`: the forum topic of the message answered (Telegram), where its answer goes too. */
-  send(reply: Reply, topic?: number): Promise<void>;
+  /**
+   * `topic`: the forum topic of the message answered (Telegram), where its answer goes too. `key`: the same for the
+   * same part of the same answer, sent again after a restart (VK drops a message whose random_id it has taken).
+   */
+  send(reply: Reply, topic?: number, key?: number): Promise<void>;
   edit(messageId: number, text: string, keyboard: Keyboard): Promise<void>;
 };
 
@@ -79,10 +82,12 @@ export class StaffRoom {
     if (!channel) return NO_EFFECTS;
     if (incoming.kind === 'command') {
       const replies = this.desk.command(incoming.text, incoming.actor);
-      return this._tracked(() => this._send(channel, replies, incoming.topic));
+      const kept = this.desk.keepReplies(from, replies, incoming.topic);
+      return this._tracked(() => this._send(channel, replies, incoming.topic, kept));
     }
     const outcome = this.desk.press(incoming.data, incoming.actor, incoming.ref);
-    return this._tracked(() => this._carryOut(channel, outcome, incoming.answer, incoming.topic));
+    const kept = this.desk.keepReplies(from, outcome.replies, incoming.topic);
+    return this._tracked(() => this._carryOut(channel, outcome, incoming.answer, incoming.topic, kept));
   }
 
   /** Edits an order's message to show the order as it is now, as work that closing waits for. */
@@ -91,13 +96,29 @@ export class StaffRoom {
   }
 
   /**
-   * Makes the edits a crash or a stop left unmade. Each is tried once: a message refused now (deleted, too old for
-   * VK) is not tried again at every start.
+   * Makes the edits and sends the answers a crash or a stop left undone. Each is tried once: one refused now (a
+   * message deleted, too old for VK to edit) is not tried again at every start.
    */
-  showUnshown(): void {
+  resume(): void {
     for (const edit of this.desk.unshown()) {
       if (this._channels.has(edit.ref.channel)) void this._tracked(() => this._edit(edit, true))();
       else this._seen(edit.ref);
+    }
+    for (const kept of this.desk.keptReplies()) {
+      const channel = this._channels.get(kept.channel);
+      if (channel)
+        void this._tracked(() => this._send(channel, kept.replies, kept.topic ?? undefined, kept.id, true))();
+      else this._sent(kept.id);
+    }
+  }
+
+  /** The answers kept by `id` went out, or never will: they are no longer kept for a restart. */
+  private _sent(id: number): void {
+    try {
+      this.desk.repliesSent(id);
+    } catch (error) {
+      // They would go once more after a restart: VK drops them, Telegram shows them twice.
+      this._log.warn({ reason: describe(error) }, 'answer in the staff chat sent, not recorded');
     }
   }
 
@@ -156,6 +177,7 @@ export class StaffRoom {
     outcome: PressOutcome,
     answer: (notice: string) => Promise<void>,
     topic: number | undefined,
+    kept: number | null,
   ): Promise<void> {
     // Each goes out on its own: an edit waiting out one chat's flood control holds up neither the notice nor the
     // other chat's edit.
@@ -164,7 +186,7 @@ export class StaffRoom {
         this._log.warn({ reason: describe(error) }, 'button press not answered'),
       ),
       ...outcome.edits.map((edit) => this._edit(edit)),
-      this._send(channel, outcome.replies, topic),
+      this._send(channel, outcome.replies, topic, kept),
     ]);
     const later = outcome.later;
     if (later) {
@@ -182,27 +204,53 @@ export class StaffRoom {
     await Promise.all([...this._running]);
   }
 
-  /** Sends after the chat's answers started before, so that they keep the order of the commands. */
-  private _send(channel: ChatChannel, replies: readonly Reply[], topic?: number): Promise<void> {
+  /**
+   * Sends after the chat's answers started before, so that they keep the order of the commands. `kept`: what the
+   * answers are kept by until they go out; `once`: they are not kept after this try.
+   */
+  private _send(
+    channel: ChatChannel,
+    replies: readonly Reply[],
+    topic?: number,
+    kept: number | null = null,
+    once = false,
+  ): Promise<void> {
     if (replies.length === 0) return Promise.resolve();
-    return chained(this._answers, channel.channel, () => this._sendNow(channel, replies, topic));
+    return chained(this._answers, channel.channel, async () => {
+      const sent = await this._sendNow(channel, replies, topic, kept);
+      if (kept !== null && (sent || once)) this._sent(kept);
+    });
   }
 
-  /** A reply past a message's length (a long stop-list) goes in parts, as orders do; its buttons on the last. */
-  private async _sendNow(channel: ChatChannel, replies: readonly Reply[], topic?: number): Promise<void> {
+  /**
+   * A reply past a message's length (a long stop-list) goes in parts, as orders do; its buttons on the last. Yields
+   * whether every part went out.
+   */
+  private async _sendNow(
+    channel: ChatChannel,
+    replies: readonly Reply[],
+    topic: number | undefined,
+    kept: number | null,
+  ): Promise<boolean> {
+    let key = kept ?? undefined;
+    let all = true;
     for (const reply of replies) {
       const parts = splitMessage(reply.text);
       for (let i = 0; i < parts.length; i++) {
         const part = i === parts.length - 1 ? { ...reply, text: parts[i] } : { text: parts[i] };
-        const sent = await channel.send(part, topic).then(
+        const sent = await channel.send(part, topic, key === undefined ? undefined : key++).then(
           () => true,
           (error: unknown) => {
             this._log.warn({ channel: channel.channel, reason: describe(error) }, 'answer in the staff chat not sent');
             return false;
           },
         );
-        if (!sent) break;
+        if (!sent) {
+          all = false;
+          break;
+        }
       }
     }
+    return all;
   }
 }

@@ -187,7 +187,7 @@ export class Staff {
 
   /** Starts listening: long polling, or setting the webhook. */
   async start(): Promise<void> {
-    this.room.showUnshown();
+    this.room.resume();
     for (const listener of this._listeners) listener.start();
   }
 

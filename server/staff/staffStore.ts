@@ -46,6 +46,22 @@ const UNSHOWN_KEY = 'staff_unshown';
 /** Far more messages than a rush leaves unedited. */
 const UNSHOWN_KEPT = 200;
 
+/** Answers in a chat not yet seen to go out, with when they were made. */
+export type KeptReplies = {
+  readonly id: number;
+  readonly channel: 'telegram' | 'vk';
+  readonly topic: number | null;
+  readonly replies: readonly {
+    readonly text: string;
+    readonly keyboard?: readonly (readonly { text: string; data: string }[])[];
+  }[];
+  readonly at: number;
+};
+
+const REPLIES_KEY = 'staff_unsent';
+/** Far more answers than wait their turn in a rush. */
+const REPLIES_KEPT = 100;
+
 export type PushStatus = 'draft' | 'sending' | 'done' | 'cancelled';
 export type PushDraft = {
   readonly id: number;
@@ -188,6 +204,21 @@ export class StaffStore {
     const all = this.unshown();
     const kept = all.filter((u) => u.channel !== message.channel || u.messageId !== message.messageId);
     if (kept.length < all.length) this.setMeta(UNSHOWN_KEY, kept.length === 0 ? null : JSON.stringify(kept));
+  }
+
+  keptReplies(): readonly KeptReplies[] {
+    const raw = this.meta(REPLIES_KEY);
+    return raw === null ? [] : (JSON.parse(raw) as KeptReplies[]);
+  }
+
+  keepReplies(entry: KeptReplies): void {
+    this.setMeta(REPLIES_KEY, JSON.stringify([...this.keptReplies(), entry].slice(-REPLIES_KEPT)));
+  }
+
+  dropReplies(id: number): void {
+    const all = this.keptReplies();
+    const kept = all.filter((r) => r.id !== id);
+    if (kept.length < all.length) this.setMeta(REPLIES_KEY, kept.length === 0 ? null : JSON.stringify(kept));
   }
 
   // Stop-list.

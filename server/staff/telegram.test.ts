@@ -770,6 +770,39 @@ describe('answers and edits in the chat', () => {
     15_000,
   );
 
+  it.each([
+    ['sends it once after a restart soon after', 60_000, 1],
+    ['does not send it after a restart long after, when it could read as new', 15 * 60_000, 0],
+  ])(
+    'an answer a stop gave up during a long flood-control wait: %s',
+    async (_, downMs, after) => {
+      const dir = newDir();
+      let server = await serve({}, dir);
+      await until('the first poll', () => fake.callsOf('getUpdates').length > 0);
+      fake.fail('sendMessage', flood(30));
+      fake.write(MARIA, '/stop маргарита');
+      await until('the answer tried', () => fake.callsOf('sendMessage').length === 1);
+      await server.close();
+      running.splice(0);
+      expect(texts()).toEqual([]);
+
+      // Each start is followed by a command, whose answer comes after any kept from before.
+      const helpAfterStart = async (times: number) => {
+        server = await serve({}, dir);
+        fake.write(OLEG, '/help');
+        await until('the help', () => texts().filter((t) => t === HELP_TEXT).length === times);
+        await server.close();
+        running.splice(0);
+      };
+      clock += downMs;
+      await helpAfterStart(1);
+      await helpAfterStart(2);
+      const stopped = '«Маргарита» в стоп-листе до 05:00. Гости увидят его недоступным при следующей загрузке меню.';
+      expect(texts()).toEqual([...Array<string>(after).fill(stopped), HELP_TEXT, HELP_TEXT]);
+    },
+    15_000,
+  );
+
   it('a press waiting out flood control holds up no one else, and its message ends up showing the order as it is', async () => {
     const server = await serve();
     await sendOrder(server);

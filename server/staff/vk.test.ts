@@ -4,6 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { until } from '../../testing/waiting';
+import { HELP_TEXT } from './desk';
 import type { RawSettings } from '../settings';
 import { call, postJson, settingsIn, startServer, tempDir, type Running } from '../testSupport';
 import { FakeTelegram, tgError, type TgFault, type TgMessage } from './fakeTelegram';
@@ -244,6 +245,24 @@ describe('VK staff conversation', () => {
     running.splice(0);
     expect(server.logs.join('').split('answer in the staff chat not sent').length - 1).toBe(4);
     expect(sent()).toEqual([]);
+  }, 15_000);
+
+  it('sends after a restart an answer a stop gave up, once, though VK had taken it', async () => {
+    let server = await serve();
+    await until('the first poll', () => vk.polls.length > 0);
+    // VK takes the message each time but answers error 10, until the stop gives up.
+    for (let n = 0; n < 90; n++) vk.failSend({ code: 10, delivered: true }, n);
+    vk.write(IVAN, '/stoplist');
+    await until('the answer tried again', () => vk.callsOf('messages.send').length >= 2);
+    await server.close();
+    running.splice(0);
+    vk.recover('messages.send');
+    server = await serve();
+    await until('the answer sent again', () => vk.callsOf('messages.send').length > 2);
+    expect(await say(OLGA, '/help')).toBe(HELP_TEXT);
+    const ids = new Set(vk.callsOf('messages.send').map((c) => c.random_id));
+    expect(ids.size).toBe(2);
+    expect(sent()).toEqual(['Стоп-лист пуст.', HELP_TEXT]);
   }, 15_000);
 
   it('answers the others while a press waits out error 6, and still edits its message', async () => {

@@ -130,10 +130,10 @@ export class VkChat implements ChatChannel {
     private readonly _peerId: string,
   ) {}
 
-  async send(reply: Reply): Promise<void> {
+  async send(reply: Reply, _topic?: number, key?: number): Promise<void> {
     await this._api.callForChat('messages.send', {
       peer_id: this._peerId,
-      random_id: randomInt(1, 2_147_483_647),
+      random_id: key ?? randomInt(1, 2_147_483_647),
       message: reply.text,
       ...(reply.keyboard && reply.keyboard.length > 0 ? { keyboard: vkKeyboard(reply.keyboard) } : {}),
     });
