@@ -211,12 +211,10 @@ export class Desk {
     return id;
   }
 
-  /** Answers kept from before, young enough to be read as they were meant; the older are forgotten. */
-  keptReplies(): readonly KeptReplies[] {
-    const all = this._store.keptReplies();
-    const young = all.filter((r) => this._now() - r.at <= KEPT_REPLIES_MS && r.at <= this._now());
-    for (const old of all.filter((r) => !young.includes(r))) this._store.dropReplies(old.id);
-    return young;
+  /** Answers kept from before; `fresh`: young enough to be read as they were meant. */
+  keptReplies(): readonly (KeptReplies & { readonly fresh: boolean })[] {
+    const now = this._now();
+    return this._store.keptReplies().map((r) => ({ ...r, fresh: r.at <= now && now - r.at <= KEPT_REPLIES_MS }));
   }
 
   repliesSent(id: number): void {

@@ -100,13 +100,21 @@ export class StaffRoom {
    * message deleted, too old for VK to edit) is not tried again at every start.
    */
   resume(): void {
-    for (const edit of this.desk.unshown()) {
+    let edits, answers;
+    try {
+      edits = this.desk.unshown();
+      answers = this.desk.keptReplies();
+    } catch (error) {
+      this._log.warn({ reason: describe(error) }, 'edits and answers left from before the start not read');
+      return;
+    }
+    for (const edit of edits) {
       if (this._channels.has(edit.ref.channel)) void this._tracked(() => this._edit(edit, true))();
       else this._seen(edit.ref);
     }
-    for (const kept of this.desk.keptReplies()) {
+    for (const kept of answers) {
       const channel = this._channels.get(kept.channel);
-      if (channel)
+      if (channel && kept.fresh)
         void this._tracked(() => this._send(channel, kept.replies, kept.topic ?? undefined, kept.id, true))();
       else this._sent(kept.id);
     }
