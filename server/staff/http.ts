@@ -120,17 +120,16 @@ const lastChances = new WeakMap<AbortSignal, LastChance>();
  * so that those waiting their turn (answers go one after another) do not each get a time of their own.
  */
 function lastChance(stopping: AbortSignal): LastChance {
-  let chance = lastChances.get(stopping);
-  if (chance) return chance;
+  const known = lastChances.get(stopping);
+  if (known) return known;
   const controller = new AbortController();
-  const found: LastChance = { signal: controller.signal, deadline: Infinity };
+  const chance: LastChance = { signal: controller.signal, deadline: Infinity };
   const start = () => {
-    found.deadline = Date.now() + NOTICE_RETRY_WITHIN_MS;
+    chance.deadline = Date.now() + NOTICE_RETRY_WITHIN_MS;
     setTimeout(() => controller.abort(), NOTICE_RETRY_WITHIN_MS).unref();
   };
   if (stopping.aborted) start();
   else stopping.addEventListener('abort', start, { once: true });
-  chance = found;
   lastChances.set(stopping, chance);
   return chance;
 }
