@@ -197,6 +197,20 @@ describe('receiving updates', () => {
     );
   }, 15_000);
 
+  it('keeps listening while the database takes no writes, as on a full disk, and answers once it does', async () => {
+    const server = await serve();
+    await until('the first poll', () => fake.callsOf('getUpdates').length > 0);
+    const db = server.app.staff.store.database;
+    // Every write now fails for good, as SQLite's "database or disk is full" does: the update can be neither applied
+    // nor passed over.
+    db.pragma('query_only = ON');
+    fake.write(MARIA, '/stop маргарита');
+    await until('the update failed', () => server.logs.join('').includes('telegram update failed'));
+    db.pragma('query_only = OFF');
+    await until('the answer', () => texts().length > 0, 12_000);
+    expect(texts()).toEqual([expect.stringMatching(/^«Маргарита» в стоп-листе/)]);
+  }, 20_000);
+
   it('removes a webhook left from before when polling conflicts with it', async () => {
     fake.webhook = { url: 'https://old.example/hook', secret: null };
     await serve();

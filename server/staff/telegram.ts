@@ -306,6 +306,8 @@ export class TelegramPoller extends BackgroundLoop {
 
   protected async _run(stop: AbortSignal): Promise<void> {
     let failures = 0;
+    /** Updates in a row that could be neither applied nor passed over. */
+    let unsaved = 0;
     const busy = new BusyWaits(this._log, 'the telegram update');
     while (!stop.aborted) {
       let result: unknown;
@@ -331,6 +333,7 @@ export class TelegramPoller extends BackgroundLoop {
         try {
           effects = this._updates.apply(update);
           busy.free();
+          unsaved = 0;
         } catch (error) {
           if (isDatabaseBusy(error)) {
             // Nothing of it was saved, the offset included: the next getUpdates brings it again.
@@ -339,7 +342,14 @@ export class TelegramPoller extends BackgroundLoop {
           }
           // A fault in one update must not stop the chat; it is logged and passed over.
           this._log.error({ reason: error instanceof Error ? error.message : String(error) }, 'telegram update failed');
-          this._updates.skip(update);
+          try {
+            this._updates.skip(update);
+          } catch {
+            // Not even that can be saved (a full disk): the next getUpdates brings it again, after a pause.
+            unsaved++;
+            await pause(Math.min(60_000, 1_000 * 2 ** Math.min(unsaved - 1, 6)), stop);
+            break;
+          }
           continue;
         }
         // Its answers go out on their own: one waiting out flood control holds up no other press or command.

@@ -340,6 +340,18 @@ describe('VK staff conversation', () => {
     expect(logged).toContain('database free again; the VK update was taken');
   }, 15_000);
 
+  it('keeps listening while the database takes no writes, as on a full disk, and answers once it does', async () => {
+    const server = await serve();
+    await until('the first poll', () => vk.polls.length > 0);
+    const db = server.app.staff.store.database;
+    db.pragma('query_only = ON');
+    vk.write(IVAN, '/stop маргарита');
+    await until('the update failed', () => server.logs.join('').includes('VK update failed'));
+    db.pragma('query_only = OFF');
+    await until('the answer', () => sent().length > 0, 12_000);
+    expect(sent()).toEqual([expect.stringMatching(/^«Маргарита» в стоп-листе/)]);
+  }, 20_000);
+
   it('resumes part-way through a batch at the update after the last one applied', async () => {
     const first = await serve();
     await until('the first poll', () => vk.polls.length > 0);

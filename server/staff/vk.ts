@@ -287,7 +287,18 @@ export class VkLongPoll extends BackgroundLoop {
   protected async _run(stop: AbortSignal): Promise<void> {
     let server: { key: string; url: string } | null = null;
     let failures = 0;
+    /** Batches in a row whose place could not be saved. */
+    let unsaved = 0;
     const locked = new BusyWaits(this._log, 'the VK update');
+    /** Where to resume could not be saved (a full disk): the same ts brings the batch again, after a pause. */
+    const notSaved = async (error: unknown) => {
+      unsaved++;
+      this._log.error(
+        { reason: error instanceof Error ? error.message : String(error) },
+        'VK long poll place not saved; the updates are taken again',
+      );
+      await pause(Math.min(60_000, 1_000 * 2 ** Math.min(unsaved - 1, 6)), stop);
+    };
     const failed = async (error: unknown) => {
       failures++;
       const rateLimited = error instanceof VkError && error.code !== null && VK_RATE_LIMITED.has(error.code);
@@ -349,15 +360,19 @@ export class VkLongPoll extends BackgroundLoop {
       failures = 0;
       if ('failed' in json) {
         // 1: the history is gone up to the given ts; 2: the key expired; 3: key and ts are both to be taken anew.
-        if (json.failed === 1 && json.ts !== undefined) {
-          this._log.warn({}, 'VK long poll history lost; updates in between are missed');
-          this._save({ ts: String(json.ts), done: 0 });
-        } else if (json.failed === 3) {
-          this._log.warn({}, 'VK long poll state lost; updates in between are missed');
-          this._store.setMeta(STATE_KEY, null);
-          server = null;
-        } else {
-          server = null;
+        try {
+          if (json.failed === 1 && json.ts !== undefined) {
+            this._log.warn({}, 'VK long poll history lost; updates in between are missed');
+            this._save({ ts: String(json.ts), done: 0 });
+          } else if (json.failed === 3) {
+            this._log.warn({}, 'VK long poll state lost; updates in between are missed');
+            this._store.setMeta(STATE_KEY, null);
+            server = null;
+          } else {
+            server = null;
+          }
+        } catch (error) {
+          await notSaved(error);
         }
         continue;
       }
@@ -381,12 +396,25 @@ export class VkLongPoll extends BackgroundLoop {
             break;
           }
           this._log.error({ reason: error instanceof Error ? error.message : String(error) }, 'VK update failed');
-          this._save({ ts: state.ts, done: i + 1 });
+          try {
+            this._save({ ts: state.ts, done: i + 1 });
+          } catch (saveError) {
+            await notSaved(saveError);
+            busy = true;
+            break;
+          }
         }
         // Its answers go out on their own: one waiting out error 6 holds up no other press or command.
         if (effects) void effects().catch(() => undefined);
       }
-      if (!stop.aborted && !busy && json.ts !== undefined) this._save({ ts: String(json.ts), done: 0 });
+      if (!stop.aborted && !busy && json.ts !== undefined) {
+        try {
+          this._save({ ts: String(json.ts), done: 0 });
+          unsaved = 0;
+        } catch (error) {
+          await notSaved(error);
+        }
+      }
     }
   }
 }
