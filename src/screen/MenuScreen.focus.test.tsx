@@ -11,18 +11,9 @@ import { FakeCartStore, FakeMenuApi, eveningReading, fixedClock, flush, line, ma
 jest.mock('@gorhom/bottom-sheet', () =>
   require('../views/testing/bottomSheetInJest').bottomSheetWithPlainScrollables(),
 );
-// Jest runs no import(): the screen's sheets are loaded by require.
-jest.mock('../views/sheets/LazySheetHost', () => {
-  const actual = jest.requireActual('../views/sheets/LazySheetHost');
-  const { createElement, forwardRef } = jest.requireActual('react');
-  const load = () => Promise.resolve(jest.requireActual('../views/sheets/SheetLayer').SheetLayer);
-  return {
-    ...actual,
-    LazySheetHost: forwardRef((props: object, ref: unknown) =>
-      createElement(actual.LazySheetHost, { ...props, ref, load }),
-    ),
-  };
-});
+jest.mock('../views/sheets/LazySheetHost', () =>
+  require('../views/testing/bottomSheetInJest').lazySheetHostLoadingByRequire(),
+);
 
 const CART_BAR = 'Открыть корзину. Товаров: 3. Сумма: 1350 рублей.';
 const TOP_BAR_CART = 'Открыть корзину, 3 товаров';

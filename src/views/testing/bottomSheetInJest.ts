@@ -41,6 +41,21 @@ export function bottomSheetWithPlainScrollables(): Record<string, unknown> {
 const FRAME = { x: 0, y: 0, width: 390, height: 844 };
 const CONTENT_HEIGHT = 600;
 
+/**
+ * The sheets' lazy host for `jest.mock('../views/sheets/LazySheetHost', ...)`: the real one, handed a loader that
+ * requires the sheet layer, since Jest runs no import().
+ */
+export function lazySheetHostLoadingByRequire(): Record<string, unknown> {
+  const actual = jest.requireActual<typeof import('../sheets/LazySheetHost')>('../sheets/LazySheetHost');
+  const load = () => Promise.resolve(jest.requireActual('../sheets/SheetLayer').SheetLayer);
+  return {
+    ...actual,
+    LazySheetHost: forwardRef((props: object, ref: unknown) =>
+      createElement(actual.LazySheetHost, { ...props, ref, load } as ComponentProps<typeof actual.LazySheetHost>),
+    ),
+  };
+}
+
 export type SheetScreen = {
   /** The screen the sheets are laid out in. */
   readonly width: number;
