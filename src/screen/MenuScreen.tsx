@@ -11,7 +11,7 @@ import { MenuScreenView, type MenuScreenMode } from '../views/home/MenuScreenVie
 import { LazySheetHost } from '../views/sheets/LazySheetHost';
 import { MessageArea, type MessageAreaHandle, type MessagePlacement } from '../views/home/MessageArea';
 import type { SheetHostHandle } from '../views/sheets/SheetHostContext';
-import { SheetLayerContext, SheetStack } from '../views/sheets/sheetStack';
+import { isCovered, SheetLayerContext, SheetStack, type SheetLayer } from '../views/sheets/sheetStack';
 import type { SheetRequest } from '../views/sheets/sheetTypes';
 import { initialMenu } from './initialMenu';
 import { _MenuScreenState, type MenuScreenDeps } from './MenuScreenState';
@@ -61,11 +61,11 @@ class ScreenUiBridge implements ScreenUi {
  * thread draws the covered screen late: a second tap of a double tap, or a "+" just after "Оформить заказ", would
  * open a second sheet or change the cart under the order form, which sends the cart it shows.
  */
-function homeControls(state: _MenuScreenState, sheets: SheetStack) {
+function homeControls(state: _MenuScreenState, home: SheetLayer) {
   const uncovered =
     <A extends unknown[]>(action: (...args: A) => unknown) =>
     (...args: A): void => {
-      if (sheets.getSnapshot().open === 0) void action(...args);
+      if (!isCovered(home)) void action(...args);
     };
   return {
     openCart: uncovered(state._openCart),
@@ -86,8 +86,8 @@ export function MenuScreen({ deps }: Props) {
     const ui = new ScreenUiBridge();
     const sheets = new SheetStack();
     const state = new _MenuScreenState(ui, { initialMenu: initialMenu(), ...deps });
-    const controls = homeControls(state, sheets);
-    return { bridge: ui, state, stack: sheets, homeLayer: { layer: 0, stack: sheets }, controls };
+    const homeLayer: SheetLayer = { layer: 0, stack: sheets };
+    return { bridge: ui, state, stack: sheets, homeLayer, controls: homeControls(state, homeLayer) };
   });
   const { attachMessages, attachSheets } = bridge;
   const insets = useSafeAreaInsets();

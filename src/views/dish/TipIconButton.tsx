@@ -12,7 +12,7 @@ import { Portal, Text, useTheme } from 'react-native-paper';
 import { Glyph } from '../ui/Glyph';
 import { disabledForAssistiveTech } from '../ui/accessibility';
 import { RippleSurface } from './RippleSurface';
-import { SheetLayerContext } from '../sheets/sheetStack';
+import { isCovered, SheetLayerContext } from '../sheets/sheetStack';
 import { placeTip, tipMaxWidth, type Rect, type Size } from './tipPlacement';
 
 /** Paper's icon buttons pad the icon by this much on every side. */
@@ -153,7 +153,7 @@ function useTip(): Tip {
   const show = useCallback(() => {
     clearTimer();
     // A sheet over the button: its tip would be drawn over the sheet.
-    if (stack !== null && stack.getSnapshot().open > layer) return;
+    if (isCovered({ layer, stack })) return;
     setAnchorRect((current) => current ?? null);
     anchor.current?.measureInWindow((x, y, width, height) => {
       if (mounted.current) setAnchorRect((current) => (current === undefined ? current : { x, y, width, height }));
@@ -179,7 +179,7 @@ function useTip(): Tip {
   useEffect(() => {
     if (!showing || stack === null) return undefined;
     const hideWhenCovered = () => {
-      if (stack.getSnapshot().open > layer) setAnchorRect(undefined);
+      if (isCovered({ layer, stack })) setAnchorRect(undefined);
     };
     hideWhenCovered();
     return stack.subscribe(hideWhenCovered);

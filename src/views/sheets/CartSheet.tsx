@@ -17,7 +17,7 @@ import { unseenCopy, wordLines, wordTooWide } from '../ui/wordLines';
 import { SheetHandle } from './SheetHandle';
 import { SheetTitle } from './SheetTitle';
 import { useSheetHost } from './SheetHostContext';
-import { SheetLayerContext } from './sheetStack';
+import { isCovered, SheetLayerContext } from './sheetStack';
 import { TipIconButton } from '../dish/TipIconButton';
 import type { CartSheetProps } from './sheetTypes';
 
@@ -52,8 +52,8 @@ export function CartSheetContent({
   const left = useRef(false);
   // A tap that lands while a dish opened from a line is still on its way up (the second of a double tap) is not
   // the guest's word on the cart under it: it would open a second dish or change a line the dish shows.
-  const { layer, stack } = useContext(SheetLayerContext);
-  const covered = useCallback(() => (stack?.getSnapshot().open ?? 0) > layer, [stack, layer]);
+  const sheetLayer = useContext(SheetLayerContext);
+  const covered = useCallback(() => isCovered(sheetLayer), [sheetLayer]);
   // The copy follows every change of its own, so the cart it is given differs from it only after a change made
   // elsewhere: an order sent meanwhile, which empties the cart under a dish opened from it. The copy takes that
   // cart, so that the sheet shows no lines already sent, and its "+" does not bring them back.

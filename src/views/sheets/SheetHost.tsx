@@ -27,7 +27,7 @@ import { palette } from '../ui/palette';
 import { moveScreenReaderTo } from '../ui/screenReaderFocus';
 import { SheetHeadingContext } from './sheetHeading';
 import { SheetHostContext, type SheetHostHandle } from './SheetHostContext';
-import { SheetLayerContext, type SheetLayer, type SheetStack } from './sheetStack';
+import { isCovered, SheetLayerContext, type SheetLayer, type SheetStack } from './sheetStack';
 import type { InputSource, SheetRequest } from './sheetTypes';
 
 export type { SheetHostHandle } from './SheetHostContext';
@@ -281,7 +281,7 @@ const HostedSheet = memo(function HostedSheet({
   const handleDismiss = useCallback(() => onDismissed(id), [id, onDismissed]);
   const sheetLayer = useMemo<SheetLayer>(() => ({ layer, stack: stack ?? null }), [layer, stack]);
   const content = useRef<View>(null);
-  const coveredBy = useCallback(() => (stack?.getSnapshot().open ?? 0) > layer, [stack, layer]);
+  const coveredBy = useCallback(() => isCovered(sheetLayer), [sheetLayer]);
   const covered = useSyncExternalStore(stack?.subscribe ?? UNWATCHED, coveredBy, coveredBy);
   const contentCovered = useCoveredLayer(content, covered);
   const keepFocus = useFocusKept();

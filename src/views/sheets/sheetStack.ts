@@ -36,3 +36,8 @@ export class SheetStack {
 export type SheetLayer = { readonly layer: number; readonly stack: SheetStack | null };
 
 export const SheetLayerContext = createContext<SheetLayer>({ layer: 0, stack: null });
+
+/** Whether a sheet lies over the layer now, as the host last said, not as the layer was last drawn. */
+export function isCovered({ layer, stack }: SheetLayer): boolean {
+  return stack !== null && stack.getSnapshot().open > layer;
+}
