@@ -5,7 +5,7 @@ import type { Duplex } from 'node:stream';
 import type Database from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
-import { DatabaseBusy, lockDataDir, openDatabase, syncToDisk, whenUnlocked } from './database';
+import { DatabaseBusy, diskSync, lockDataDir, openDatabase, whenUnlocked } from './database';
 import { DeviceStore } from './devices';
 import { forwardersFor, forwardToEach, outcomeText } from './forwarders';
 import { HealthCheck } from './health';
@@ -54,7 +54,7 @@ export type ServerOptions = {
   readonly elapsed?: () => number;
   /** How often the retention clean-up runs; a day unless a test says otherwise. */
   readonly retentionIntervalMs?: number;
-  /** Puts the database's committed writes on the disk (syncToDisk); a test gives its own to see what the disk holds. */
+  /** Puts the database's committed writes on the disk (diskSync); a test gives its own to see what the disk holds. */
   readonly syncToDisk?: () => Promise<void>;
 };
 
@@ -243,7 +243,7 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
   app.decorate('staff', staff);
 
   const elapsed = options.elapsed ?? options.now ?? (() => performance.now());
-  const toDisk = options.syncToDisk ?? (() => syncToDisk(db));
+  const toDisk = options.syncToDisk ?? diskSync(db);
   const retention = new Retention(db, devices, settings.orderRetentionDays, clock, app.log, elapsed);
   const health = new HealthCheck(menuFile, db, clock, elapsed);
   // Only the owner of the folder may call the orders left pending interrupted, and it does so before serving.

@@ -39,7 +39,7 @@ export function openDatabase(dataDir: string, onUpgrade?: (upgrade: Upgrade) => 
   // In WAL mode NORMAL keeps every commit across a crash of the process, and may lose the last ones to a power cut;
   // FULL would wait for the disk on every commit (1.5-2 ms here, against 0.06 ms), on the event loop. That loss cannot
   // cost a guest an order: the guest hears "ok" only once a staff channel has the order, and an order is on the disk
-  // (syncToDisk) before a channel sees its id (see the README).
+  // (diskSync) before a channel sees its id (see the README).
   db.pragma('synchronous = NORMAL');
   db.pragma('busy_timeout = 0');
   let upgrade: Upgrade;
@@ -54,17 +54,20 @@ export function openDatabase(dataDir: string, onUpgrade?: (upgrade: Upgrade) => 
 }
 
 /**
- * Waits, off the event loop, until what the connection has committed is on the disk. Under synchronous = NORMAL a
- * commit reaches the write-ahead log's file but not the disk, so a power cut may take it back.
+ * What waits, off the event loop, until what the connection has committed is on the disk. Under synchronous = NORMAL
+ * a commit reaches the write-ahead log's file but not the disk, so a power cut may take it back.
  */
-export async function syncToDisk(db: Database.Database): Promise<void> {
-  const wal = db.pragma('journal_mode', { simple: true }) === 'wal';
-  const file = await open(wal ? `${db.name}-wal` : db.name, 'r+');
-  try {
-    await file.datasync();
-  } finally {
-    await file.close();
-  }
+export function diskSync(db: Database.Database): () => Promise<void> {
+  // The journal mode is set once, when the database is opened.
+  const written = db.pragma('journal_mode', { simple: true }) === 'wal' ? `${db.name}-wal` : db.name;
+  return async () => {
+    const file = await open(written, 'r+');
+    try {
+      await file.datasync();
+    } finally {
+      await file.close();
+    }
+  };
 }
 
 /** A statement cache over one connection: preparing costs more than running the small statements the stores use. */
