@@ -52,3 +52,14 @@ export class BusyWaits {
     this._tries = 0;
   }
 }
+
+/** Longest pause before an update that could not be saved is taken again. */
+const LONGEST_UNSAVED_PAUSE_MS = 60_000;
+
+/**
+ * The pause before an update is taken again that could be neither applied nor passed over (a disk so full that no
+ * write goes through), the `times`-th in a row: from a second, growing to a minute.
+ */
+export function pauseUnsaved(times: number, stop: AbortSignal): Promise<void> {
+  return pause(Math.min(LONGEST_UNSAVED_PAUSE_MS, 1_000 * 2 ** Math.min(times - 1, 6)), stop);
+}

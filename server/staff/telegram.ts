@@ -5,7 +5,7 @@ import { cutText, telegramAdvice } from '../forwarders';
 import type { TelegramChatId } from '../telegramChatId';
 import { ACTOR_NAME_MAX, type Keyboard, type Reply } from './desk';
 import { BackgroundLoop } from './backgroundLoop';
-import { BusyWaits } from './busyWaits';
+import { BusyWaits, pauseUnsaved } from './busyWaits';
 import {
   ChatApiError,
   HttpFailure,
@@ -347,7 +347,7 @@ export class TelegramPoller extends BackgroundLoop {
           } catch {
             // Not even that can be saved (a full disk): the next getUpdates brings it again, after a pause.
             unsaved++;
-            await pause(Math.min(60_000, 1_000 * 2 ** Math.min(unsaved - 1, 6)), stop);
+            await pauseUnsaved(unsaved, stop);
             break;
           }
           continue;

@@ -15,7 +15,7 @@ import {
 } from './http';
 import type { ChatChannel, Effects, Incoming, StaffLog, StaffRoom } from './room';
 import { BackgroundLoop } from './backgroundLoop';
-import { BusyWaits } from './busyWaits';
+import { BusyWaits, pauseUnsaved } from './busyWaits';
 import type { StaffStore } from './staffStore';
 
 /** A VK API call that did not succeed: the network, or VK's own error with its code. */
@@ -297,7 +297,7 @@ export class VkLongPoll extends BackgroundLoop {
         { reason: error instanceof Error ? error.message : String(error) },
         'VK long poll place not saved; the updates are taken again',
       );
-      await pause(Math.min(60_000, 1_000 * 2 ** Math.min(unsaved - 1, 6)), stop);
+      await pauseUnsaved(unsaved, stop);
     };
     const failed = async (error: unknown) => {
       failures++;
